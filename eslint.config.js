@@ -1,0 +1,91 @@
+import tseslint from 'typescript-eslint';
+
+// Layers look down only: platform knows nothing of the app, common uses only platform, and feature
+// folders reach each other through the bus, the app's events and the registry. The settings store
+// is shared by every layer above platform. The simulator takes only types from the app.
+const FEATURES = [
+  'client_config',
+  'navigation',
+  'about',
+  'info',
+  'welcome',
+  'settings',
+  'connect',
+  'logon',
+  'attributes',
+  'apps',
+  'dyn_apps',
+  'favourites',
+  'web_forwards',
+  'tunnels',
+  'vpn_apps',
+  'vpn_connections',
+  'network_places',
+  'authentication',
+];
+
+const restrict = (regex, message) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+});
+const up = (depth) => '\\.\\./'.repeat(depth);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.certs/**'] },
+  ...tseslint.configs.recommended,
+  {
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "AssignmentExpression[left.property.name='innerHTML']",
+          message: 'Put outside text into the page as text.',
+        },
+        {
+          selector: "AssignmentExpression[left.property.name='outerHTML']",
+          message: 'Put outside text into the page as text.',
+        },
+        {
+          selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+          message: 'Put outside text into the page as text.',
+        },
+        { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
+      ],
+    },
+  },
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`],
+    rules: restrict(`^${up(depth)}`, 'platform knows nothing of the app.'),
+  })),
+  {
+    files: ['src/common/**/*.ts'],
+    rules: restrict('^\\.\\./(?!platform/)', 'common uses only platform.'),
+  },
+  ...FEATURES.flatMap((feature) =>
+    [1, 2].map((depth) => ({
+      files: [`src/${feature}/${'*/'.repeat(depth - 1)}*.ts`],
+      rules: restrict(
+        `^${up(depth)}(?!(common|platform|${feature})/|settings/Configuration$)`,
+        'Feature folders use common and platform and reach each other through the bus, the app events and the registry.',
+      ),
+    })),
+  ),
+  {
+    files: ['gateway-sim/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/',
+              allowTypeImports: true,
+              message: 'The simulator shares only wire types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,143 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { AdminApi } from './AdminApi';
+import { addAuthenticationRoutes } from './authenticationRoutes';
+import { answerPreflight, applyCors } from './cors';
+import { describeRequest } from './describeRequest';
+import { addEchoRoutes, echoPath } from './echoRoutes';
+import { Faults } from './Faults';
+import type { FormField } from './FormField';
+import { parseFormBody } from './formBody';
+import type { GatewayVersion } from './GatewayVersion';
+import { HttpError } from './HttpError';
+import { readBody } from './readBody';
+import { RequestLog } from './RequestLog';
+import { sendError } from './respond';
+import { Router } from './Router';
+import { SessionStore } from './SessionStore';
+import type { StaticFiles } from './StaticFiles';
+
+export interface GatewayOptions {
+  version: GatewayVersion;
+  /** Enables the test-only endpoints under "/__admin/". */
+  admin: boolean;
+  staticFiles: StaticFiles;
+  bodyLimitBytes: number;
+}
+
+const adminPrefix = '/__admin/';
+
+/** One simulated gateway: its version's API, its sessions, and (with admin) its log and faults. */
+export class Gateway {
+  readonly #version: GatewayVersion;
+  readonly #staticFiles: StaticFiles;
+  readonly #bodyLimit: number;
+  readonly #sessions = new SessionStore();
+  readonly #log = new RequestLog();
+  readonly #faults = new Faults();
+  readonly #router = new Router();
+  readonly #adminApi: AdminApi | undefined;
+  readonly #closing = new AbortController();
+
+  constructor(options: GatewayOptions) {
+    this.#version = options.version;
+    this.#staticFiles = options.staticFiles;
+    this.#bodyLimit = options.bodyLimitBytes;
+    addAuthenticationRoutes(this.#router, this.#version, this.#sessions);
+    if (options.admin) {
+      addEchoRoutes(this.#router);
+      this.#adminApi = new AdminApi(this.#log, this.#faults, this.#sessions, this.#bodyLimit);
+    }
+  }
+
+  get version(): GatewayVersion {
+    return this.#version;
+  }
+
+  /** The request listener for this gateway's servers. */
+  readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    this.#dispatch(req, res).catch((error: unknown) => this.#fail(req, res, error));
+  };
+
+  /** Ends waits for delay faults, so that closing the servers is not held up. */
+  close(): void {
+    this.#closing.abort();
+  }
+
+  async #dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'https://gateway.invalid');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+
+    if (method === 'OPTIONS') {
+      answerPreflight(req, res);
+      return;
+    }
+    if (path.startsWith(adminPrefix)) {
+      applyCors(req, res);
+      if (!this.#adminApi) sendError(res, 404);
+      else if (path === echoPath) await this.#gatewayRequest(req, res, url);
+      else await this.#adminApi.handle(req, res, url);
+      return;
+    }
+    if ((method === 'GET' || method === 'HEAD') && !isApiPath(path)) {
+      await this.#staticFiles.serve(req, res, path);
+      return;
+    }
+    applyCors(req, res);
+    await this.#gatewayRequest(req, res, url);
+  }
+
+  async #gatewayRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    let fields: FormField[] = [];
+    let refusal: unknown;
+    try {
+      fields = parseFormBody(req.headers['content-type'], await readBody(req, this.#bodyLimit));
+    } catch (error) {
+      refusal = error;
+    }
+    if (this.#adminApi) this.#log.record(describeRequest(req, url, fields, this.#sessions));
+    if (refusal !== undefined) throw refusal;
+
+    const fault = this.#faults.take(url.pathname);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs, undefined, { signal: this.#closing.signal });
+      if (fault.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.status !== undefined) {
+        sendError(res, fault.status);
+        return;
+      }
+    }
+
+    const route = this.#router.find(req.method ?? 'GET', url.pathname);
+    if (!route) {
+      sendError(res, 404);
+      return;
+    }
+    await route({ req, res, url, fields });
+  }
+
+  #fail(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+    const gone = this.#closing.signal.aborted || req.socket.destroyed || res.destroyed;
+    if (error instanceof HttpError && !gone && !res.headersSent) {
+      // The rest of a refused body is not read, so the connection cannot be reused.
+      sendError(res, error.status, error.status === 413 ? { Connection: 'close' } : {});
+      return;
+    }
+    // The query may carry a token, so only the path is logged.
+    const path = (req.url ?? '').split('?')[0];
+    if (!gone) console.error(`Gateway ${this.#version.text}: ${req.method} ${path} failed:`, error);
+    if (gone || res.headersSent) {
+      res.destroy();
+      return;
+    }
+    sendError(res, 500);
+  }
+}
+
+function isApiPath(path: string): boolean {
+  return ['/sslvpn_api', '/totp_api'].some((root) => path === root || path.startsWith(`${root}/`));
+}

@@ -1,0 +1,29 @@
+import type { AuthSettings } from '../src/connect/AuthSettings';
+import type { GatewayVersion } from './GatewayVersion';
+import { sendJson } from './respond';
+import type { Router } from './Router';
+import type { SessionStore } from './SessionStore';
+
+export function addAuthenticationRoutes(
+  router: Router,
+  version: GatewayVersion,
+  sessions: SessionStore,
+): void {
+  router.add('GET', '/sslvpn_api/authentication/setting', ({ res }) => {
+    const settings = version.settings();
+    if (version.atLeast('7.1.0')) {
+      const pair = sessions.issue('pre-logon');
+      settings.sessionKey = pair.key;
+      settings.sessionToken = pair.token;
+    }
+    sendJson(res, 200, settings);
+  });
+
+  if (version.atLeast('8.0.1')) {
+    router.add('GET', '/totp_api/authentication/setting', ({ res }) => {
+      const pair = sessions.issue('totp');
+      const settings: AuthSettings = { sessionKey: pair.key, sessionToken: pair.token };
+      sendJson(res, 200, settings);
+    });
+  }
+}

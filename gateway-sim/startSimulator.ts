@@ -1,0 +1,96 @@
+import type { Server } from 'node:https';
+import { join } from 'node:path';
+import { loadCertificate } from './certificate';
+import { newestVersion } from './fixtures/versions';
+import { Gateway } from './Gateway';
+import { GatewayVersion } from './GatewayVersion';
+import { closeServers, listenHttps } from './listenHttps';
+import { repoRoot } from './repoRoot';
+import { StaticFiles } from './StaticFiles';
+
+export interface GatewaySetup {
+  version: string;
+  /** 0 picks a free port. */
+  port: number;
+}
+
+export interface SimulatorOptions {
+  /** One gateway each; default: the newest version on port 8443. */
+  gateways?: readonly GatewaySetup[];
+  /** Folder of the built app; default "dist" at the repository root. */
+  dist?: string;
+  /** Enables the test-only endpoints under "/__admin/". */
+  admin?: boolean;
+  /** Default "localhost" (both loopback addresses). */
+  host?: string;
+  /** Where the certificate is kept; default ".certs" at the repository root. */
+  certDir?: string;
+  /** Largest request body accepted; default 50 MB. */
+  bodyLimitBytes?: number;
+}
+
+export interface RunningGateway {
+  version: string;
+  port: number;
+  url: string;
+}
+
+export interface Simulator {
+  gateways: RunningGateway[];
+  /** The certificate (PEM) the gateways serve, for clients that trust it explicitly. */
+  cert: string;
+  close(): Promise<void>;
+}
+
+interface Started {
+  gateway: Gateway;
+  servers: Server[];
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
+  const setups = options.gateways?.length ? options.gateways : [{ version: newestVersion, port: 8443 }];
+  const versions = setups.map((setup) => {
+    const version = GatewayVersion.parse(setup.version);
+    if (!version) throw new Error(`not a gateway version (a.b.c): "${setup.version}"`);
+    if (!Number.isInteger(setup.port) || setup.port < 0 || setup.port > 65535) {
+      throw new Error(`not a port: ${setup.port}`);
+    }
+    return version;
+  });
+
+  const tls = await loadCertificate(options.certDir ?? join(repoRoot, '.certs'));
+  const staticFiles = new StaticFiles(options.dist ?? join(repoRoot, 'dist'));
+  const host = options.host ?? 'localhost';
+  const bodyLimitBytes = options.bodyLimitBytes ?? 50 * 1024 * 1024;
+
+  const started: Started[] = [];
+  const gateways: RunningGateway[] = [];
+  try {
+    for (const [index, version] of versions.entries()) {
+      const gateway = new Gateway({ version, admin: options.admin ?? false, staticFiles, bodyLimitBytes });
+      const { servers, port } = await listenHttps(gateway.handle, tls, host, setups[index]?.port ?? 0);
+      started.push({ gateway, servers });
+      gateways.push({ version: version.text, port, url: `https://${urlHost(host)}:${port}/` });
+    }
+  } catch (error) {
+    await stop(started);
+    throw error;
+  }
+
+  let closing: Promise<void> | undefined;
+  return {
+    gateways,
+    cert: tls.cert,
+    close: () => (closing ??= stop(started)),
+  };
+}
+
+async function stop(started: readonly Started[]): Promise<void> {
+  for (const { gateway } of started) gateway.close();
+  await Promise.all(started.map(({ servers }) => closeServers(servers)));
+}
+
+function urlHost(host: string): string {
+  if (host === 'localhost' || host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}

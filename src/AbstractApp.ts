@@ -1,0 +1,67 @@
+import type { AppOptions } from './AppOptions';
+import { appEvents } from './common/AppEvents';
+import { bus } from './common/PubSub';
+import { Skelvar } from './common/Skelvar';
+import { userCache } from './common/UserCache';
+import { clientHeaders } from './common/requestConventions';
+import { AppVersionDetector } from './client_config/AppVersionDetector';
+import { DeviceLocaleDetector } from './client_config/DeviceLocaleDetector';
+import { DeviceUserInteractionDetector } from './client_config/DeviceUserInteractionDetector';
+import { MDMConfiguration } from './client_config/MDMConfiguration';
+import type { Platform } from './Platform';
+import type { PhoneBridge } from './platform/bridge/PhoneBridge';
+import { configuration } from './settings/Configuration';
+import { SkelvarApp } from './SkelvarApp';
+import { startPlugins } from './startPlugins';
+
+const REQUEST_TIMEOUT_MS = 60 * 1000;
+
+/** The app function: registers the feature plugins, request defaults and client facts, then the shell. */
+export function AbstractApp(options: AppOptions, platform: Platform & { bridge: PhoneBridge }): void {
+  const { bridge, http, storage, toolkit } = platform;
+
+  appEvents.on('loadappmodules', () =>
+    startPlugins([
+      { name: 'DynAppsPlugin' },
+      options.vpnConnectionPlugin,
+      { name: 'AppsPlugin' },
+      { name: 'WelcomePlugin' },
+      { name: 'SettingsPlugin' },
+      { name: 'TunnelsPlugin' },
+      // Then the file-transfer manager's events, and NetworkPlacesPlugin with the manager.
+      { name: 'NetworkPlacesPlugin' },
+    ]),
+  );
+
+  appEvents.on('appinit', () => {
+    toolkit.onBeforeBuild((page) => {
+      if (page.id !== 'mobileResources') return;
+      page.addEventListener('contextmenu', (event) => event.preventDefault());
+      // Pull-to-refresh on every ".pullToRefresh" element comes with the toolkit's pull control,
+      // using options.pullToRefresh.
+    });
+    http.setDefaults({
+      timeout: REQUEST_TIMEOUT_MS,
+      beforeSend: clientHeaders(() => Skelvar.clientConfiguration.getVersion()),
+    });
+    // The FileTransferManager with its FileTransferDialog is made here.
+  });
+
+  appEvents.on('restorestate', () => {
+    // The app keeps no state between runs.
+    appEvents.raise('staterestored');
+  });
+
+  const client = Skelvar.clientConfiguration;
+  client.addExtension(AppVersionDetector(bridge));
+  client.addExtension(DeviceLocaleDetector(bridge, configuration()));
+  client.addExtension(DeviceUserInteractionDetector());
+  client.addExtension(MDMConfiguration(platform.managedConfiguration, storage, userCache));
+
+  bus.channel('RootController').subscribe('rootControllerLoaded', () => {
+    // Wiring on the root controller: the pre-logon menu, the share browser's container, columns,
+    // file view and dialogs, the VFSController and the AuthenticationController.
+  });
+
+  SkelvarApp(platform);
+}

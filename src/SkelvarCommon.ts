@@ -1,0 +1,56 @@
+import { App, setApp } from './common/App';
+import { appEvents, describeError, type AppEventName } from './common/AppEvents';
+import { sessionFieldFilter, requestCounter } from './common/requestConventions';
+import { Skelvar } from './common/Skelvar';
+import { Utils } from './common/Utils';
+import type { Platform } from './Platform';
+import { NAMESPACES } from './platform/i18n';
+
+/** Raises one start-up event, noting it in the log so that the order can be followed. */
+export function raise(name: AppEventName): void {
+  console.info(`Start-up: ${name}`);
+  appEvents.raise(name);
+}
+
+async function step(what: string, work: () => unknown): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    console.error(`${what} failed: ${describeError(error)}`);
+  }
+}
+
+/** What both pages share: the app object, the request counter and the start-up pipeline. */
+export function SkelvarCommon(platform: Platform, type = 'SSLVPN'): App {
+  const app = new App(type, platform.storage);
+  setApp(app);
+  const { http, i18n, toolkit } = platform;
+
+  appEvents.on('appinit', () => {
+    toolkit.onBeforeBuild((page) => i18n.translate(page));
+  });
+  appEvents.on('appmodulesloaded', () => {
+    http.addWrapper(requestCounter(Utils.showLoading));
+  });
+  appEvents.on('frameworkready', () => {
+    void pipeline();
+  });
+  // The scroll lock while a pop-up is open comes with the toolkit's pop-ups.
+
+  async function pipeline(): Promise<void> {
+    await step('Client configuration', () => Skelvar.clientConfiguration.init());
+    await step('Message set-up', () => i18n.init(Skelvar.clientConfiguration.getLanguage(), NAMESPACES));
+    raise('appinit');
+    raise('loadappmodules');
+    http.addFilter(sessionFieldFilter(app, () => Skelvar.serverConfiguration));
+    raise('appmodulesloaded');
+    await step('Page building', () => toolkit.buildPages());
+    // A handler that throws here is logged as "restorestate threw error" and the start goes on.
+    raise('restorestate');
+    raise('appready');
+    performance.mark('appready');
+    platform.bridge?.onResume(() => raise('appresumed'));
+  }
+
+  return app;
+}

@@ -1,0 +1,31 @@
+import { appEvents } from './common/AppEvents';
+import { getApp } from './common/App';
+import { urlPrefixFilter } from './common/requestConventions';
+import type { Platform } from './Platform';
+import type { PhoneBridge } from './platform/bridge/PhoneBridge';
+
+/** The phone apps' shared glue: the shared messages, the no-network overlay and the URL prefix. */
+export function registerAppCommonGlue(platform: Platform & { bridge: PhoneBridge }): void {
+  const { bridge, http, i18n, toolkit } = platform;
+
+  appEvents.on('appinit', async () => {
+    await i18n.loadNamespace('app_common');
+    const overlay = document.getElementById('nonetworkoverlay');
+    if (overlay) i18n.translate(overlay);
+  });
+
+  appEvents.on('appmodulesloaded', () => {
+    const overlay = document.getElementById('nonetworkoverlay');
+    bridge.onOffline(() => {
+      if (overlay) overlay.hidden = false;
+      console.info('network is not available');
+    });
+    bridge.onOnline(() => {
+      if (overlay) overlay.hidden = true;
+      console.info('network became available');
+    });
+    http.addFilter(urlPrefixFilter(getApp()));
+  });
+
+  toolkit.onInit(() => toolkit.setDefaultTransition('none'));
+}

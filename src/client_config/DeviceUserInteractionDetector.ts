@@ -1,0 +1,9 @@
+import type { ClientConfigurationExtension } from '../common/ClientConfiguration';
+
+/** Adds `isTouch`: the app always runs on a touch screen. */
+export function DeviceUserInteractionDetector(): ClientConfigurationExtension {
+  return (configuration) => {
+    configuration.isTouch = () => true;
+    return Promise.resolve();
+  };
+}

@@ -1,0 +1,73 @@
+import type { Navigation } from './Navigation';
+import type { ControllerState } from './ControllerState';
+import { bus, type BusCallback } from './PubSub';
+import type { Subscription } from './Subscription';
+
+/** Base of every controller. Its id is unique in the app and also the name of its bus channel. */
+export abstract class Controller<View extends object = object> {
+  #navManager: Navigation<View> | undefined;
+
+  getViews(): View[] {
+    throw new Error('Not implemented: Controller.getViews()');
+  }
+
+  setNavManager(navManager: Navigation<View>): void {
+    this.#navManager = navManager;
+  }
+
+  getNavManager(): Navigation<View> {
+    if (!this.#navManager) throw new Error(`${this.getId()} has no navigation manager yet`);
+    return this.#navManager;
+  }
+
+  addViewToHistory(view: View): void {
+    this.getNavManager().addToHistory(view);
+  }
+
+  setInitialView(view: View): void {
+    this.getNavManager().setInitialView(view);
+  }
+
+  resetNavigation(): void {
+    this.getNavManager().reset();
+  }
+
+  showView(view: View, skipHistory?: boolean): void {
+    const state = this.getState();
+    if (state) state.controllerId = this.getId();
+    this.getNavManager().show(view, state, skipHistory);
+  }
+
+  showPreviousView(): void {
+    this.getNavManager().goBack();
+  }
+
+  /** The state to keep in the history; none by default. */
+  getState(): ControllerState | undefined {
+    return undefined;
+  }
+
+  /** Restores a kept state; nothing to restore by default. */
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  setState(state: ControllerState): void {}
+
+  getId(): string {
+    throw new Error('Not implemented: Controller.getId()');
+  }
+
+  subscribeTo<T = unknown>(topic: string, callback: BusCallback<T>): Subscription {
+    return bus.channel(this.getId()).subscribe(topic, callback);
+  }
+
+  subscribeToChannel<T = unknown>(channel: string, topic: string, callback: BusCallback<T>): Subscription {
+    return bus.channel(channel).subscribe(topic, callback);
+  }
+
+  publishEvent(channel: string, topic: string, data?: unknown): void {
+    bus.channel(channel).publish(topic, data ?? {});
+  }
+
+  unsubscribe(subscription: Subscription): void {
+    subscription.unsubscribe();
+  }
+}

@@ -1,0 +1,31 @@
+import type { Controller } from './Controller';
+import type { MenuEntry, MenuEntryReply } from './MenuEntry';
+import { bus } from './PubSub';
+
+/** Base of every feature plugin; the start-up calls each plugin's `start`. */
+export abstract class Plugin {
+  abstract start(): void;
+
+  /** Resolves with the menu's element for the entry, or nothing when the menu refused it. */
+  addOptionsMenuEntry(title: string, callback: () => void, weight: number): Promise<HTMLElement | undefined> {
+    return requestEntry('add-options-menu-entry', 'options', { title, handler: callback, weight });
+  }
+
+  addPreAuthMenuEntry(title: string, callback: () => void, weight: number): Promise<HTMLElement | undefined> {
+    return requestEntry('add-pre-auth-menu-entry', 'pre-auth', { title, handler: callback, weight });
+  }
+
+  registerController(controller: Controller): void {
+    bus.channel('RootController').publish('register-controller', { controller });
+  }
+}
+
+async function requestEntry(topic: string, menu: string, entry: MenuEntry): Promise<HTMLElement | undefined> {
+  try {
+    const reply = await bus.channel('RootController').request<MenuEntryReply>({ topic, data: entry });
+    return reply.$entry;
+  } catch (error) {
+    console.error(`Unable to register ${menu} menu ${entry.title}: ${String(error)}`);
+    return undefined;
+  }
+}

@@ -1,0 +1,4 @@
+/** Something that holds a listener, timer or subscription and releases it. */
+export interface Disposable {
+  dispose(): void;
+}

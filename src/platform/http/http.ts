@@ -1,0 +1,4 @@
+import { HttpClient } from './HttpClient';
+
+/** The one HTTP client of the page. */
+export const http = new HttpClient();

@@ -1,0 +1,144 @@
+import i18next, { type i18n as I18next } from 'i18next';
+
+export const SHIPPED_LANGUAGES = ['en', 'en-GB', 'de', 'es', 'fr', 'it', 'ja'] as const;
+export const NAMESPACES = ['common', 'app_common', 'android'] as const;
+
+export type MessageParams = Record<string, string | number>;
+type LoadText = (path: string) => Promise<string>;
+
+/**
+ * The languages to look a text up in, best first: the full code, then its language part,
+ * then English; only languages the app ships are named.
+ */
+export function languageChain(code: string): string[] {
+  const shipped = (c: string) => SHIPPED_LANGUAGES.find((l) => l.toLowerCase() === c.toLowerCase());
+  const chain = [shipped(code), shipped(code.split('-')[0] ?? ''), 'en'].filter((l): l is string => !!l);
+  return [...new Set(chain)];
+}
+
+/** The app's messages: files "i18n/{lng}/{ns}.json" beside the page, addressed as "ns::key". */
+export class Localisation {
+  readonly #load: LoadText;
+  #i18n: I18next | undefined;
+  #chain: string[] = ['en'];
+  readonly #loaded = new Map<string, Promise<void>>();
+
+  constructor(load: LoadText = fetchText) {
+    this.#load = load;
+  }
+
+  get language(): string {
+    return this.#chain[0] ?? 'en';
+  }
+
+  /** Sets up the language and loads the given namespaces ("common" is always among them). */
+  async init(language: string, namespaces: readonly string[] = ['common']): Promise<void> {
+    this.#chain = languageChain(language);
+    const instance = i18next.createInstance();
+    await instance.init({
+      lng: this.#chain[0],
+      fallbackLng: this.#chain.slice(1),
+      ns: ['common'],
+      defaultNS: 'common',
+      nsSeparator: '::',
+      keySeparator: false,
+      returnNull: false,
+      interpolation: { prefix: '{', suffix: '}', escapeValue: false },
+      resources: {},
+    });
+    this.#i18n = instance;
+    this.#loaded.clear();
+    await Promise.all([...new Set(['common', ...namespaces])].map((ns) => this.loadNamespace(ns)));
+  }
+
+  /**
+   * Loads a namespace in every language of the chain, once; a missing file leaves the fallback
+   * to fill in.
+   */
+  loadNamespace(namespace: string): Promise<void> {
+    let loading = this.#loaded.get(namespace);
+    if (!loading) {
+      loading = this.#fetchNamespace(namespace);
+      this.#loaded.set(namespace, loading);
+    }
+    return loading;
+  }
+
+  async #fetchNamespace(namespace: string): Promise<void> {
+    const instance = this.#i18n;
+    if (!instance) throw new Error('Localisation used before init');
+    await Promise.all(
+      this.#chain.map(async (lng) => {
+        try {
+          const texts = JSON.parse(await this.#load(`i18n/${lng}/${namespace}.json`)) as Record<
+            string,
+            string
+          >;
+          instance.addResourceBundle(lng, namespace, texts, true, true);
+        } catch (error) {
+          console.warn(`Messages ${lng}/${namespace} could not be loaded: ${String(error)}`);
+        }
+      }),
+    );
+  }
+
+  /** The text of "ns::key" (namespace "common" when none is given), placeholders filled. */
+  t(address: string, params: MessageParams = {}): string {
+    if (!this.#i18n) return address;
+    return this.#i18n.t(address, { ...params, interpolation: { escapeValue: false } });
+  }
+
+  /**
+   * Fills every element under the root that names a text in `data-i18n`
+   * ("ns::key", "[placeholder]ns::key", "[prepend]ns::key"; several joined by ";").
+   * Texts always go in as text, never as markup.
+   */
+  translate(root: ParentNode): void {
+    const elements = root.querySelectorAll<HTMLElement>('[data-i18n]');
+    const self = root instanceof HTMLElement && root.hasAttribute('data-i18n') ? [root] : [];
+    for (const element of [...self, ...elements]) {
+      for (const part of (element.dataset.i18n ?? '').split(';')) {
+        const match = /^\s*(?:\[([a-zA-Z-]+)\])?(.+?)\s*$/.exec(part);
+        if (!match?.[2]) continue;
+        applyText(element, match[1], this.t(match[2]));
+      }
+    }
+  }
+}
+
+const addedTexts = new WeakMap<HTMLElement, Text>();
+
+function applyText(element: HTMLElement, target: string | undefined, text: string): void {
+  switch (target) {
+    case undefined:
+    case 'text':
+    case 'html':
+      element.textContent = text;
+      break;
+    case 'prepend':
+    case 'append': {
+      // One text node per element, so translating again replaces rather than adds.
+      let node = addedTexts.get(element);
+      if (!node) {
+        node = document.createTextNode('');
+        addedTexts.set(element, node);
+        if (target === 'prepend') element.prepend(node);
+        else element.append(node);
+      }
+      node.data = text;
+      break;
+    }
+    default:
+      // Texts never become event handlers.
+      if (!target.toLowerCase().startsWith('on')) element.setAttribute(target, text);
+  }
+}
+
+async function fetchText(path: string): Promise<string> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`${response.status} ${response.statusText}`);
+  return response.text();
+}
+
+/** The page's one localisation. */
+export const i18n = new Localisation();

@@ -1,0 +1,29 @@
+import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+import { messageFiles } from './scripts/messageFiles.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+export default defineConfig({
+  base: './',
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      input: { main: 'index.html' },
+    },
+  },
+  plugins: [messageFiles()],
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'gateway-sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+    restoreMocks: true,
+  },
+});
