@@ -2,7 +2,8 @@ import tseslint from 'typescript-eslint';
 
 // Layers look down only: platform knows nothing of the app, common uses only platform, and feature
 // folders reach each other through the bus, the app's events and the registry. The settings store
-// is shared by every layer above platform. The simulator takes only types from the app.
+// and the in-app browser view are shared by every layer above platform. The simulator takes only
+// types from the app.
 const FEATURES = [
   'client_config',
   'navigation',
@@ -30,7 +31,16 @@ const restrict = (regex, message) => ({
 const up = (depth) => '\\.\\./'.repeat(depth);
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.certs/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'e2e/harness/dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.certs/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     rules: {
@@ -58,15 +68,15 @@ export default tseslint.config(
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`],
     rules: restrict(`^${up(depth)}`, 'platform knows nothing of the app.'),
   })),
-  {
-    files: ['src/common/**/*.ts'],
-    rules: restrict('^\\.\\./(?!platform/)', 'common uses only platform.'),
-  },
+  ...[1, 2].map((depth) => ({
+    files: [`src/common/${'*/'.repeat(depth - 1)}*.ts`],
+    rules: restrict(`^${up(depth)}(?!platform/)`, 'common uses only platform.'),
+  })),
   ...FEATURES.flatMap((feature) =>
     [1, 2].map((depth) => ({
       files: [`src/${feature}/${'*/'.repeat(depth - 1)}*.ts`],
       rules: restrict(
-        `^${up(depth)}(?!(common|platform|${feature})/|settings/Configuration$)`,
+        `^${up(depth)}(?!(common|platform|${feature})/|settings/Configuration$|InAppBrowserView$)`,
         'Feature folders use common and platform and reach each other through the bus, the app events and the registry.',
       ),
     })),

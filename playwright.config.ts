@@ -1,7 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/findChromium.mjs';
 
-export const GATEWAYS = { newest: 'https://localhost:8443', v700: 'https://localhost:8444' } as const;
+export const GATEWAYS = {
+  newest: 'https://localhost:8443',
+  v700: 'https://localhost:8444',
+  v600: 'https://localhost:8445',
+  /** For tests that set faults: one test file at a time uses it. */
+  faulty: 'https://localhost:8446',
+  /** Read by one test only, so that its request log is its own. */
+  connect: 'https://localhost:8447',
+} as const;
+/** The screen framework's harness: the app with demonstration views, built from e2e/harness. */
+export const HARNESS = 'https://localhost:8450';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -27,13 +37,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command:
-      'node --import tsx gateway-sim/main.ts --admin --version 8.0.1 --port 8443 --version 7.0.0 --port 8444',
-    url: `${GATEWAYS.newest}/`,
-    ignoreHTTPSErrors: true,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command:
+        'node --import tsx gateway-sim/main.ts --admin --version 8.0.1 --port 8443 --version 7.0.0 --port 8444' +
+        ' --version 6.0.0 --port 8445 --version 7.1.0 --port 8446 --version 8.0.1 --port 8447',
+      // The last gateway to listen: the others are up by then.
+      url: `${GATEWAYS.connect}/`,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+    },
+    {
+      command: 'node --import tsx gateway-sim/main.ts --dist e2e/harness/dist --version 8.0.1 --port 8450',
+      url: `${HARNESS}/`,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+    },
+  ],
 });

@@ -1,5 +1,6 @@
-// Performance figures, printed as one JSON line: bundle size and start-up time against a blank page.
-import { chromium, type Browser } from '@playwright/test';
+// Performance figures, printed as one JSON line: bundle size, start-up time against a blank page, and
+// how soon the screen framework answers a tap, a swipe and a resize with a new frame.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,13 +10,143 @@ import { findChromium } from '../scripts/findChromium.mjs';
 
 const root = join(import.meta.dirname, '..');
 const dist = join(root, 'dist');
+const harnessDist = join(root, 'e2e', 'harness', 'dist');
 const LOADS = 10;
 const BLANK = '__bench_blank.html';
+/** Inputs timed per figure, after WARM_UPS that are not counted. */
+const RUNS = 20;
+const WARM_UPS = 2;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+function rounded(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+interface FrameProbe {
+  arm(type: string): void;
+  result: Promise<number>;
+}
+
+/**
+ * Installed before the page's own scripts. `arm(type)` times the next event of that type: from its
+ * dispatch, ahead of every listener of the page, to the moment the next frame has been produced,
+ * that is a task queued from that frame's animation callback, which runs once the frame's style,
+ * layout and paint are done. (The event's own time stamp is not used: a resize is stamped when the
+ * browser queues it, a frame before it is dispatched.)
+ */
+function installFrameProbe(): void {
+  const probe = { result: Promise.resolve(Number.NaN) } as FrameProbe;
+  probe.arm = (type) => {
+    probe.result = new Promise((resolve) => {
+      window.addEventListener(
+        type,
+        () => {
+          const start = performance.now();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+  (window as unknown as { frameProbe: FrameProbe }).frameProbe = probe;
+}
+
+function arm(page: Page, type: string): Promise<void> {
+  return page.evaluate((t) => (window as unknown as { frameProbe: FrameProbe }).frameProbe.arm(t), type);
+}
+
+function probeResult(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { frameProbe: FrameProbe }).frameProbe.result);
+}
+
+/** Median over RUNS of what one run measures; the first WARM_UPS runs are not counted. */
+async function medianOfRuns(run: (index: number) => Promise<number>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UPS + RUNS; i++) {
+    const time = await run(i);
+    if (i >= WARM_UPS) times.push(time);
+  }
+  return rounded(median(times));
+}
+
+async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** The framework harness at phone size: pop-up, swipe and header figures. */
+async function frameworkFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ popup_ms: number; swipe_ms: number; header_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installFrameProbe);
+  await page.goto(url);
+  await page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+  const settle = (ms: number) => page.waitForTimeout(ms);
+  await settle(300);
+
+  // Opening and closing the options menu: a run counts the slower of its two taps.
+  const menuButton = await centreOf(page, '.resourcesHeader .menuButton');
+  const popup_ms = await medianOfRuns(async () => {
+    await arm(page, 'click');
+    await page.mouse.click(menuButton.x, menuButton.y);
+    const open = await probeResult(page);
+    await page.locator('.optionsMenuContainer[open]').waitFor();
+    await settle(300);
+    // The open menu's button floats in the same place; a tap there closes the menu.
+    await arm(page, 'click');
+    await page.mouse.click(menuButton.x, menuButton.y);
+    const close = await probeResult(page);
+    await page.locator('.resourcesHeader .menuButton').waitFor();
+    await settle(100);
+    return Math.max(open, close);
+  });
+
+  // Dragging the tabs one tab on and back, timed from the release.
+  const track = await centreOf(page, '#content .carouselTrack');
+  const swipe_ms = await medianOfRuns(async (i) => {
+    const dx = i % 2 === 0 ? -150 : 150;
+    await page.mouse.move(track.x, track.y);
+    await page.mouse.down();
+    await page.mouse.move(track.x + dx, track.y, { steps: 8 });
+    await arm(page, 'pointerup');
+    await page.mouse.up();
+    const time = await probeResult(page);
+    // The slide takes 500 ms.
+    await settle(700);
+    return time;
+  });
+
+  // The full-screen header laid out anew as the window turns between phone and tablet width, its
+  // overflow buttons moving between the bar and the overflow menu.
+  await page.evaluate(() => (window as unknown as { harness: { showFull(): void } }).harness.showFull());
+  await settle(300);
+  const header_ms = await medianOfRuns(async (i) => {
+    await arm(page, 'resize');
+    await page.setViewportSize({ width: i % 2 === 0 ? 1024 : 390, height: 800 });
+    const time = await probeResult(page);
+    // Resizes are handled at most every 100 ms.
+    await settle(250);
+    return time;
+  });
+
+  await context.close();
+  return { popup_ms, swipe_ms, header_ms };
 }
 
 /** JS and CSS that the main page loads, gzipped. */
@@ -44,11 +175,19 @@ async function coldLoads(
 }
 
 execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'error'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 writeFileSync(
   join(dist, BLANK),
   '<!doctype html><html><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
 );
 const simulator = await startSimulator({ gateways: [{ version: '8.0.1', port: 0 }] });
+const harnessSimulator = await startSimulator({
+  gateways: [{ version: '8.0.1', port: 0 }],
+  dist: harnessDist,
+});
 const browser = await chromium.launch({
   executablePath: findChromium(),
   args: [
@@ -77,15 +216,18 @@ try {
     base,
     () => performance.getEntriesByName('appready')[0]?.startTime,
   );
+  const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
-      appready_ms: Math.round(median(appready) * 10) / 10,
-      blank_ms: Math.round(median(blank) * 10) / 10,
+      appready_ms: rounded(median(appready)),
+      blank_ms: rounded(median(blank)),
+      ...framework,
     }),
   );
 } finally {
   await browser.close();
   await simulator.close();
+  await harnessSimulator.close();
   rmSync(join(dist, BLANK), { force: true });
 }

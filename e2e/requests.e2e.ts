@@ -22,15 +22,20 @@ test.afterAll(async () => {
 });
 
 test('every request carries both client headers with the app version', async ({ page }) => {
-  await simulator.clearLog();
-  const get = await sendThroughApp(page, { url: echo, method: 'GET' });
-  const post = await sendThroughApp(page, { url: echo, method: 'POST', form: { a: '1' } });
+  // Other tests use this gateway too: this test's requests carry a marker of their own.
+  const marker = `headers-${Date.now()}`;
+  const get = await sendThroughApp(page, { url: `${echo}?marker=${marker}`, method: 'GET' });
+  const post = await sendThroughApp(page, {
+    url: `${echo}?marker=${marker}`,
+    method: 'POST',
+    form: { a: '1' },
+  });
   for (const answer of [get, post]) {
     expect(answer.headers['x-kestrune-client']).toBe('app');
     expect(answer.headers['x-kestrune-client-version']).toMatch(/^\d+\.\d+\.\d+$/);
   }
-  const logged = await simulator.log();
-  expect(logged.filter((r) => r.path === echo)).toHaveLength(2);
+  const logged = (await simulator.log()).filter((r) => r.path === echo && r.query.marker === marker);
+  expect(logged).toHaveLength(2);
   for (const entry of logged) {
     expect(entry).toMatchObject({ clientHeader: 'app', clientVersionHeader: expect.stringMatching(/\d/) });
   }
@@ -63,6 +68,8 @@ test('the session field never goes to another host', async ({ page }) => {
 });
 
 test('the loading indicator shows while a request is slow and hides after', async ({ page }) => {
+  // On the connection page the indicator stands under the page message, once the page has appeared.
+  await expect(page.locator('.connectButton')).toBeVisible();
   await simulator.addFault({ path: echo, delayMs: 1500, times: 1 });
   const loader = page.locator('.pageLoader');
   const pending = sendThroughApp(page, { url: echo, method: 'GET' });

@@ -8,6 +8,7 @@ import { addEchoRoutes, echoPath } from './echoRoutes';
 import { Faults } from './Faults';
 import type { FormField } from './FormField';
 import { parseFormBody } from './formBody';
+import { isGatewayPage, serveGatewayPage } from './GatewayPages';
 import type { GatewayVersion } from './GatewayVersion';
 import { HttpError } from './HttpError';
 import { readBody } from './readBody';
@@ -23,6 +24,8 @@ export interface GatewayOptions {
   admin: boolean;
   staticFiles: StaticFiles;
   bodyLimitBytes: number;
+  /** The gateway signs users on by client certificate only. */
+  certOnly?: boolean;
 }
 
 const adminPrefix = '/__admin/';
@@ -38,12 +41,14 @@ export class Gateway {
   readonly #router = new Router();
   readonly #adminApi: AdminApi | undefined;
   readonly #closing = new AbortController();
+  readonly #certOnly: boolean;
 
   constructor(options: GatewayOptions) {
     this.#version = options.version;
     this.#staticFiles = options.staticFiles;
     this.#bodyLimit = options.bodyLimitBytes;
-    addAuthenticationRoutes(this.#router, this.#version, this.#sessions);
+    this.#certOnly = options.certOnly ?? false;
+    addAuthenticationRoutes(this.#router, this.#version, this.#sessions, this.#certOnly);
     if (options.admin) {
       addEchoRoutes(this.#router);
       this.#adminApi = new AdminApi(this.#log, this.#faults, this.#sessions, this.#bodyLimit);
@@ -52,6 +57,10 @@ export class Gateway {
 
   get version(): GatewayVersion {
     return this.#version;
+  }
+
+  get certOnly(): boolean {
+    return this.#certOnly;
   }
 
   /** The request listener for this gateway's servers. */
@@ -78,6 +87,10 @@ export class Gateway {
       if (!this.#adminApi) sendError(res, 404);
       else if (path === echoPath) await this.#gatewayRequest(req, res, url);
       else await this.#adminApi.handle(req, res, url);
+      return;
+    }
+    if ((method === 'GET' || method === 'HEAD') && isGatewayPage(path)) {
+      await serveGatewayPage(req, res, path);
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && !isApiPath(path)) {

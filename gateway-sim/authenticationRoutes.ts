@@ -8,9 +8,16 @@ export function addAuthenticationRoutes(
   router: Router,
   version: GatewayVersion,
   sessions: SessionStore,
+  certOnly = false,
 ): void {
   router.add('GET', '/sslvpn_api/authentication/setting', ({ res }) => {
     const settings = version.settings();
+    if (certOnly) {
+      settings.certOnly = true;
+      // Older gateways name their logon types; one that signs on by certificate only names none.
+      delete settings.authTypes;
+      delete settings.passwdLabel;
+    }
     if (version.atLeast('7.1.0')) {
       const pair = sessions.issue('pre-logon');
       settings.sessionKey = pair.key;

@@ -24,6 +24,36 @@ describe('parseCliArguments', () => {
     ],
     [['--dist', 'out', '--host', '127.0.0.1'], { dist: '/work/x/out', host: '127.0.0.1' }],
     [['--dist=/abs/dist'], { dist: '/abs/dist' }],
+    // --cert-only marks the gateway whose pair it stands in or follows.
+    [
+      [
+        '--version',
+        '7.0.0',
+        '--cert-only',
+        '--port',
+        '1',
+        '--version',
+        '7.2.0',
+        '--port',
+        '2',
+        '--cert-only',
+      ],
+      {
+        gateways: [
+          { version: '7.0.0', port: 1, certOnly: true },
+          { version: '7.2.0', port: 2, certOnly: true },
+        ],
+      },
+    ],
+    [
+      ['--version', '7.0.0', '--port', '1', '--cert-only', '--port', '2', '--version', '8.0.1'],
+      {
+        gateways: [
+          { version: '7.0.0', port: 1, certOnly: true },
+          { version: '8.0.1', port: 2 },
+        ],
+      },
+    ],
   ])('%j', (argv, options) => {
     expect(parseCliArguments(argv, '/work/x')).toEqual({ ok: true, options });
   });
@@ -39,6 +69,8 @@ describe('parseCliArguments', () => {
     [['--dist'], '--dist needs a value'],
     [['--admin=yes'], 'unknown argument "--admin=yes"'],
     [['serve'], 'unknown argument "serve"'],
+    [['--cert-only', '--version', '7.0.0', '--port', '1'], '--cert-only needs a --version and a --port'],
+    [['--version', '7.0.0', '--port', '1', '--cert-only=yes'], 'unknown argument "--cert-only=yes"'],
   ])('refuses %j', (argv, error) => {
     expect(parseCliArguments(argv)).toEqual({ ok: false, error });
   });

@@ -4,17 +4,19 @@ import type { GatewaySetup, SimulatorOptions } from './startSimulator';
 export type CliResult = { ok: true; options: SimulatorOptions } | { ok: false; error: string };
 
 export const usage =
-  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n>]... [--dist <dir>] [--host <host>] [--admin]';
+  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n> [--cert-only]]... [--dist <dir>] [--host <host>] [--admin]';
 
 /**
  * Reads the command line. Each gateway is a `--version` and a `--port`, in either order; options
- * take their value as the next word or after "=".
+ * take their value as the next word or after "=". `--cert-only` marks the gateway whose pair it
+ * stands in or follows: that gateway signs users on by client certificate only.
  */
 export function parseCliArguments(argv: readonly string[], cwd = process.cwd()): CliResult {
   const options: SimulatorOptions = {};
   const gateways: GatewaySetup[] = [];
   let version: string | undefined;
   let port: number | undefined;
+  let certOnly = false;
 
   for (let i = 0; i < argv.length; i++) {
     const word = argv[i] ?? '';
@@ -24,6 +26,13 @@ export function parseCliArguments(argv: readonly string[], cwd = process.cwd()):
 
     if (name === '--admin' && name === word) {
       options.admin = true;
+      continue;
+    }
+    if (name === '--cert-only' && name === word) {
+      const last = gateways.at(-1);
+      if (version !== undefined || port !== undefined) certOnly = true;
+      else if (last) last.certOnly = true;
+      else return refuse('--cert-only needs a --version and a --port');
       continue;
     }
     if (!['--version', '--port', '--dist', '--host'].includes(name)) {
@@ -47,9 +56,10 @@ export function parseCliArguments(argv: readonly string[], cwd = process.cwd()):
       options.host = value;
     }
     if (version !== undefined && port !== undefined) {
-      gateways.push({ version, port });
+      gateways.push(certOnly ? { version, port, certOnly } : { version, port });
       version = undefined;
       port = undefined;
+      certOnly = false;
     }
   }
   if (version !== undefined) return refuse(`--version ${version} has no --port`);

@@ -15,7 +15,9 @@ try {
   process.exit(1);
 }
 
-for (const gateway of simulator.gateways) console.log(`Gateway ${gateway.version} at ${gateway.url}`);
+for (const gateway of simulator.gateways) {
+  console.log(`Gateway ${gateway.version} at ${gateway.url}${gateway.certOnly ? ' (certificate only)' : ''}`);
+}
 console.log('Simulator ready');
 
 let stopping = false;

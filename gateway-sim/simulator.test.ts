@@ -73,38 +73,41 @@ async function settings(version: string): Promise<AuthSettings> {
 }
 
 describe('settings per version', () => {
-  const before710 = (version: string): AuthSettings => ({
+  const logoPath = '/_intmenu/logo.svg';
+  type Extra = Pick<AuthSettings, 'apiVersion' | 'logoPath'>;
+  const before710 = (version: string, extra: Extra = {}): AuthSettings => ({
     version,
+    ...extra,
     rememberMeAllowed: true,
     infoFileName: '/_intmenu/helpmobile.html',
     authTypes: ['password'],
     passwdLabel: 'Password',
     performNAC: false,
   });
-  const from710 = (version: string, apiVersion?: string): AuthSettings => ({
+  const from710 = (version: string, extra: Extra = {}): AuthSettings => ({
     version,
-    ...(apiVersion ? { apiVersion } : {}),
+    ...extra,
     rememberMeAllowed: true,
     infoFileName: '/_intmenu/helpmobile.html',
     identity: 'qztlocal',
   });
 
   it.each([
-    ['6.0.0', before710('6.0.0'), false],
+    ['6.0.0', before710('6.0.0', { apiVersion: '6.0.0' }), false],
     ['6.1.1', before710(''), false],
-    ['7.0.0', before710('7.0.0'), false],
-    ['7.0.1', before710('7.0.1'), false],
-    ['7.1.0', from710('7.1.0'), false],
-    ['7.2.0', from710('7.2.0'), false],
-    ['7.2.1', from710('7.2.1'), false],
-    ['7.2.2', from710('7.2.2'), false],
-    ['8.0.0', from710('8.0.0', '8.0.0'), false],
-    ['8.0.1', from710('8.0.1', '8.0.1'), true],
+    ['7.0.0', before710('7.0.0', { apiVersion: '7.0.0', logoPath }), false],
+    ['7.0.1', before710('7.0.1', { apiVersion: '7.0.1', logoPath }), false],
+    ['7.1.0', from710('7.1.0', { apiVersion: '7.1.0', logoPath }), false],
+    ['7.2.0', from710('7.2.0', { apiVersion: '7.2.0', logoPath }), false],
+    ['7.2.1', from710('7.2.1', { apiVersion: '7.2.1', logoPath }), false],
+    ['7.2.2', from710('7.2.2', { apiVersion: '7.2.2', logoPath }), false],
+    ['8.0.0', from710('8.0.0', { apiVersion: '8.0.0', logoPath: logoPath.slice(1) }), false],
+    ['8.0.1', from710('8.0.1', { apiVersion: '8.0.1', logoPath: logoPath.slice(1) }), true],
     // Unknown versions behave like the nearest lower known one and report themselves as given.
-    ['5.9.0', before710('5.9.0'), false],
+    ['5.9.0', before710('5.9.0', { apiVersion: '5.9.0' }), false],
     ['6.1.2', before710('6.1.2'), false],
-    ['7.1.5', from710('7.1.5'), false],
-    ['9.1.0', from710('9.1.0', '9.1.0'), true],
+    ['7.1.5', from710('7.1.5', { apiVersion: '7.1.5', logoPath }), false],
+    ['9.1.0', from710('9.1.0', { apiVersion: '9.1.0', logoPath: logoPath.slice(1) }), true],
   ])('%s', async (version, expected, totp) => {
     const answer = await call(version, `/sslvpn_api/authentication/setting?_=${Date.now()}`);
     expect(answer.status).toBe(200);

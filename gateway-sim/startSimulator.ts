@@ -12,6 +12,8 @@ export interface GatewaySetup {
   version: string;
   /** 0 picks a free port. */
   port: number;
+  /** The gateway signs users on by client certificate only. */
+  certOnly?: boolean;
 }
 
 export interface SimulatorOptions {
@@ -33,6 +35,7 @@ export interface RunningGateway {
   version: string;
   port: number;
   url: string;
+  certOnly: boolean;
 }
 
 export interface Simulator {
@@ -67,10 +70,17 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const gateways: RunningGateway[] = [];
   try {
     for (const [index, version] of versions.entries()) {
-      const gateway = new Gateway({ version, admin: options.admin ?? false, staticFiles, bodyLimitBytes });
+      const certOnly = setups[index]?.certOnly ?? false;
+      const gateway = new Gateway({
+        version,
+        admin: options.admin ?? false,
+        staticFiles,
+        bodyLimitBytes,
+        certOnly,
+      });
       const { servers, port } = await listenHttps(gateway.handle, tls, host, setups[index]?.port ?? 0);
       started.push({ gateway, servers });
-      gateways.push({ version: version.text, port, url: `https://${urlHost(host)}:${port}/` });
+      gateways.push({ version: version.text, port, url: `https://${urlHost(host)}:${port}/`, certOnly });
     }
   } catch (error) {
     await stop(started);

@@ -1,6 +1,7 @@
 import type { AppOptions } from './AppOptions';
 import { appEvents } from './common/AppEvents';
 import { bus } from './common/PubSub';
+import type { RootController } from './common/RootController';
 import { Skelvar } from './common/Skelvar';
 import { userCache } from './common/UserCache';
 import { clientHeaders } from './common/requestConventions';
@@ -11,8 +12,10 @@ import { MDMConfiguration } from './client_config/MDMConfiguration';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { configuration } from './settings/Configuration';
+import { attachPullToRefresh, resetPullToRefresh } from './platform/toolkit/PullToRefresh';
 import { SkelvarApp } from './SkelvarApp';
 import { startPlugins } from './startPlugins';
+import { WelcomePlugin } from './welcome/WelcomePlugin';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
 
@@ -25,7 +28,7 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       { name: 'DynAppsPlugin' },
       options.vpnConnectionPlugin,
       { name: 'AppsPlugin' },
-      { name: 'WelcomePlugin' },
+      { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
       { name: 'SettingsPlugin' },
       { name: 'TunnelsPlugin' },
       // Then the file-transfer manager's events, and NetworkPlacesPlugin with the manager.
@@ -37,8 +40,11 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
     toolkit.onBeforeBuild((page) => {
       if (page.id !== 'mobileResources') return;
       page.addEventListener('contextmenu', (event) => event.preventDefault());
-      // Pull-to-refresh on every ".pullToRefresh" element comes with the toolkit's pull control,
-      // using options.pullToRefresh.
+      attachPullToRefresh(page, options.pullToRefresh);
+      // The lists answer "refresh" themselves; the pull control is then reset at once.
+      page.addEventListener('refresh', (event) => {
+        if (event.target instanceof HTMLElement) resetPullToRefresh(event.target);
+      });
     });
     http.setDefaults({
       timeout: REQUEST_TIMEOUT_MS,
@@ -58,10 +64,13 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
   client.addExtension(DeviceUserInteractionDetector());
   client.addExtension(MDMConfiguration(platform.managedConfiguration, storage, userCache));
 
-  bus.channel('RootController').subscribe('rootControllerLoaded', () => {
-    // Wiring on the root controller: the pre-logon menu, the share browser's container, columns,
-    // file view and dialogs, the VFSController and the AuthenticationController.
-  });
+  bus
+    .channel('RootController')
+    .subscribe<{ controller: RootController }>('rootControllerLoaded', ({ controller }) => {
+      controller.addPreAuthMenu();
+      // Then the share browser: its container as content view "vfs", the two columns, the file view
+      // and the dialogs, the VFSController, and the AuthenticationController with its dialog.
+    });
 
   SkelvarApp(platform);
 }

@@ -1,6 +1,11 @@
 import { appEvents } from './common/AppEvents';
 import { FeatureTable } from './common/FeatureTable';
+import { NavigationManager } from './common/NavigationManager';
+import { bus } from './common/PubSub';
+import { RootController } from './common/RootController';
 import { Skelvar } from './common/Skelvar';
+import { ConnectionPlugin } from './connect/ConnectionPlugin';
+import { InfoPlugin } from './info/InfoPlugin';
 import { defaultHostnameChangeDelegate, handleOpenURL } from './launchLink';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
@@ -14,13 +19,22 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
     new FeatureTable(() => (Skelvar.serverConfiguration ? Skelvar.serverConfiguration.version : null)),
   );
 
-  appEvents.on('loadappmodules', () => startPlugins([{ name: 'AboutPlugin' }, { name: 'InfoPlugin' }]));
+  appEvents.on('loadappmodules', () =>
+    startPlugins([{ name: 'AboutPlugin' }, { name: 'InfoPlugin', make: () => new InfoPlugin() }]),
+  );
   // "userauthenticated" refreshes and "userunauthenticated" resets the resources model.
   appEvents.on('appinit', () => {
     document.title = platform.i18n.t('common::connect.title');
-    // The shell objects: NavigationManager, RootController, FavouritesController as delegating
-    // controller, ResourcesModel; then ConnectionPlugin, LogonPlugin and AttributesPlugin start and
-    // "rootControllerLoaded" is published on channel "RootController".
+    const navManager = new NavigationManager();
+    Skelvar.navManager = navManager;
+    const root = new RootController(navManager, Skelvar.clientConfiguration);
+    Skelvar.controllers.RootController = root;
+    // Then: FavouritesController as delegating controller and the ResourcesModel.
+    startPlugins([
+      { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
+      // LogonPlugin with the client configuration, then AttributesPlugin.
+    ]);
+    bus.channel('RootController').publish('rootControllerLoaded', { controller: root });
   });
 
   window.handleOpenURL = handleOpenURL;

@@ -6,6 +6,9 @@ import { Utils } from './common/Utils';
 import type { Platform } from './Platform';
 import { NAMESPACES } from './platform/i18n';
 
+/** Set on the document element by the toolkit while a pop-up is open. */
+const POPUP_OPEN_CLASS = 'popupOpen';
+
 /** Raises one start-up event, noting it in the log so that the order can be followed. */
 export function raise(name: AppEventName): void {
   console.info(`Start-up: ${name}`);
@@ -18,6 +21,19 @@ async function step(what: string, work: () => unknown): Promise<void> {
   } catch (error) {
     console.error(`${what} failed: ${describeError(error)}`);
   }
+}
+
+/** While a pop-up is open the content areas do not scroll, nor take touch moves. */
+function installPopupScrollLock(): void {
+  document.addEventListener(
+    'touchmove',
+    (event) => {
+      const locked = document.documentElement.classList.contains(POPUP_OPEN_CLASS);
+      if (locked && event.target instanceof Element && event.target.closest('.contentArea'))
+        event.preventDefault();
+    },
+    { passive: false },
+  );
 }
 
 /** What both pages share: the app object, the request counter and the start-up pipeline. */
@@ -35,7 +51,7 @@ export function SkelvarCommon(platform: Platform, type = 'SSLVPN'): App {
   appEvents.on('frameworkready', () => {
     void pipeline();
   });
-  // The scroll lock while a pop-up is open comes with the toolkit's pop-ups.
+  installPopupScrollLock();
 
   async function pipeline(): Promise<void> {
     await step('Client configuration', () => Skelvar.clientConfiguration.init());

@@ -1,11 +1,22 @@
 // The app entry of the main page.
 import './styles/app.css';
+import './styles/toolkit.css';
+import './styles/widgets.css';
+import './styles/motion.css';
+import './styles/framework.css';
+import './styles/connect.css';
+import './styles/browser.css';
+import './styles/logon.css';
 import { AbstractApp } from './AbstractApp';
 import { registerAppCommonGlue } from './appCommonGlue';
+import { appEvents } from './common/AppEvents';
+import { Skelvar } from './common/Skelvar';
+import { AndroidNavigationHistory } from './navigation/AndroidNavigationHistory';
 import { registerPhoneGlue } from './phoneGlue';
 import type { Platform } from './Platform';
 import { BrowserPhoneBridge } from './platform/bridge/BrowserPhoneBridge';
 import { createPhoneBridge } from './platform/bridge/createPhoneBridge';
+import { setPhoneBridge } from './platform/bridge/currentPhoneBridge';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { http } from './platform/http/http';
 import { i18n } from './platform/i18n';
@@ -14,8 +25,11 @@ import { persistentStorage } from './platform/storage';
 import { exposeTestHook } from './platform/testHooks';
 import { pageToolkit } from './platform/toolkit/PageToolkit';
 
+const bridge = createPhoneBridge();
+setPhoneBridge(bridge);
+
 const platform: Platform & { bridge: PhoneBridge } = {
-  bridge: createPhoneBridge(),
+  bridge,
   http,
   i18n,
   storage: persistentStorage,
@@ -25,7 +39,15 @@ const platform: Platform & { bridge: PhoneBridge } = {
 
 registerAppCommonGlue(platform);
 registerPhoneGlue(platform);
-// The back button's history (AndroidNavigationHistory) is registered for "appmodulesloaded" here.
+appEvents.on('appmodulesloaded', () => {
+  const navManager = Skelvar.navManager;
+  if (!navManager) throw new Error('No navigation manager at appmodulesloaded');
+  new AndroidNavigationHistory(
+    navManager,
+    () => bridge.moveToBackground(),
+    (handler) => bridge.onBackButton(handler),
+  );
+});
 AbstractApp(
   {
     pullToRefresh: { timeout: 0, dragContent: false, spinnerRotates: true },

@@ -26,12 +26,12 @@ export function sendThroughApp(page: Page, options: Record<string, unknown>): Pr
   }, options);
 }
 
-/** Gives the app a signed-on session with this pair, as a logon would. */
+/** Gives the app a session with this pair for the gateway that served the page, as a logon would. */
 export async function giveSession(page: Page, key: string, token: string): Promise<void> {
   await page.evaluate(
     ([k, t]) => {
       const w = window as unknown as PageHooks;
-      w.Skelvar.serverConfiguration = { getSession: () => ({ key: k, token: t }) };
+      w.Skelvar.serverConfiguration = { hostname: location.host, getSession: () => ({ key: k, token: t }) };
     },
     [key, token],
   );

@@ -1,6 +1,6 @@
 import { ClientConfiguration } from './ClientConfiguration';
 import type { Controller } from './Controller';
-import type { Navigation } from './Navigation';
+import type { NavigationManager } from './NavigationManager';
 import type { ServerConfiguration } from './ServerConfiguration';
 
 /** The global registry of shared objects. */
@@ -8,7 +8,7 @@ export interface SkelvarRegistry {
   clientConfiguration: ClientConfiguration;
   models: { resources?: unknown; attributes?: unknown };
   controllers: Record<string, Controller | undefined>;
-  navManager?: Navigation;
+  navManager?: NavigationManager;
   serverConfiguration?: ServerConfiguration;
   /** The hand-over record of the network-places page, put here by its opener. */
   NP?: unknown;

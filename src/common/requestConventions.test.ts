@@ -126,6 +126,19 @@ describe('session field', () => {
     expect(sent.map(bodyOf)).toEqual([undefined, 'TOTPID=ttok', 'SESSID=tok']);
   });
 
+  it("never carries one gateway's pair to another host that became current meanwhile", async () => {
+    const { app, client, sent, session } = setUp('a.example.com');
+    session();
+    await client.post('/sslvpn_api/x', { form: { a: '1' } });
+    // A launch link or a new connection attempt switched the current host to B.
+    app.setHostname('B.example.com');
+    await client.post('/sslvpn_api/x', { form: { a: '1' } });
+    app.setHostname('A.EXAMPLE.COM');
+    await client.post('/sslvpn_api/x', { form: { a: '1' } });
+
+    expect(sent.map(bodyOf)).toEqual(['a=1&SESSID=tok', 'a=1', 'a=1&SESSID=tok']);
+  });
+
   it('is not added without a session, without a session key or without a server configuration', async () => {
     const { client, sent, session, dropServer } = setUp();
 

@@ -21,8 +21,12 @@ function pathOnCurrentGateway(url: string, app: App): string | undefined {
 export function sessionFieldFilter(app: App, server: () => ServerConfiguration | undefined): RequestFilter {
   return (request) => {
     if (!['POST', 'PUT', 'DELETE'].includes(request.method.toUpperCase())) return;
-    const session = server()?.getSession();
+    const configuration = server();
+    const session = configuration?.getSession();
     if (!session) return;
+    // A session pair belongs to the gateway that issued it and never goes to another one.
+    const current = app.getHostname()?.toLowerCase();
+    if (!current || configuration?.hostname?.toLowerCase() !== current) return;
     const path = pathOnCurrentGateway(request.url, app);
     if (path === undefined) return;
     const totp = path.startsWith('/totp_api/');

@@ -1,0 +1,130 @@
+// The real app, and once it is ready a handful of views of every display mode, signed on with a
+// stand-in session, so that the screen framework can be driven in a real browser.
+import '../../src/main';
+import { html, render } from 'lit-html';
+import { AbstractView } from '../../src/common/AbstractView';
+import { appEvents } from '../../src/common/AppEvents';
+import { Controller } from '../../src/common/Controller';
+import type { DisplayMode } from '../../src/common/DisplayMode';
+import type { HeaderConfiguration } from '../../src/common/HeaderConfiguration';
+import { PROMPT_DISMISSED } from '../../src/common/PromptDialog';
+import type { RootController } from '../../src/common/RootController';
+import { Session } from '../../src/common/Session';
+import { Skelvar } from '../../src/common/Skelvar';
+import { makeIconButton } from '../../src/platform/toolkit/ControlGroup';
+import { attachFilter, makeSearchForm } from '../../src/platform/toolkit/FilterableList';
+import { enhanceListView } from '../../src/platform/toolkit/ListView';
+import { i18n } from '../../src/platform/i18n';
+
+class DemoView extends AbstractView {
+  readonly #content = document.createElement('div');
+  readonly #config: HeaderConfiguration;
+
+  constructor(
+    readonly name: string,
+    readonly mode: DisplayMode,
+    config: HeaderConfiguration,
+    readonly weight = 100,
+    readonly leaf = false,
+  ) {
+    super();
+    this.#config = config;
+    this.#content.className = `demoView ${config.contentClass ?? ''}`;
+    this.#content.dataset.demo = name;
+    render(html`<p class="demoText">${name} screen</p>`, this.#content);
+  }
+
+  override getContent(): HTMLElement {
+    return this.#content;
+  }
+  override getHeaderConfiguration(): HeaderConfiguration {
+    return this.#config;
+  }
+  override getDisplayMode(): DisplayMode {
+    return this.mode;
+  }
+  override getHashName(): string {
+    return this.name;
+  }
+  override isLeafView(): boolean {
+    return this.leaf;
+  }
+  getWeight(): number {
+    return this.weight;
+  }
+}
+
+function tab(name: string, contentClass: string, weight: number, items: string[]): DemoView {
+  const search = makeSearchForm('Search');
+  const view = new DemoView(name, 'main', { title: name, contentClass, searchHeader: search.form }, weight);
+  const list = document.createElement('ul');
+  render(html`${items.map((item) => html`<li>${item}</li>`)}`, list);
+  enhanceListView(list);
+  attachFilter(search.input, list);
+  view.getContent().append(list);
+  return view;
+}
+
+class DemoController extends Controller<AbstractView> {
+  constructor(readonly views: AbstractView[]) {
+    super();
+  }
+  override getId(): string {
+    return 'DemoController';
+  }
+  override getViews(): AbstractView[] {
+    return this.views;
+  }
+}
+
+appEvents.once('appready', () => {
+  const root = Skelvar.controllers.RootController as unknown as RootController;
+  const tabs = [
+    tab('Favourites', 'favs', 0, ['Mail', 'Wiki']),
+    tab('Apps', 'apps', 5, ['Mail', 'Wiki', 'Desktop', 'Tickets']),
+    tab('Folders', 'vfs', 10, ['Home', 'Projects']),
+  ];
+  const menu = new DemoView('Menu', 'menu', { title: 'Menu' });
+  const child = new DemoView('Child', 'menu', { title: 'Child' }, 100, true);
+  menu.addChildView(child);
+  // Taps on the full-screen view's buttons, in order, so that a test sees whose handler ran.
+  const taps: string[] = [];
+  const overflow: Record<string, HTMLElement> = {};
+  for (const key of ['favourites.add.description', 'favourites.delete.description', 'about.title']) {
+    const button = makeIconButton('mobile-forward', i18n.t(key), { tag: 'button' });
+    button.addEventListener('click', () => taps.push(key));
+    overflow[key] = button;
+  }
+  (overflow['favourites.delete.description'] as HTMLButtonElement).disabled = true;
+  const full = new DemoView('Document', 'fullscreen', {
+    title: 'A rather long full-screen title',
+    rightButtons: [makeIconButton('mobile-close', 'Close', { tag: 'button' })],
+    overflowButtons: overflow,
+  });
+  const controller = new DemoController([...tabs, menu, child, full]);
+  root.addController(controller);
+  render(
+    html`<button type="button" @click=${() => controller.showView(child)}>Child</button>
+      <button type="button" @click=${() => controller.showView(full)}>Full screen</button>`,
+    menu.getContent().appendChild(document.createElement('div')),
+  );
+  root.addOptionsMenuEntry('Menu', () => controller.showView(menu), 20);
+  root.addOptionsMenuEntry('Full screen', () => controller.showView(full), 10);
+
+  const harness = {
+    signOn: () => appEvents.raise('userauthenticated', new Session('k', 't', 'demo')),
+    showTab: (i: number) => tabs[i] && controller.showView(tabs[i]),
+    showMenu: () => controller.showView(menu),
+    showChild: () => controller.showView(child),
+    showFull: () => controller.showView(full),
+    error: (message: string) => root.showErrorDialog(message),
+    prompt: () => root.showPromptDialog('Question', 'Go on?', { yes: 'OK', no: 'Cancel' }),
+    dismissed: PROMPT_DISMISSED,
+    currentTab: () => root.getMainContentView().getCurrentView()?.getHashName(),
+    taps: () => [...taps],
+  };
+  (window as unknown as { harness: typeof harness }).harness = harness;
+  harness.signOn();
+  harness.showTab(0);
+  document.body.dataset.harness = 'ready';
+});

@@ -1,0 +1,293 @@
+import type { TemplateResult } from 'lit-html';
+import type { Disposable } from '../platform/Disposable';
+import { onThrottledResize } from '../platform/toolkit/ThrottledResize';
+import type { AbstractView } from './AbstractView';
+import { appEvents } from './AppEvents';
+import { AuthenticationContentView } from './AuthenticationContentView';
+import type { ClientConfiguration } from './ClientConfiguration';
+import { ColumnLayoutContainer } from './ColumnLayoutContainer';
+import type { ContentContainer } from './ContentContainer';
+import { Controller } from './Controller';
+import type { ControllerState } from './ControllerState';
+import {
+  isResourceFilter,
+  type DelegatingController,
+  type DelegatingRenderingController,
+} from './DelegatingController';
+import { DialogContentView } from './DialogContentView';
+import type { DisplayMode } from './DisplayMode';
+import type { Envelope } from './Envelope';
+import { ErrorDialog } from './ErrorDialog';
+import { FullScreenContentView } from './FullScreenContentView';
+import { MainContentView } from './MainContentView';
+import { MainHeader } from './MainHeader';
+import type { MenuEntry } from './MenuEntry';
+import { PopupMenu } from './PopupMenu';
+import { PromptDialog, type PromptOptions } from './PromptDialog';
+import { bus } from './PubSub';
+import type { RootNavigation } from './RootNavigation';
+import { Skelvar } from './Skelvar';
+
+interface ResourcesModel {
+  refresh(): void;
+}
+
+function resourcesModel(): ResourcesModel | undefined {
+  const model = Skelvar.models.resources as Partial<ResourcesModel> | undefined;
+  return typeof model?.refresh === 'function' ? (model as ResourcesModel) : undefined;
+}
+
+function page(): HTMLElement {
+  return document.getElementById('mobileResources') ?? document.body;
+}
+
+function area(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`The page has no area "${id}"`);
+  return element;
+}
+
+/** Owns the screen: one content container per display mode, the menus, the dialogs and the registrations. */
+export class RootController extends Controller<AbstractView> {
+  readonly #navManager: RootNavigation;
+  readonly #containers = new Map<string, ContentContainer>();
+  readonly #mainHeader: MainHeader;
+  readonly #main: MainContentView;
+  readonly #auth: AuthenticationContentView;
+  readonly #dialogs: DialogContentView;
+  readonly #errorDialog = new ErrorDialog();
+  readonly #promptDialog = new PromptDialog();
+  readonly #delegating: DelegatingController[] = [];
+  readonly #delegatingRendering: (DelegatingRenderingController & Controller<AbstractView>)[] = [];
+  #current: ContentContainer;
+  #preAuthMenu: PopupMenu | undefined;
+  #signedOn = false;
+  #tabManagement: Disposable | undefined;
+
+  constructor(navManager: RootNavigation, clientConfiguration: ClientConfiguration) {
+    super();
+    this.#navManager = navManager;
+    this.setNavManager(navManager);
+    this.#mainHeader = new MainHeader(clientConfiguration.isTouch());
+    this.#main = new MainContentView(this.#mainHeader, clientConfiguration, area('content'));
+    this.#auth = new AuthenticationContentView(area('authContent'));
+    this.#dialogs = new DialogContentView(page());
+    this.addContentView('main', this.#main);
+    this.addContentView('menu', new ColumnLayoutContainer(navManager, area('menuContent'), 'menu'));
+    this.addContentView('fullscreen', new FullScreenContentView(area('fullScreenContent')));
+    this.addContentView('authentication', this.#auth);
+    this.addContentView('dialog', this.#dialogs);
+    this.#current = this.#auth;
+    // The pre-logon area is the first one shown.
+    for (const container of this.#containers.values()) if (container !== this.#auth) container.hide();
+    this.#dialogs.addView(this.#errorDialog);
+    this.#dialogs.addView(this.#promptDialog);
+
+    const root = bus.channel('RootController');
+    root.subscribe<MenuEntry>('add-options-menu-entry', (entry, envelope) =>
+      envelope.reply?.(null, { $entry: this.addOptionsMenuEntry(entry.title, entry.handler, entry.weight) }),
+    );
+    root.subscribe<{ controller: Controller<AbstractView> }>('register-controller', (data) =>
+      this.addController(data.controller),
+    );
+    // Reloads count only while the user is signed on.
+    bus.channel('Electron').subscribe('reload-resources', () => {
+      if (this.#signedOn) resourcesModel()?.refresh();
+    });
+    bus.channel('Configuration').subscribe('resourceView', () => {
+      if (!this.#signedOn) return;
+      console.info('View setting changed - reloading views');
+      resourcesModel()?.refresh();
+    });
+
+    appEvents.on('appviewchange', (view) => this.#switchTo(view));
+    onThrottledResize(() => this.#resize());
+    appEvents.on('appready', () => this.#resize());
+    appEvents.on('userauthenticated', () => this.#startTabManagement());
+    appEvents.on('userunauthenticated', () => this.#stopTabManagement());
+  }
+
+  override getId(): string {
+    return 'RootController';
+  }
+
+  override getViews(): AbstractView[] {
+    return [];
+  }
+
+  getMainContentView(): MainContentView {
+    return this.#main;
+  }
+
+  getErrorDialog(): ErrorDialog {
+    return this.#errorDialog;
+  }
+
+  getPromptDialog(): PromptDialog {
+    return this.#promptDialog;
+  }
+
+  addContentView(id: DisplayMode | string, contentView: ContentContainer): void {
+    this.#containers.set(id, contentView);
+  }
+
+  addDelegatingController(controller: DelegatingController): void {
+    this.#delegating.push(controller);
+    this.addController(controller);
+  }
+
+  addDelegatingRenderingController(
+    controller: DelegatingRenderingController & Controller<AbstractView>,
+  ): void {
+    this.#delegatingRendering.push(controller);
+  }
+
+  addPreAuthMenu(): void {
+    if (this.#preAuthMenu) return;
+    const menu = new PopupMenu('preAuthMenuContainer', false, 'left', page());
+    this.#preAuthMenu = menu;
+    this.#auth.addPreAuthMenu(menu.getButton());
+    bus
+      .channel('RootController')
+      .subscribe<MenuEntry>('add-pre-auth-menu-entry', (entry, envelope: Envelope<MenuEntry>) =>
+        envelope.reply?.(null, {
+          $entry: this.addPreAuthMenuEntry(entry.title, entry.handler, entry.weight),
+        }),
+      );
+  }
+
+  removeOptionsMenu(): void {
+    this.#mainHeader.setShowOptionsMenu(false);
+  }
+
+  addOptionsMenuEntry(title: string, handler: () => void, weight: number): HTMLElement {
+    return this.#mainHeader.addOptionsMenuEntry(title, handler, weight);
+  }
+
+  addPreAuthMenuEntry(title: string, handler: () => void, weight: number): HTMLElement | undefined {
+    return this.#preAuthMenu?.addEntry(title, handler, weight);
+  }
+
+  addController(controller: Controller<AbstractView>): void {
+    controller.setNavManager(this.#navManager);
+    for (const delegating of this.#delegating) delegating.addDelegateController(controller);
+    for (const rendering of this.#delegatingRendering) rendering.addDelegateRenderingController(controller);
+    for (const view of controller.getViews()) this.#containers.get(view.getDisplayMode())?.addView(view);
+    this.#navManager.registerController(controller);
+  }
+
+  override showView(view: AbstractView, skipHistory?: boolean, state?: ControllerState): void {
+    this.#navManager.show(view, state, skipHistory);
+  }
+
+  /**
+   * Shows an error without a history entry. Plain text is shown as text; markup comes only as a
+   * template of the app's own. Requests wait their turn while another pop-up is open.
+   */
+  showErrorDialog(message: string | TemplateResult, anchor?: string, onClose?: () => void): void {
+    this.#dialogs.request(this.#errorDialog, () => {
+      this.#errorDialog.setMessage(message);
+      if (typeof message !== 'string') this.#routeLinksOutside(this.#errorDialog.getContent());
+      this.#errorDialog.setAnchor(anchor);
+      this.#errorDialog.setCloseCallback(onClose);
+    });
+  }
+
+  /** Resolves with the key of the chosen button, or PROMPT_DISMISSED. */
+  showPromptDialog(title: string, message: string, options: PromptOptions): Promise<string> {
+    return new Promise((resolve) => {
+      this.#dialogs.request(this.#promptDialog, () => {
+        void this.#promptDialog.configure(title, message, options).then(resolve);
+      });
+    });
+  }
+
+  /** Links of a markup message are handed to a host shell instead of being followed. */
+  #routeLinksOutside(content: HTMLElement): void {
+    for (const link of content.querySelectorAll<HTMLAnchorElement>('.dialogMessage a[href]')) {
+      const address = link.getAttribute('href') ?? '';
+      if (address === '#') continue;
+      link.onclick = (event) => {
+        event.preventDefault();
+        bus.channel('Electron').publish('open-external', address);
+      };
+    }
+  }
+
+  #switchTo(view: AbstractView | undefined): void {
+    let next: ContentContainer | undefined = this.#main;
+    if (view) {
+      next = this.#containers.get(view.getDisplayMode());
+      if (!next) return;
+      next.setView(view);
+    }
+    next.show();
+    const current = this.#current;
+    if (next !== current && next !== this.#dialogs && (current !== this.#main || next === this.#auth)) {
+      if (next === this.#auth) {
+        for (const container of this.#containers.values()) if (container !== next) container.hide();
+      } else {
+        current.hide();
+        if (next !== this.#main) this.#main.hide();
+      }
+    }
+    if (next !== this.#dialogs) this.#current = next;
+  }
+
+  #resize(): void {
+    const width = Math.max(window.innerWidth, document.documentElement.clientWidth);
+    const height = window.innerHeight;
+    const header = document.querySelector<HTMLElement>('.resourcesHeader');
+    const headerHeight = header && !header.hidden ? header.offsetHeight : 0;
+    for (const popup of document.querySelectorAll<HTMLElement>('.popup.scrollContent')) {
+      popup.style.maxWidth = `${width}px`;
+      popup.style.maxHeight = `${height - headerHeight}px`;
+    }
+    for (const container of this.#containers.values()) container.resize(width, height);
+  }
+
+  #startTabManagement(): void {
+    this.#signedOn = true;
+    this.#tabManagement?.dispose();
+    let first = true;
+    this.#tabManagement = appEvents.on('resourceslistchange', (resources) => {
+      this.#onResources(resources, first);
+      first = false;
+    });
+  }
+
+  #stopTabManagement(): void {
+    this.#signedOn = false;
+    document.body.classList.remove('authenticated');
+    this.#tabManagement?.dispose();
+    this.#tabManagement = undefined;
+  }
+
+  #onResources(resources: unknown, first: boolean): void {
+    document.body.classList.add('authenticated');
+    const carousel = this.#main.getCarousel();
+    if (carousel.slides().length > 0 || this.#main.getViews().length > 0) {
+      carousel.filter((slide) => !slide.classList.contains('hidden-tab'));
+    }
+    const slides = carousel.slides();
+    const views = this.#main.getViews();
+    const viewOf = (slide: HTMLElement | undefined) => views[Number(slide?.dataset.viewId ?? 0) || 0];
+    if (first) {
+      const history = this.#navManager.getHistory();
+      if (history[history.length - 1]?.getDisplayMode() !== 'authentication') return;
+      const map = resources instanceof Map ? resources : new Map();
+      let favourites = 0;
+      for (const controller of this.#delegating) {
+        if (isResourceFilter(controller)) favourites += controller.filterResources(map).size;
+      }
+      const target = slides.length > 1 && favourites === 0 ? viewOf(slides[1]) : views[0];
+      if (target) this.showView(target);
+      return;
+    }
+    const current = this.#main.getCurrentView();
+    const carouselView = viewOf(slides[carousel.currentIndex]);
+    if (current && carouselView && current !== carouselView && Skelvar.serverConfiguration?.getSession()) {
+      this.showView(carouselView);
+    }
+  }
+}

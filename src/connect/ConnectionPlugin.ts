@@ -1,0 +1,17 @@
+import type { Controller } from '../common/Controller';
+import { Plugin } from '../common/Plugin';
+import { ConnectionController } from './ConnectionController';
+
+/** Registers the connection step with the root controller. */
+export class ConnectionPlugin extends Plugin {
+  readonly #makeController: () => Controller;
+
+  constructor(makeController: () => Controller = () => new ConnectionController()) {
+    super();
+    this.#makeController = makeController;
+  }
+
+  start(): void {
+    this.registerController(this.#makeController());
+  }
+}

@@ -1,0 +1,53 @@
+import { appEvents } from '../common/AppEvents';
+import { Plugin } from '../common/Plugin';
+import { bus } from '../common/PubSub';
+import type { ServerConfiguration } from '../common/ServerConfiguration';
+import type { Disposable } from '../platform/Disposable';
+import { i18n } from '../platform/i18n';
+import { refreshListView } from '../platform/toolkit/ListView';
+import { InfoLauncher } from './InfoLauncher';
+
+export const INFO_MENU_WEIGHT = 15;
+
+/** The Info entry of the options menu, shown while the gateway names an info page. */
+export class InfoPlugin extends Plugin implements Disposable {
+  readonly #makeLauncher: () => InfoLauncher;
+  readonly #disposables: Disposable[] = [];
+  #entry: HTMLElement | undefined;
+
+  constructor(makeLauncher: () => InfoLauncher = () => new InfoLauncher()) {
+    super();
+    this.#makeLauncher = makeLauncher;
+  }
+
+  start(): void {
+    const launcher = this.#makeLauncher();
+    void this.addOptionsMenuEntry(
+      i18n.t('common::info.title'),
+      () => launcher.launch(),
+      INFO_MENU_WEIGHT,
+    ).then((entry) => (this.#entry = entry));
+    this.#disposables.push(
+      // An outside host shell may ask for the Info screen.
+      bus.channel('Electron').subscribe('show-info', () => launcher.launch()),
+      appEvents.on('connectionsuccessful', (configuration) => this.#showEntryFor(configuration)),
+      appEvents.on('staterestored', () => this.#showEntryFor(undefined)),
+    );
+  }
+
+  getEntry(): HTMLElement | undefined {
+    return this.#entry;
+  }
+
+  dispose(): void {
+    for (const disposable of this.#disposables.splice(0)) disposable.dispose();
+  }
+
+  /** A gateway that names no info file, or none at all, has nothing to show. */
+  #showEntryFor(configuration: ServerConfiguration | undefined): void {
+    const entry = this.#entry;
+    if (!entry) return;
+    entry.hidden = !configuration?.infoFileName;
+    if (entry.parentElement) refreshListView(entry.parentElement);
+  }
+}

@@ -1,0 +1,91 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AbstractView } from '../common/AbstractView';
+import { appEvents } from '../common/AppEvents';
+import type { Controller } from '../common/Controller';
+import type { Navigation } from '../common/Navigation';
+import { bus } from '../common/PubSub';
+import { Session } from '../common/Session';
+import type { Subscription } from '../common/Subscription';
+import { KeyValueStorage } from '../platform/storage';
+import { WelcomeView } from './WelcomeView';
+import { WELCOME_SHOWN_KEY, WelcomePlugin } from './WelcomePlugin';
+
+const storage = new KeyValueStorage(() => localStorage);
+
+let plugin: WelcomePlugin;
+let registered: Controller<AbstractView>[];
+let subscription: Subscription;
+let show: ReturnType<typeof vi.fn<Navigation<AbstractView>['show']>>;
+let handlersBefore: number;
+
+const logOn = () => appEvents.raise('userauthenticated', new Session('k', 't', 'alice'));
+
+beforeEach(() => {
+  handlersBefore = appEvents.handlerCount('userauthenticated');
+  localStorage.clear();
+  registered = [];
+  show = vi.fn<Navigation<AbstractView>['show']>();
+  subscription = bus
+    .channel('RootController')
+    .subscribe<{ controller: Controller<AbstractView> }>('register-controller', ({ controller }) => {
+      controller.setNavManager({ show } as unknown as Navigation<AbstractView>);
+      registered.push(controller);
+    });
+  plugin = new WelcomePlugin(storage);
+});
+
+afterEach(() => {
+  plugin.dispose();
+  subscription.unsubscribe();
+  for (const controller of registered)
+    for (const view of controller.getViews()) (view as WelcomeView).dispose();
+  localStorage.clear();
+  expect(appEvents.handlerCount('userauthenticated')).toBe(handlersBefore);
+});
+
+describe('WelcomePlugin', () => {
+  it.each(['true', 'yes'])('with "welcomeShown" = %j makes nothing and shows nothing at log-on', (stored) => {
+    storage.setItem(WELCOME_SHOWN_KEY, stored);
+    plugin.start();
+    logOn();
+    expect(registered).toEqual([]);
+    expect(show).not.toHaveBeenCalled();
+    expect(appEvents.handlerCount('userauthenticated')).toBe(handlersBefore);
+  });
+
+  it.each([
+    { name: 'absent', stored: undefined },
+    { name: 'the empty text', stored: '' },
+  ])(
+    'with "welcomeShown" $name the first log-on stores it and shows the Welcome screen without a history entry',
+    ({ stored }) => {
+      if (stored !== undefined) storage.setItem(WELCOME_SHOWN_KEY, stored);
+      plugin.start();
+
+      const [controller] = registered;
+      expect(registered).toHaveLength(1);
+      expect(controller?.getId()).toBe('WelcomeController');
+      const [view] = controller?.getViews() ?? [];
+      expect(view).toBeInstanceOf(WelcomeView);
+      expect(show).not.toHaveBeenCalled();
+
+      show.mockImplementation(() => expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe('true'));
+      logOn();
+      expect(show).toHaveBeenCalledWith(view, undefined, true);
+    },
+  );
+
+  it('a second log-on in the same run shows it no more', () => {
+    plugin.start();
+    logOn();
+    logOn();
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows nothing when the flag was stored meanwhile', () => {
+    plugin.start();
+    storage.setItem(WELCOME_SHOWN_KEY, 'true');
+    logOn();
+    expect(show).not.toHaveBeenCalled();
+  });
+});
