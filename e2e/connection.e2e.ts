@@ -70,8 +70,8 @@ test.describe('connecting to a gateway', () => {
   }) => {
     await openConnectionPage(page);
     await connectTo(page, 'not a host/');
-    await expect(page.locator('.authTitle')).toHaveText('Invalid hostname');
-    await expect(page.locator('.authMessage')).toHaveText(
+    await expect(page.locator('.connectionPage .authTitle')).toHaveText('Invalid hostname');
+    await expect(page.locator('.connectionPage .authMessage')).toHaveText(
       'Please check your hostname, or contact your administrator.',
     );
   });
@@ -120,7 +120,7 @@ test.describe('a gateway in trouble', () => {
     await gateway.addFault({ path: '/sslvpn_api/authentication/setting', status: 500, times: 1 });
     await openConnectionPage(page);
     await connectTo(page, 'localhost:8446');
-    await expect(page.locator('.authTitle')).toHaveText('Invalid hostname');
+    await expect(page.locator('.connectionPage .authTitle')).toHaveText('Invalid hostname');
     await expect(page.locator('.connectButton')).toBeVisible();
   });
 
@@ -134,7 +134,7 @@ test.describe('a gateway in trouble', () => {
     await expect(page.locator('.cancelButton')).toBeVisible();
     await page.locator('.cancelButton').click();
     await expect(page.locator('.connectButton')).toBeVisible();
-    await expect(page.locator('.authMessage')).toHaveText(
+    await expect(page.locator('.connectionPage .authMessage')).toHaveText(
       'Enter the hostname of the server you want to connect to.',
     );
     await page.waitForTimeout(3500);

@@ -11,12 +11,14 @@ import { parseFormBody } from './formBody';
 import { isGatewayPage, serveGatewayPage } from './GatewayPages';
 import type { GatewayVersion } from './GatewayVersion';
 import { HttpError } from './HttpError';
+import { addLogonRoutes } from './logonRoutes';
 import { readBody } from './readBody';
 import { RequestLog } from './RequestLog';
 import { sendError } from './respond';
 import { Router } from './Router';
 import { SessionStore } from './SessionStore';
 import type { StaticFiles } from './StaticFiles';
+import { TotpCodes } from './TotpCodes';
 
 export interface GatewayOptions {
   version: GatewayVersion;
@@ -36,6 +38,7 @@ export class Gateway {
   readonly #staticFiles: StaticFiles;
   readonly #bodyLimit: number;
   readonly #sessions = new SessionStore();
+  readonly #codes = new TotpCodes();
   readonly #log = new RequestLog();
   readonly #faults = new Faults();
   readonly #router = new Router();
@@ -49,6 +52,12 @@ export class Gateway {
     this.#bodyLimit = options.bodyLimitBytes;
     this.#certOnly = options.certOnly ?? false;
     addAuthenticationRoutes(this.#router, this.#version, this.#sessions, this.#certOnly);
+    addLogonRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      codes: this.#codes,
+      certOnly: this.#certOnly,
+    });
     if (options.admin) {
       addEchoRoutes(this.#router);
       this.#adminApi = new AdminApi(this.#log, this.#faults, this.#sessions, this.#bodyLimit);

@@ -10,24 +10,27 @@ export interface Listening {
 
 /**
  * Listens on `host` and `port` (0: a free port). "localhost" listens on both loopback addresses,
- * on one port, because browsers may reach it through either.
+ * on one port, because browsers may reach it through either. With `clientCa` the server asks for a
+ * client certificate; a connection without one, or with one the CA did not sign, still goes through
+ * (the gateway answers it), and `authorized` of the socket tells whether the CA signed it.
  */
 export async function listenHttps(
   handler: RequestListener,
   tls: TlsIdentity,
   host: string,
   port: number,
+  clientCa?: string,
 ): Promise<Listening> {
   const [first, ...others] = host === 'localhost' ? ['127.0.0.1', '::1'] : [host];
   for (let attempt = 1; ; attempt++) {
     const servers: Server[] = [];
     try {
-      const main = await listenOne(handler, tls, first ?? host, port);
+      const main = await listenOne(handler, tls, first ?? host, port, clientCa);
       servers.push(main);
       const actual = (main.address() as AddressInfo).port;
       for (const other of others) {
         try {
-          servers.push(await listenOne(handler, tls, other, actual));
+          servers.push(await listenOne(handler, tls, other, actual, clientCa));
         } catch (error) {
           // A machine without IPv6 keeps the IPv4 listener alone.
           if (!hasCode(error, 'EADDRNOTAVAIL', 'EAFNOSUPPORT')) throw error;
@@ -55,9 +58,16 @@ export async function closeServers(servers: readonly Server[]): Promise<void> {
   );
 }
 
-function listenOne(handler: RequestListener, tls: TlsIdentity, host: string, port: number): Promise<Server> {
+function listenOne(
+  handler: RequestListener,
+  tls: TlsIdentity,
+  host: string,
+  port: number,
+  clientCa: string | undefined,
+): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const server = createServer({ key: tls.key, cert: tls.cert }, handler);
+    const clientCertificates = clientCa ? { requestCert: true, rejectUnauthorized: false, ca: clientCa } : {};
+    const server = createServer({ key: tls.key, cert: tls.cert, ...clientCertificates }, handler);
     server.once('error', reject);
     server.listen({ host, port, exclusive: true }, () => {
       server.off('error', reject);

@@ -2,13 +2,7 @@ import type { FormField } from './FormField';
 import type { GatewaySession } from './GatewaySession';
 import type { RequestContext } from './RequestContext';
 import { sendError } from './respond';
-import {
-  clearCookie,
-  readCookie,
-  sessionCookieName,
-  setCookie,
-  type GatewayService,
-} from './sessionCookie';
+import { clearCookie, readCookie, sessionCookieName, setCookie, type GatewayService } from './sessionCookie';
 import type { SessionKind } from './SessionKind';
 import type { SessionStore } from './SessionStore';
 
@@ -18,7 +12,10 @@ const signedOnKind: Record<GatewayService, SessionKind> = { sslvpn: 'signed-on',
  * The live session named by the request's session field: a field whose name is an issued key and
  * whose value is its token. The client adds the field last, so the last such field counts.
  */
-export function sessionOfFields(fields: readonly FormField[], sessions: SessionStore): GatewaySession | undefined {
+export function sessionOfFields(
+  fields: readonly FormField[],
+  sessions: SessionStore,
+): GatewaySession | undefined {
   for (let i = fields.length - 1; i >= 0; i--) {
     const field = fields[i];
     if (field && sessions.isKey(field.name)) return sessions.use(field.name, field.value);

@@ -1,6 +1,9 @@
 import type { Server } from 'node:https';
 import { join } from 'node:path';
 import { loadCertificate } from './certificate';
+import type { ClientCertificate } from './ClientCertificate';
+import { createClientCa, type ClientCa } from './clientCa';
+import { certificateUser } from './fixtures/users';
 import { newestVersion } from './fixtures/versions';
 import { Gateway } from './Gateway';
 import { GatewayVersion } from './GatewayVersion';
@@ -42,6 +45,8 @@ export interface Simulator {
   gateways: RunningGateway[];
   /** The certificate (PEM) the gateways serve, for clients that trust it explicitly. */
   cert: string;
+  /** With a certificate-only gateway: a client certificate that such gateways accept. */
+  clientCertificate?: ClientCertificate;
   close(): Promise<void>;
 }
 
@@ -65,6 +70,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const staticFiles = new StaticFiles(options.dist ?? join(repoRoot, 'dist'));
   const host = options.host ?? 'localhost';
   const bodyLimitBytes = options.bodyLimitBytes ?? 50 * 1024 * 1024;
+  const clientCa: ClientCa | undefined = setups.some((setup) => setup.certOnly)
+    ? await createClientCa(certificateUser.userName)
+    : undefined;
 
   const started: Started[] = [];
   const gateways: RunningGateway[] = [];
@@ -78,7 +86,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         bodyLimitBytes,
         certOnly,
       });
-      const { servers, port } = await listenHttps(gateway.handle, tls, host, setups[index]?.port ?? 0);
+      const requestedPort = setups[index]?.port ?? 0;
+      const ca = certOnly ? clientCa?.cert : undefined;
+      const { servers, port } = await listenHttps(gateway.handle, tls, host, requestedPort, ca);
       started.push({ gateway, servers });
       gateways.push({ version: version.text, port, url: `https://${urlHost(host)}:${port}/`, certOnly });
     }
@@ -88,11 +98,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   }
 
   let closing: Promise<void> | undefined;
-  return {
+  const simulator: Simulator = {
     gateways,
     cert: tls.cert,
     close: () => (closing ??= stop(started)),
   };
+  if (clientCa) simulator.clientCertificate = clientCa.issued;
+  return simulator;
 }
 
 async function stop(started: readonly Started[]): Promise<void> {

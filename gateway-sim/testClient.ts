@@ -15,6 +15,8 @@ export interface SendOptions {
   body?: string | Uint8Array;
   /** The simulator's certificate, trusted for this request alone. */
   ca: string;
+  /** A client certificate and its key (PEM) to present. */
+  clientCert?: { cert: string; key: string };
 }
 
 /**
@@ -33,6 +35,8 @@ export function send(base: string, path: string, options: SendOptions): Promise<
         method: options.method ?? 'GET',
         headers: options.headers,
         ca: options.ca,
+        cert: options.clientCert?.cert,
+        key: options.clientCert?.key,
         agent: false,
       },
       (res) => {

@@ -6,6 +6,8 @@ import { RootController } from './common/RootController';
 import { Skelvar } from './common/Skelvar';
 import { ConnectionPlugin } from './connect/ConnectionPlugin';
 import { InfoPlugin } from './info/InfoPlugin';
+import { LogonPlugin } from './logon/LogonPlugin';
+import { BrowserPhoneBridge } from './platform/bridge/BrowserPhoneBridge';
 import { defaultHostnameChangeDelegate, handleOpenURL } from './launchLink';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
@@ -32,7 +34,14 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
     // Then: FavouritesController as delegating controller and the ResourcesModel.
     startPlugins([
       { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
-      // LogonPlugin with the client configuration, then AttributesPlugin.
+      {
+        name: 'LogonPlugin',
+        make: () =>
+          new LogonPlugin(Skelvar.clientConfiguration, {
+            exposeTestHooks: platform.bridge instanceof BrowserPhoneBridge,
+          }),
+      },
+      { name: 'AttributesPlugin' },
     ]);
     bus.channel('RootController').publish('rootControllerLoaded', { controller: root });
   });

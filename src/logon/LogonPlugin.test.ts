@@ -1,0 +1,176 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App, setApp } from '../common/App';
+import { AppEvents } from '../common/AppEvents';
+import { ClientConfiguration } from '../common/ClientConfiguration';
+import type { Controller } from '../common/Controller';
+import type { MenuEntry } from '../common/MenuEntry';
+import { bus } from '../common/PubSub';
+import { ServerConfiguration } from '../common/ServerConfiguration';
+import type { Subscription } from '../common/Subscription';
+import { i18n } from '../platform/i18n';
+import { KeyValueStorage } from '../platform/storage';
+import { LogonController } from './LogonController';
+import { LogonMessageView } from './LogonMessageView';
+import { LOGOFF_MENU_WEIGHT, LogonPlugin } from './LogonPlugin';
+import { LogonView } from './LogonView';
+
+const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', (url: URL) =>
+    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
+  );
+  await i18n.init('en');
+  vi.unstubAllGlobals();
+  setApp(new App('SSLVPN', new KeyValueStorage(() => sessionStorage)));
+});
+
+let events: AppEvents;
+let configuration: ServerConfiguration | undefined;
+let plugin: LogonPlugin;
+let registered: Controller[];
+let entries: MenuEntry[];
+let entry: HTMLElement;
+const subscriptions: Subscription[] = [];
+
+function gateway(version: string, authType?: string): ServerConfiguration {
+  const made = new ServerConfiguration({ hostname: 'gw.example', version, authType });
+  made.createSession('PK', 'PT');
+  return made;
+}
+
+async function start(options: { exposeTestHooks?: boolean } = {}): Promise<void> {
+  plugin = new LogonPlugin(new ClientConfiguration(), {
+    ...options,
+    events,
+    configuration: () => configuration,
+  });
+  plugin.start();
+  await Promise.resolve();
+}
+
+beforeEach(() => {
+  // The handler's requests stay unanswered; the menu entry is what is under test here.
+  vi.stubGlobal(
+    'fetch',
+    (_input: unknown, init?: RequestInit) =>
+      new Promise((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      ),
+  );
+  events = new AppEvents();
+  configuration = undefined;
+  registered = [];
+  entries = [];
+  entry = document.createElement('li');
+  const root = bus.channel('RootController');
+  subscriptions.push(
+    root.subscribe<{ controller: Controller }>('register-controller', (data) =>
+      registered.push(data.controller),
+    ),
+    root.subscribe<MenuEntry>('add-options-menu-entry', (data, envelope) => {
+      entries.push(data);
+      envelope.reply?.(null, { $entry: entry });
+    }),
+  );
+});
+
+afterEach(() => {
+  plugin.dispose();
+  vi.unstubAllGlobals();
+  for (const s of subscriptions.splice(0)) s.unsubscribe();
+  delete (window as { skelvarTest?: unknown }).skelvarTest;
+});
+
+describe('LogonPlugin', () => {
+  it('registers the logon controller with the logon form and the result page', async () => {
+    await start();
+    expect(registered).toHaveLength(1);
+    const [controller] = registered;
+    expect(controller).toBeInstanceOf(LogonController);
+    expect(plugin.getController()).toBe(controller);
+    const views = controller?.getViews() ?? [];
+    expect(views[0]).toBeInstanceOf(LogonView);
+    expect(views[1]).toBeInstanceOf(LogonMessageView);
+  });
+
+  it('asks for the Log Out entry, whose choice is a log-off the user asks for', async () => {
+    await start();
+    expect(entries).toEqual([
+      { title: 'Log Out', handler: expect.any(Function), weight: LOGOFF_MENU_WEIGHT },
+    ]);
+    expect(plugin.getEntry()).toBe(entry);
+    configuration = gateway('7.2.0');
+    const willLogoff = vi.fn();
+    events.on('will-logoff', willLogoff);
+    entries[0]?.handler();
+    expect(willLogoff).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      '"userauthenticated" from 7.1.0',
+      () => events.raise('userauthenticated', signedOn('7.1.0', false)),
+      false,
+    ],
+    [
+      '"userauthenticated" with a certificate-only session',
+      () => events.raise('userauthenticated', signedOn('8.0.1', true)),
+      true,
+    ],
+    [
+      '"userauthenticated" below 7.1.0',
+      () => events.raise('userauthenticated', signedOn('7.0.0', true)),
+      'kept',
+    ],
+    [
+      '"connectionsuccessful" below 7.1.0',
+      () => events.raise('connectionsuccessful', gateway('7.0.0', 'password')),
+      false,
+    ],
+    [
+      '"connectionsuccessful" of a certificate-only gateway below 7.1.0',
+      () => events.raise('connectionsuccessful', gateway('7.0.0', 'certOnly')),
+      true,
+    ],
+    [
+      '"connectionsuccessful" from 7.1.0',
+      () => events.raise('connectionsuccessful', gateway('7.1.0')),
+      'kept',
+    ],
+    ['"staterestored" below 7.1.0', () => stateRestored(gateway('7.0.0', 'certOnly')), false],
+    ['"staterestored" without a configuration', () => stateRestored(undefined), 'kept'],
+  ])('%s leaves the entry hidden: %s', async (_case, raise, hidden) => {
+    await start();
+    for (const before of [true, false]) {
+      entry.hidden = before;
+      raise();
+      expect(entry.hidden).toBe(hidden === 'kept' ? before : hidden);
+    }
+  });
+
+  it.each([
+    [true, 'function'],
+    [false, 'undefined'],
+  ])('with test hooks %s offers the keep-alive period to end-to-end tests', async (exposeTestHooks, type) => {
+    await start({ exposeTestHooks });
+    const hooks = (window as { skelvarTest?: { logon?: { setKeepAlivePeriod?: unknown } } }).skelvarTest;
+    expect(typeof hooks?.logon?.setKeepAlivePeriod).toBe(type);
+    expect(Object.keys(hooks?.logon ?? {})).toEqual(exposeTestHooks ? ['setKeepAlivePeriod'] : []);
+  });
+});
+
+function signedOn(version: string, certOnly: boolean) {
+  configuration = gateway(version);
+  const session = configuration.getSession();
+  if (!session) throw new Error('no session');
+  session.isCertOnly = certOnly;
+  return session;
+}
+
+function stateRestored(restored: ServerConfiguration | undefined): void {
+  configuration = restored;
+  events.raise('staterestored');
+}

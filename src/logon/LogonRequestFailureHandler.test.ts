@@ -1,0 +1,103 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bus } from '../common/PubSub';
+import { ServerConfiguration } from '../common/ServerConfiguration';
+import type { Subscription } from '../common/Subscription';
+import { i18n } from '../platform/i18n';
+import { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
+
+const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', (url: URL) =>
+    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
+  );
+  await i18n.init('en');
+  vi.unstubAllGlobals();
+});
+
+const subscriptions: Subscription[] = [];
+afterEach(() => {
+  for (const s of subscriptions.splice(0)) s.unsubscribe();
+});
+
+function listen(channel: string, topic: string): unknown[] {
+  const got: unknown[] = [];
+  subscriptions.push(bus.channel(channel).subscribe(topic, (data) => got.push(data)));
+  return got;
+}
+
+function setUp(totp: boolean) {
+  const configuration = new ServerConfiguration({ hostname: 'gw.example', version: '7.1.0' });
+  const session = configuration.createSession('key', 'token', 'ana', 'secret');
+  session.completedAuthSchemes = { qztlocal: 'secret' };
+  const showErrorDialog = vi.fn<(message: string, onClose?: () => void) => void>();
+  const handler = new LogonRequestFailureHandler(totp, {
+    configuration: () => configuration,
+    showErrorDialog,
+  });
+  return { configuration, showErrorDialog, handler };
+}
+
+describe('LogonRequestFailureHandler', () => {
+  it.each([400, 403, 500, 0])(
+    'clears the session, keeping only the pre-logon pair, on status %i',
+    (status) => {
+      const { configuration, handler } = setUp(false);
+      handler.handle({ status });
+      const session = configuration.getSession();
+      expect(session).toMatchObject({
+        key: 'key',
+        token: 'token',
+        username: undefined,
+        completedAuthSchemes: {},
+      });
+    },
+  );
+
+  it('shows the time-out dialog on 400, whose closing cancels the logon', () => {
+    const { showErrorDialog, handler } = setUp(false);
+    const cancels = listen('LogonController', 'cancel');
+    handler.handle({ status: 400 });
+    expect(showErrorDialog).toHaveBeenCalledWith(
+      'The connection to the server has timed out, please re-connect.',
+      expect.any(Function),
+    );
+    expect(cancels).toHaveLength(0);
+    showErrorDialog.mock.calls[0]?.[1]?.();
+    expect(cancels).toHaveLength(1);
+  });
+
+  it('returns to the connection page on 403 with the bad-certificate text naming the host', () => {
+    const { handler } = setUp(false);
+    const returns = listen('ConnectionController', 'return-to-connection');
+    handler.handle({ status: 403 });
+    expect(returns).toEqual([
+      {
+        title: 'Access Denied',
+        message:
+          "'gw.example' didn’t accept your login certificate, or one may not have been provided.\n\nTry contacting the system admin.",
+      },
+    ]);
+  });
+
+  it.each([
+    [false, 500],
+    [false, 0],
+    [true, 500],
+  ])('with TOTP flag %s, status %i shows the matching failure', (totp, status) => {
+    const { showErrorDialog, handler } = setUp(totp);
+    const errors = listen('LogonController', 'show-error');
+    handler.handle({ status });
+    if (totp) {
+      expect(showErrorDialog).toHaveBeenCalledWith('An error was encountered when processing the request.');
+      expect(errors).toHaveLength(0);
+    } else {
+      expect(errors).toEqual([
+        { message: 'Failed to communicate with the server. Please try again or contact your administrator.' },
+      ]);
+      expect(showErrorDialog).not.toHaveBeenCalled();
+    }
+  });
+});

@@ -1,0 +1,54 @@
+import type { RootController } from '../common/RootController';
+import type { ServerConfiguration } from '../common/ServerConfiguration';
+import { Skelvar } from '../common/Skelvar';
+import { bus } from '../common/PubSub';
+import type { HttpFailure } from '../platform/http/HttpFailure';
+import { i18n } from '../platform/i18n';
+
+export interface LogonRequestFailureDependencies {
+  configuration?: () => ServerConfiguration | undefined;
+  showErrorDialog?: (message: string, onClose?: () => void) => void;
+}
+
+function rootErrorDialog(message: string, onClose?: () => void): void {
+  const root = Skelvar.controllers.RootController as RootController | undefined;
+  root?.showErrorDialog(message, undefined, onClose);
+}
+
+/** Turns a failed logon request into the page or dialog the user sees. */
+export class LogonRequestFailureHandler {
+  readonly #totp: boolean;
+  readonly #configuration: () => ServerConfiguration | undefined;
+  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
+
+  /** `totp`: the TOTP service's logon rather than the gateway's. */
+  constructor(totp: boolean, dependencies: LogonRequestFailureDependencies = {}) {
+    this.#totp = totp;
+    this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
+    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+  }
+
+  handle(failedRequest: Pick<HttpFailure, 'status'>): void {
+    const configuration = this.#configuration();
+    configuration?.clearSession();
+    switch (failedRequest.status) {
+      case 400:
+        this.#showErrorDialog(i18n.t('common::logon.timeout.message'), () =>
+          bus.channel('LogonController').publish('cancel', {}),
+        );
+        return;
+      case 403:
+        bus.channel('ConnectionController').publish('return-to-connection', {
+          title: i18n.t('common::logon.accessDenied.title'),
+          message: i18n.t('common::error.badClientCert.message', { 0: configuration?.hostname ?? '' }),
+        });
+        return;
+      default:
+        if (this.#totp) this.#showErrorDialog(i18n.t('common::errorPage.message'));
+        else
+          bus.channel('LogonController').publish('show-error', {
+            message: i18n.t('common::api.failure.message'),
+          });
+    }
+  }
+}
