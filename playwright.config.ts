@@ -9,6 +9,12 @@ export const GATEWAYS = {
   faulty: 'https://localhost:8446',
   /** Read by one test only, so that its request log is its own. */
   connect: 'https://localhost:8447',
+  /** Sign-on tables: one gateway per version; tests on them share sessions but never set faults. */
+  logon710: 'https://localhost:8448',
+  logon720: 'https://localhost:8449',
+  logon800: 'https://localhost:8451',
+  /** Sign-on tests that read its log, set faults or expire its sessions: one test at a time. */
+  logonOwn: 'https://localhost:8452',
 } as const;
 /** The screen framework's harness: the app with demonstration views, built from e2e/harness. */
 export const HARNESS = 'https://localhost:8450';
@@ -41,9 +47,11 @@ export default defineConfig({
     {
       command:
         'node --import tsx gateway-sim/main.ts --admin --version 8.0.1 --port 8443 --version 7.0.0 --port 8444' +
-        ' --version 6.0.0 --port 8445 --version 7.1.0 --port 8446 --version 8.0.1 --port 8447',
+        ' --version 6.0.0 --port 8445 --version 7.1.0 --port 8446 --version 8.0.1 --port 8447' +
+        ' --version 7.1.0 --port 8448 --version 7.2.0 --port 8449 --version 8.0.0 --port 8451' +
+        ' --version 8.0.1 --port 8452',
       // The last gateway to listen: the others are up by then.
-      url: `${GATEWAYS.connect}/`,
+      url: `${GATEWAYS.logonOwn}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 60_000,

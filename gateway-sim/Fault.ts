@@ -6,6 +6,8 @@ export interface Fault {
   delayMs?: number;
   /** Answer with this status instead of the real answer. */
   status?: number;
+  /** With `status`: answer this plain text instead of the status's JSON error. */
+  body?: string;
   /** Close the connection without an answer. */
   drop?: boolean;
   /** How many requests the fault applies to; unlimited when absent. */

@@ -38,7 +38,7 @@ function matches(pattern: string, path: string): boolean {
 export function readFault(json: unknown): FaultResult {
   if (typeof json !== 'object' || json === null || Array.isArray(json))
     return refuse('a fault is a JSON object');
-  const { path, delayMs, status, drop, times } = json as Record<string, unknown>;
+  const { path, delayMs, status, body, drop, times } = json as Record<string, unknown>;
   if (typeof path !== 'string' || !path.startsWith('/')) return refuse('path: a text starting with "/"');
   const fault: Fault = { path };
   if (delayMs !== undefined) {
@@ -53,6 +53,10 @@ export function readFault(json: unknown): FaultResult {
     }
     fault.status = status as number;
   }
+  if (body !== undefined) {
+    if (typeof body !== 'string') return refuse('body: a text');
+    fault.body = body;
+  }
   if (drop !== undefined) {
     if (typeof drop !== 'boolean') return refuse('drop: true or false');
     fault.drop = drop;
@@ -62,6 +66,7 @@ export function readFault(json: unknown): FaultResult {
     fault.times = times as number;
   }
   if (fault.drop && fault.status !== undefined) return refuse('a fault either drops or answers a status');
+  if (fault.body !== undefined && fault.status === undefined) return refuse('body: only with a status');
   if (!fault.drop && fault.status === undefined && fault.delayMs === undefined) {
     return refuse('a fault needs delayMs, status or drop');
   }

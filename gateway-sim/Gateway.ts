@@ -11,10 +11,11 @@ import { parseFormBody } from './formBody';
 import { isGatewayPage, serveGatewayPage } from './GatewayPages';
 import type { GatewayVersion } from './GatewayVersion';
 import { HttpError } from './HttpError';
+import { addLegacyLogonRoutes } from './legacyLogonRoutes';
 import { addLogonRoutes } from './logonRoutes';
 import { readBody } from './readBody';
 import { RequestLog } from './RequestLog';
-import { sendError } from './respond';
+import { sendError, sendText } from './respond';
 import { Router } from './Router';
 import { SessionStore } from './SessionStore';
 import type { StaticFiles } from './StaticFiles';
@@ -56,6 +57,11 @@ export class Gateway {
       version: this.#version,
       sessions: this.#sessions,
       codes: this.#codes,
+      certOnly: this.#certOnly,
+    });
+    addLegacyLogonRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
       certOnly: this.#certOnly,
     });
     if (options.admin) {
@@ -129,7 +135,8 @@ export class Gateway {
         return;
       }
       if (fault.status !== undefined) {
-        sendError(res, fault.status);
+        if (fault.body === undefined) sendError(res, fault.status);
+        else sendText(res, fault.status, fault.body);
         return;
       }
     }

@@ -477,7 +477,6 @@ describe('session pairs', () => {
 
   it.each([
     ['POST', '/sslvpn_api/authentication/logon'],
-    ['POST', '/sslvpn_api/authentication/logoff'],
     ['POST', '/totp_api/authentication/logon'],
   ])('7.0.0 has no %s %s', async (method, path) => {
     expect((await send(gatewayUrl('7.0.0'), path, { method, ca: sim.cert })).status).toBe(404);

@@ -1,5 +1,6 @@
 import type { TLSSocket } from 'node:tls';
 import type { LogonResponse, LogonSuccess } from '../src/logon/LogonResponse';
+import { commonName } from './commonName';
 import type { ConversationRules } from './ConversationRules';
 import type { GatewayUser } from './fixtures/GatewayUser';
 import { findUser, localScheme } from './fixtures/users';
@@ -7,7 +8,7 @@ import type { GatewaySession } from './GatewaySession';
 import type { GatewayVersion } from './GatewayVersion';
 import { LogonConversation } from './LogonConversation';
 import type { RequestContext } from './RequestContext';
-import { sendEmpty, sendError, sendJson } from './respond';
+import { sendEmpty, sendError, sendJson, sendText } from './respond';
 import type { RouteHandler, Router } from './Router';
 import { requireSignedOn, sessionOfFields, signOff, signOn } from './sessionAuth';
 import type { GatewayService } from './sessionCookie';
@@ -34,7 +35,7 @@ interface Service {
 }
 
 /**
- * Sign-on and log-off of gateways from 7.1.0 (and of their TOTP service from 8.0.1), and the ping
+ * Sign-on of gateways from 7.1.0 (and of their TOTP service from 8.0.1), and the ping and log-off
  * of every version. Logon steps need a live pre-logon pair (else 400); everything after sign-on
  * needs the signed-on session (else 401).
  */
@@ -156,19 +157,14 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
   const ping =
     (service: Service): RouteHandler =>
     (context) => {
-      if (!requireSignedOn(context, sessions, service.name)) return;
-      context.res.writeHead(200, {
-        'Content-Type': 'text/plain; charset=utf-8',
-        'Content-Length': '2',
-        'Cache-Control': 'no-store',
-      });
-      context.res.end('ok');
+      if (requireSignedOn(context, sessions, service.name)) sendText(context.res, 200, 'ok');
     };
 
   router.add('GET', `${sslvpn.root}ping`, ping(sslvpn));
+  // Older gateways sign on elsewhere (legacyLogonRoutes) but log off here too.
+  router.add('POST', `${sslvpn.root}authentication/logoff`, logoff(sslvpn));
   if (!version.atLeast('7.1.0')) return;
   router.add('POST', `${sslvpn.root}authentication/logon`, logon(sslvpn));
-  router.add('POST', `${sslvpn.root}authentication/logoff`, logoff(sslvpn));
   if (!version.atLeast('8.0.1')) return;
   router.add('GET', `${totp.root}ping`, ping(totp));
   router.add('POST', `${totp.root}authentication/logon`, logon(totp));
@@ -184,12 +180,4 @@ function toResponse(outcome: Exclude<StepOutcome, { result: 'SUCCESS' }>): Logon
     case 'INPUT_REQUIRED':
       return { result: 'INPUT_REQUIRED', requirements: outcome.requirements };
   }
-}
-
-/** The CN of an X.509 subject as Node gives it (one "name=value" per line). */
-function commonName(subject: string): string | undefined {
-  return subject
-    .split('\n')
-    .find((line) => line.startsWith('CN='))
-    ?.slice(3);
 }

@@ -25,3 +25,12 @@ export function sendEmpty(res: ServerResponse, status = 204): void {
   res.writeHead(status);
   res.end();
 }
+
+export function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}

@@ -342,6 +342,16 @@ describe('faults', () => {
     expect((await call('8.0.1', path)).status).toBe(200);
   });
 
+  it('answers a plain-text body instead of the JSON error', async () => {
+    await addFault({ path, status: 401, body: 'Authorization Required', times: 1 });
+    const answer = await call('8.0.1', path);
+    expect([answer.status, answer.headers['content-type'], answer.text]).toEqual([
+      401,
+      'text/plain; charset=utf-8',
+      'Authorization Required',
+    ]);
+  });
+
   it('delays the answer', async () => {
     await addFault({ path, delayMs: 200, times: 1 });
     const started = Date.now();
@@ -375,6 +385,8 @@ describe('faults', () => {
     [{ path, status: 500, times: 0 }],
     [{ path, delayMs: -1 }],
     [{ path, drop: 'yes' }],
+    [{ path, status: 401, body: 401 }],
+    [{ path, delayMs: 10, body: 'no status' }],
     ['not json'],
   ])('refuses the fault %j', async (fault) => {
     const body = typeof fault === 'string' ? fault : JSON.stringify(fault);

@@ -7,6 +7,7 @@ import './styles/framework.css';
 import './styles/connect.css';
 import './styles/browser.css';
 import './styles/logon.css';
+import './styles/radius.css';
 import { AbstractApp } from './AbstractApp';
 import { registerAppCommonGlue } from './appCommonGlue';
 import { appEvents } from './common/AppEvents';

@@ -6,7 +6,8 @@ export interface LoggedRequest {
   query: Record<string, string>;
   clientHeader?: string;
   clientVersionHeader?: string;
-  fieldNames: string[];
+  /** Names of the body's form fields, without the session field. */
+  fields: string[];
   sessionField: 'absent' | 'valid' | 'invalid';
 }
 
@@ -48,6 +49,12 @@ export class Simulator {
 
   async clearFaults(): Promise<void> {
     await (await this.#api()).delete('/__admin/faults');
+  }
+
+  /** Ends every session of the gateway, pre-logon and signed-on. */
+  async expireSessions(): Promise<void> {
+    const response = await (await this.#api()).post('/__admin/expire-sessions');
+    if (!response.ok()) throw new Error(`expiry refused: ${response.status()}`);
   }
 
   async dispose(): Promise<void> {

@@ -354,6 +354,19 @@ describe('NavigationManager back and forward', () => {
     },
   );
 
+  it('going back to a pre-logon page while signed on shows the main area and restores nothing', async () => {
+    await showAll([LOGON, { controllerId: 'SettingsController' }]);
+    signOn();
+    await showAll([FULL]);
+    shown.length = 0;
+
+    manager.goBack();
+    await vi.runAllTimersAsync();
+
+    expect(settings.setStates).toEqual([]);
+    expect(shown).toEqual([undefined]);
+  });
+
   it('a move to an unknown entry restores only a share-browser root state', async () => {
     signOn();
     browser.pushState({ navIndex: 9, state: vfs('/') }, '/index.html#VFS?path=%2F');

@@ -272,6 +272,12 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
   }
 
   #restore(hash: string, state: ControllerState | undefined): void {
+    // While signed on the pre-logon pages lie behind the user: going back there shows the main area
+    // instead of starting a new sign-on over the live session.
+    if (this.#signedOn && this.#views.get(hashNameOf(hash))?.getDisplayMode() === 'authentication') {
+      this.#changeTo(undefined);
+      return;
+    }
     const id = state?.controllerId;
     const controller = id === undefined ? undefined : this.#controllers.get(id);
     if (controller && state) controller.setState(state);

@@ -316,6 +316,16 @@ describe('LogonController log-off', () => {
     expect(willLogoff).not.toHaveBeenCalled();
   });
 
+  it('hands the handler the session it ends, which a gateway below 7.1.0 no longer holds on the client', () => {
+    const connected = gateway('7.0.0');
+    configuration = connected;
+    controller.logoffUser(true);
+    expect(connected.getSession()).toBeUndefined();
+    expect(legacy.logoff).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ key: 'PK', token: 'PT' }),
+    );
+  });
+
   it.each([
     ['no listener holds it back', true, () => undefined],
     ['a listener vetoes it', false, (event: Event) => event.preventDefault()],

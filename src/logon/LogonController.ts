@@ -244,8 +244,9 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   /** The TOTP service is told first, while the session still holds its pair. */
   #logOff(configuration: ServerConfiguration): void {
     this.publishEvent('TOTPSettingsDelegate', 'logoff-user');
+    const ending = configuration.getSession();
     configuration.clearSession();
-    this.#activeHandler()?.logoff();
+    this.#activeHandler()?.logoff(ending);
   }
 
   #accessDenied(): void {

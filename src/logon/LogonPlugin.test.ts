@@ -4,7 +4,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { App, setApp } from '../common/App';
 import { AppEvents } from '../common/AppEvents';
 import { ClientConfiguration } from '../common/ClientConfiguration';
+import type { AbstractView } from '../common/AbstractView';
 import type { Controller } from '../common/Controller';
+import type { Navigation } from '../common/Navigation';
 import type { MenuEntry } from '../common/MenuEntry';
 import { bus } from '../common/PubSub';
 import { ServerConfiguration } from '../common/ServerConfiguration';
@@ -15,6 +17,8 @@ import { LogonController } from './LogonController';
 import { LogonMessageView } from './LogonMessageView';
 import { LOGOFF_MENU_WEIGHT, LogonPlugin } from './LogonPlugin';
 import { LogonView } from './LogonView';
+import { LogonRADIUSAcceptPINView } from './radius/LogonRADIUSAcceptPINView';
+import { LogonRADIUSChallengeView } from './radius/LogonRADIUSChallengeView';
 
 const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
 
@@ -34,6 +38,13 @@ let registered: Controller[];
 let entries: MenuEntry[];
 let entry: HTMLElement;
 const subscriptions: Subscription[] = [];
+const nav = {
+  addToHistory: vi.fn(),
+  setInitialView: vi.fn(),
+  reset: vi.fn(),
+  show: vi.fn(),
+  goBack: vi.fn(),
+};
 
 function gateway(version: string, authType?: string): ServerConfiguration {
   const made = new ServerConfiguration({ hostname: 'gw.example', version, authType });
@@ -48,6 +59,8 @@ async function start(options: { exposeTestHooks?: boolean } = {}): Promise<void>
     configuration: () => configuration,
   });
   plugin.start();
+  // The root controller would give it one on registration.
+  plugin.getController()?.setNavManager(nav as unknown as Navigation<AbstractView>);
   await Promise.resolve();
 }
 
@@ -94,6 +107,27 @@ describe('LogonPlugin', () => {
     const views = controller?.getViews() ?? [];
     expect(views[0]).toBeInstanceOf(LogonView);
     expect(views[1]).toBeInstanceOf(LogonMessageView);
+    expect(views[2]).toBeInstanceOf(LogonRADIUSChallengeView);
+    expect(views[3]).toBeInstanceOf(LogonRADIUSAcceptPINView);
+  });
+
+  it.each([
+    ['6.1.1', 'certOnly', '/_formauth/validate'],
+    ['6.5.0', 'certOnly', '/_formauth/validate'],
+    ['7.0.1', 'certOnly', '/portal/validate'],
+    ['7.1.0', undefined, '/sslvpn_api/authentication/logon'],
+    ['8.0.1', undefined, '/sslvpn_api/authentication/logon'],
+  ])('a %s gateway (%s) is signed on at %s', async (version, authType, path) => {
+    const requested: string[] = [];
+    vi.stubGlobal('fetch', (input: unknown, init?: RequestInit) => {
+      requested.push(`${init?.method ?? 'GET'} ${String(input)}`);
+      return new Promise(() => undefined);
+    });
+    await start();
+    configuration = gateway(version, authType);
+    events.raise('connectionsuccessful', configuration);
+    await Promise.resolve();
+    expect(requested).toEqual([`POST ${path}`]);
   });
 
   it('asks for the Log Out entry, whose choice is a log-off the user asks for', async () => {

@@ -8,14 +8,20 @@ import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { exposeTestHook } from '../platform/testHooks';
 import { refreshListView } from '../platform/toolkit/ListView';
+import { LegacyLogonHandler } from './LegacyLogonHandler';
 import { LogonController } from './LogonController';
 import { LogonHandler } from './LogonHandler';
 import { LogonMessageView } from './LogonMessageView';
 import { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
 import { LogonView } from './LogonView';
+import { LogonRADIUSAcceptPINView } from './radius/LogonRADIUSAcceptPINView';
+import { LogonRADIUSChallengeView } from './radius/LogonRADIUSChallengeView';
+import { RADIUSController } from './radius/RADIUSController';
 
 export const LOGOFF_MENU_WEIGHT = 0;
 const MULTI_FACTOR_VERSION = '7.1.0';
+/** Gateways below 6.1.1 are refused at connection. */
+const LEGACY_VERSION = '6.1.0';
 
 export interface LogonPluginOptions {
   /** Lets end-to-end tests shorten the keep-alive period (browser runs only). */
@@ -46,13 +52,16 @@ export class LogonPlugin extends Plugin implements Disposable {
     const messageView = new LogonMessageView();
     const shared = { events: this.#events, configuration: this.#configuration };
     const logonView = new LogonView(this.#clientConfiguration.isTouch(), shared);
-    // The RADIUS challenge and accept-PIN pages are made here with the legacy logon.
+    const challengeView = new LogonRADIUSChallengeView();
+    const acceptPINView = new LogonRADIUSAcceptPINView();
     const controller = new LogonController(messageView, logonView, shared);
     this.#controller = controller;
-    // The legacy handler for gateways below 7.1.0, with its RADIUS delegate, is registered here
-    // under the minimum "6.1.0".
+    const legacyHandler = new LegacyLogonHandler(shared);
+    const radius = new RADIUSController(controller, challengeView, acceptPINView);
+    legacyHandler.addDelegate('RADIUS', radius);
     const failureHandler = new LogonRequestFailureHandler(false, { configuration: this.#configuration });
     const handler = new LogonHandler(failureHandler, undefined, shared);
+    controller.registerHandler(legacyHandler, LEGACY_VERSION);
     controller.registerHandler(handler, MULTI_FACTOR_VERSION);
     this.registerController(controller);
 
@@ -63,9 +72,13 @@ export class LogonPlugin extends Plugin implements Disposable {
     ).then((entry) => (this.#entry = entry));
     this.#owned.push(
       controller,
+      legacyHandler,
+      radius,
       handler,
       logonView,
       messageView,
+      challengeView,
+      acceptPINView,
       this.#events.on('userauthenticated', (session) => {
         if (isGreaterThanOrEqualToServerVersion(this.#configuration()?.version, MULTI_FACTOR_VERSION)) {
           this.#showEntry(!session.isCertOnly);

@@ -1,0 +1,154 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { Secret, TOTP } from 'otpauth';
+import { openApp } from './appPage';
+
+/** The logon form and the screens around it, as a user sees them. */
+export class LogonPage {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
+  }
+
+  get form(): Locator {
+    return this.page.locator('.logonForm');
+  }
+
+  get username(): Locator {
+    return this.form.locator('.logonUsername input');
+  }
+
+  get schemes(): Locator {
+    return this.form.locator('select.logonSchemes');
+  }
+
+  get authFields(): Locator {
+    return this.form.locator('.logonAuthFields input');
+  }
+
+  authField(schemeKey: string): Locator {
+    return this.form.locator(`.logonAuthFields input[name="${schemeKey}"]`);
+  }
+
+  get challenge(): Locator {
+    return this.form.locator('.logonChallenge');
+  }
+
+  get loginButton(): Locator {
+    return this.form.locator('.logonButton');
+  }
+
+  get title(): Locator {
+    return this.page.locator('.authFrame:visible .authTitle');
+  }
+
+  get message(): Locator {
+    return this.page.locator('.authFrame:visible .authMessage');
+  }
+
+  get errorDialog(): Locator {
+    return this.page.locator('#errorDialog');
+  }
+
+  /** Opens the app and connects to the host as typed on the connection page. */
+  async connect(host: string): Promise<string[]> {
+    const lines = await openApp(this.page);
+    await this.page.locator('.connectSection input[type="text"]').fill(host);
+    await this.page.locator('.connectButton').click();
+    await expect(this.form).toBeVisible();
+    return lines;
+  }
+
+  /** Opens the app and taps Demo. */
+  async connectToDemo(): Promise<string[]> {
+    const lines = await openApp(this.page);
+    await this.page.locator('.demoButton').click();
+    await expect(this.form).toBeVisible();
+    return lines;
+  }
+
+  /** The first step: the user name and, when given, the password. */
+  async submitUser(username: string, password?: string): Promise<void> {
+    await this.username.fill(username);
+    if (password !== undefined) await this.authFields.first().fill(password);
+    await this.loginButton.click();
+  }
+
+  /** Waits until the form asks again, then fills one field per scheme key and submits. */
+  async submitFields(values: Record<string, string>): Promise<void> {
+    for (const [key, value] of Object.entries(values)) await this.authField(key).fill(value);
+    await this.loginButton.click();
+  }
+
+  /**
+   * The signed-on state: the pre-logon frame is gone, the options menu offers Log Out, and the app's
+   * session names the user.
+   */
+  async expectSignedOn(username: string): Promise<void> {
+    await expect(this.page.locator('#authContent')).toBeHidden();
+    await expect(this.menuEntry('Log Out')).not.toHaveAttribute('hidden');
+    expect(await this.sessionUser()).toBe(username);
+  }
+
+  /** The logon form of a new conversation, with nothing in it. */
+  async expectEmptyForm(): Promise<void> {
+    await expect(this.form).toBeVisible();
+    await expect(this.username).toBeVisible();
+    await expect(this.username).toHaveValue('');
+    await expect(this.authFields.first()).toBeVisible();
+    for (const field of await this.authFields.all()) await expect(field).toHaveValue('');
+  }
+
+  menuEntry(title: string): Locator {
+    return this.page.locator('.optionsMenuContainer li').filter({ hasText: title });
+  }
+
+  /**
+   * Taps an entry of the options menu. Its button sits in the header of the resource tabs, which the
+   * signed-on main screen does not show yet: the entry is tapped directly.
+   */
+  async chooseMenuEntry(title: string): Promise<void> {
+    const entry = this.menuEntry(title);
+    await expect(entry).not.toHaveAttribute('hidden');
+    await entry.dispatchEvent('click');
+  }
+
+  async logOut(): Promise<void> {
+    await this.chooseMenuEntry('Log Out');
+  }
+
+  /** The user name of the app's current session; undefined without one. */
+  sessionUser(): Promise<string | undefined> {
+    return this.page.evaluate(() => {
+      const w = window as unknown as {
+        Skelvar: { serverConfiguration?: { getSession(): { username?: string } | undefined } };
+      };
+      return w.Skelvar.serverConfiguration?.getSession()?.username;
+    });
+  }
+
+  /** Raises the app's resume, as the browser does when the page becomes visible again. */
+  async resume(): Promise<void> {
+    await this.page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  }
+}
+
+/** The code of a TOTP secret (RFC 6238, SHA-1, 6 digits, 30 s) for the step `offset` steps from now. */
+export function totpCode(secret: string, offset = 0): string {
+  const totp = new TOTP({ secret: Secret.fromBase32(secret) });
+  return totp.generate({ timestamp: Date.now() + offset * totp.period * 1000 });
+}
+
+/** A code that the gateway refuses: none of the codes within its drift window. */
+export function wrongTotpCode(secret: string): string {
+  const near = new Set([-1, 0, 1].map((offset) => totpCode(secret, offset)));
+  for (let n = 0; ; n++) {
+    const code = String(n).padStart(6, '0');
+    if (!near.has(code)) return code;
+  }
+}

@@ -1,0 +1,44 @@
+import { html, render } from 'lit-html';
+import { AbstractAuthenticationView } from '../../common/AbstractAuthenticationView';
+import { i18n } from '../../platform/i18n';
+
+const CHANNEL = 'RADIUSController';
+
+/** Shows the PIN that the RADIUS server assigned; "Save and continue" accepts it. */
+export class LogonRADIUSAcceptPINView extends AbstractAuthenticationView {
+  readonly #message: HTMLElement;
+
+  constructor() {
+    super();
+    const page = document.createElement('div');
+    page.className = 'logonPage radiusPage';
+    render(
+      html`<p class="radiusMessage"></p>
+        <button
+          type="button"
+          class="logonButton radiusSubmitButton"
+          @click=${() => this.publishEvent(CHANNEL, 'submit-radius-params', { params: {} })}
+        >
+          ${i18n.t('common::login.saveContinue')}
+        </button>
+        <button
+          type="button"
+          class="logonDiffUserButton radiusDiffUserButton"
+          @click=${() => this.publishEvent(CHANNEL, 'login-as-diff-user')}
+        >
+          ${i18n.t('common::login.asDifferentUser')}
+        </button>`,
+      page,
+    );
+    this.#message = page.querySelector('.radiusMessage') as HTMLElement;
+    this.setInnerContent(page);
+  }
+
+  setPIN(pin: string): void {
+    this.#message.textContent = i18n.t('common::radius.resp.acceptPin', { pin });
+  }
+
+  reset(): void {
+    this.#message.textContent = '';
+  }
+}
