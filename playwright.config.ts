@@ -15,6 +15,12 @@ export const GATEWAYS = {
   logon800: 'https://localhost:8451',
   /** Sign-on tests that read its log, set faults or expire its sessions: one test at a time. */
   logonOwn: 'https://localhost:8452',
+  /** Legacy sign-on: gateways below 7.1.0, read and set faults by one test file only. */
+  legacy700: 'https://localhost:8453',
+  legacy650: 'https://localhost:8454',
+  legacyCertOnly: 'https://localhost:8455',
+  /** 7.0.0 whose settings do not let the app remember user names. */
+  legacyNoRemember: 'https://localhost:8456',
 } as const;
 /** The screen framework's harness: the app with demonstration views, built from e2e/harness. */
 export const HARNESS = 'https://localhost:8450';
@@ -49,9 +55,10 @@ export default defineConfig({
         'node --import tsx gateway-sim/main.ts --admin --version 8.0.1 --port 8443 --version 7.0.0 --port 8444' +
         ' --version 6.0.0 --port 8445 --version 7.1.0 --port 8446 --version 8.0.1 --port 8447' +
         ' --version 7.1.0 --port 8448 --version 7.2.0 --port 8449 --version 8.0.0 --port 8451' +
-        ' --version 8.0.1 --port 8452',
+        ' --version 8.0.1 --port 8452 --version 7.0.0 --port 8453 --version 6.5.0 --port 8454' +
+        ' --version 7.0.0 --port 8455 --cert-only --version 7.0.0 --port 8456 --no-remember-me',
       // The last gateway to listen: the others are up by then.
-      url: `${GATEWAYS.logonOwn}/`,
+      url: `${GATEWAYS.legacyNoRemember}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 60_000,

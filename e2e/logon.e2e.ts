@@ -148,7 +148,7 @@ test.describe('RADIUS steps inside the conversation', () => {
 
     await expect(logon.challenge).toHaveText('Please enter your One-Time Password');
     await expect(logon.loginButton).toHaveText('Save and continue');
-    await expect(page.locator('.logonDiffUserButton')).toBeVisible();
+    await expect(logon.form.locator('.logonDiffUserButton')).toBeVisible();
     await expect(logon.username).toBeHidden();
     await logon.submitFields({ radius: '246810' });
     await logon.expectSignedOn('radiuschallenge');

@@ -86,15 +86,17 @@ for (const width of WIDTHS) {
 
       await app.pressBack();
       await expect(app.mainHeader().locator('.headerTitle')).toHaveText('Favourites');
-      // Favourites follows the connection screen, the first view of the history.
+      // Favourites follows the connection screen, the first view of the history; while signed on,
+      // going back there keeps the signed-on screens instead of starting a new sign-on.
       await app.pressBack();
-      await expect(app.page.locator('#authContent')).toBeVisible();
+      await expect(app.page.locator('#authContent')).toBeHidden();
+      await expect(app.page.getByText('Favourites screen')).toBeVisible();
 
       const before = await app.historyMark();
       await app.pressBack();
       await expect.poll(() => app.journal()).toContain('moveToBackground');
       expect(await app.historyMark()).toEqual(before);
-      await expect(app.page.locator('#authContent')).toBeVisible();
+      await expect(app.page.getByText('Favourites screen')).toBeVisible();
     });
   });
 }

@@ -29,6 +29,8 @@ export interface GatewayOptions {
   bodyLimitBytes: number;
   /** The gateway signs users on by client certificate only. */
   certOnly?: boolean;
+  /** False: the settings do not let the app remember user names. */
+  rememberMeAllowed?: boolean;
 }
 
 const adminPrefix = '/__admin/';
@@ -52,7 +54,10 @@ export class Gateway {
     this.#staticFiles = options.staticFiles;
     this.#bodyLimit = options.bodyLimitBytes;
     this.#certOnly = options.certOnly ?? false;
-    addAuthenticationRoutes(this.#router, this.#version, this.#sessions, this.#certOnly);
+    addAuthenticationRoutes(this.#router, this.#version, this.#sessions, {
+      certOnly: this.#certOnly,
+      rememberMeAllowed: options.rememberMeAllowed ?? true,
+    });
     addLogonRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,

@@ -4,14 +4,22 @@ import { sendJson } from './respond';
 import type { Router } from './Router';
 import type { SessionStore } from './SessionStore';
 
+export interface AuthenticationRouteOptions {
+  /** The gateway signs users on by client certificate only. */
+  certOnly?: boolean;
+  /** False: the settings do not let the app remember user names. */
+  rememberMeAllowed?: boolean;
+}
+
 export function addAuthenticationRoutes(
   router: Router,
   version: GatewayVersion,
   sessions: SessionStore,
-  certOnly = false,
+  { certOnly = false, rememberMeAllowed = true }: AuthenticationRouteOptions = {},
 ): void {
   router.add('GET', '/sslvpn_api/authentication/setting', ({ res }) => {
     const settings = version.settings();
+    if (!rememberMeAllowed) settings.rememberMeAllowed = false;
     if (certOnly) {
       settings.certOnly = true;
       // Older gateways name their logon types; one that signs on by certificate only names none.

@@ -54,6 +54,27 @@ describe('parseCliArguments', () => {
         ],
       },
     ],
+    // --no-remember-me marks its gateway the same way, alone or with --cert-only.
+    [
+      [
+        '--version',
+        '7.0.0',
+        '--no-remember-me',
+        '--port',
+        '1',
+        '--cert-only',
+        '--version',
+        '6.5.0',
+        '--port',
+        '2',
+      ],
+      {
+        gateways: [
+          { version: '7.0.0', port: 1, rememberMeAllowed: false, certOnly: true },
+          { version: '6.5.0', port: 2 },
+        ],
+      },
+    ],
   ])('%j', (argv, options) => {
     expect(parseCliArguments(argv, '/work/x')).toEqual({ ok: true, options });
   });
@@ -71,6 +92,8 @@ describe('parseCliArguments', () => {
     [['serve'], 'unknown argument "serve"'],
     [['--cert-only', '--version', '7.0.0', '--port', '1'], '--cert-only needs a --version and a --port'],
     [['--version', '7.0.0', '--port', '1', '--cert-only=yes'], 'unknown argument "--cert-only=yes"'],
+    [['--no-remember-me'], '--no-remember-me needs a --version and a --port'],
+    [['--version', '7.0.0', '--port', '1', '--no-remember-me=1'], 'unknown argument "--no-remember-me=1"'],
   ])('refuses %j', (argv, error) => {
     expect(parseCliArguments(argv)).toEqual({ ok: false, error });
   });

@@ -4,19 +4,28 @@ import type { GatewaySetup, SimulatorOptions } from './startSimulator';
 export type CliResult = { ok: true; options: SimulatorOptions } | { ok: false; error: string };
 
 export const usage =
-  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n> [--cert-only]]... [--dist <dir>] [--host <host>] [--admin]';
+  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n> [--cert-only] [--no-remember-me]]... [--dist <dir>] [--host <host>] [--admin]';
+
+type GatewayMarks = Pick<GatewaySetup, 'certOnly' | 'rememberMeAllowed'>;
+
+/** Switches that mark one gateway, and what they set on it. */
+const gatewaySwitches = {
+  '--cert-only': { certOnly: true },
+  '--no-remember-me': { rememberMeAllowed: false },
+} as const satisfies Record<string, GatewayMarks>;
 
 /**
  * Reads the command line. Each gateway is a `--version` and a `--port`, in either order; options
- * take their value as the next word or after "=". `--cert-only` marks the gateway whose pair it
- * stands in or follows: that gateway signs users on by client certificate only.
+ * take their value as the next word or after "=". `--cert-only` and `--no-remember-me` mark the
+ * gateway whose pair they stand in or follow: it signs users on by client certificate only, or it
+ * does not let the app remember user names.
  */
 export function parseCliArguments(argv: readonly string[], cwd = process.cwd()): CliResult {
   const options: SimulatorOptions = {};
   const gateways: GatewaySetup[] = [];
   let version: string | undefined;
   let port: number | undefined;
-  let certOnly = false;
+  let marks: GatewayMarks = {};
 
   for (let i = 0; i < argv.length; i++) {
     const word = argv[i] ?? '';
@@ -28,11 +37,12 @@ export function parseCliArguments(argv: readonly string[], cwd = process.cwd()):
       options.admin = true;
       continue;
     }
-    if (name === '--cert-only' && name === word) {
+    if (Object.hasOwn(gatewaySwitches, name) && name === word) {
+      const mark = gatewaySwitches[name as keyof typeof gatewaySwitches];
       const last = gateways.at(-1);
-      if (version !== undefined || port !== undefined) certOnly = true;
-      else if (last) last.certOnly = true;
-      else return refuse('--cert-only needs a --version and a --port');
+      if (version !== undefined || port !== undefined) marks = { ...marks, ...mark };
+      else if (last) Object.assign(last, mark);
+      else return refuse(`${name} needs a --version and a --port`);
       continue;
     }
     if (!['--version', '--port', '--dist', '--host'].includes(name)) {
@@ -56,10 +66,10 @@ export function parseCliArguments(argv: readonly string[], cwd = process.cwd()):
       options.host = value;
     }
     if (version !== undefined && port !== undefined) {
-      gateways.push(certOnly ? { version, port, certOnly } : { version, port });
+      gateways.push({ version, port, ...marks });
       version = undefined;
       port = undefined;
-      certOnly = false;
+      marks = {};
     }
   }
   if (version !== undefined) return refuse(`--version ${version} has no --port`);

@@ -17,6 +17,8 @@ export interface GatewaySetup {
   port: number;
   /** The gateway signs users on by client certificate only. */
   certOnly?: boolean;
+  /** False: the gateway's settings do not let the app remember user names. */
+  rememberMeAllowed?: boolean;
 }
 
 export interface SimulatorOptions {
@@ -85,6 +87,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         staticFiles,
         bodyLimitBytes,
         certOnly,
+        rememberMeAllowed: setups[index]?.rememberMeAllowed ?? true,
       });
       const requestedPort = setups[index]?.port ?? 0;
       const ca = certOnly ? clientCa?.cert : undefined;

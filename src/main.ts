@@ -4,6 +4,7 @@ import './styles/toolkit.css';
 import './styles/widgets.css';
 import './styles/motion.css';
 import './styles/framework.css';
+import './styles/forms.css';
 import './styles/connect.css';
 import './styles/browser.css';
 import './styles/logon.css';

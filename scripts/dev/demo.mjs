@@ -1,22 +1,29 @@
-// Signs on with the Demo button and takes screenshots along the way.
+// Connects to a gateway, signs on and takes screenshots along the way.
+// node scripts/dev/demo.mjs <width> <host> <user> <password>
 import { chromium } from '@playwright/test';
-const width = Number(process.argv[2] ?? 390);
+const [width = '390', host = 'localhost:8443', user = 'kilnz', password = 'kilnz'] = process.argv.slice(2);
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
-const ctx = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width, height: 800 } });
+const ctx = await browser.newContext({
+  ignoreHTTPSErrors: true,
+  viewport: { width: Number(width), height: 800 },
+});
 const page = await ctx.newPage();
 page.on('console', (m) => {
   if (!m.text().includes('Start-up')) console.log(`${m.type()}: ${m.text()}`);
 });
 page.on('pageerror', (e) => console.log(`PAGEERROR: ${e.message}`));
-await page.goto('https://localhost:8443/');
-await page.locator('.demoButton').click();
-await page.waitForTimeout(1500);
+await page.goto(`https://${host}/`);
+await page.locator('.connectSection input').fill(host);
+await page.locator('.connectButton').click();
+await page.locator('.logonButton').first().waitFor({ state: 'visible' });
+const inputs = page.locator('.logonPage input:visible');
+await inputs.nth(0).fill(user);
+await inputs.nth(1).fill(password);
 await page.screenshot({ path: `/tmp/demo-logon-${width}.png` });
-const submit = page.locator('.logonButton, button[type="submit"]').first();
-if (await submit.count()) await submit.click();
+await page.locator('.logonButton:visible').first().click();
 await page.waitForTimeout(1500);
 await page.screenshot({ path: `/tmp/demo-after-${width}.png` });
 await browser.close();

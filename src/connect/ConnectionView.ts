@@ -63,6 +63,7 @@ export class ConnectionView extends AbstractAuthenticationView {
           <div class="connectSection">
             <div class="hostField">
               <input
+                class="textField"
                 type="text"
                 inputmode="url"
                 enterkeyhint="go"
@@ -84,21 +85,25 @@ export class ConnectionView extends AbstractAuthenticationView {
             </div>
             <button
               type="button"
-              class="connectButton"
+              class="connectButton primaryButton"
               @click=${() => this.#publishConnect(this.#field.value)}
             >
               ${i18n.t('common::connect.button')}
             </button>
             <button
               type="button"
-              class="demoButton"
+              class="demoButton secondaryButton"
               @click=${() => this.#publishConnect(this.#app().getDemoHostname())}
             >
               ${i18n.t('common::demo.button')}
             </button>
           </div>
           <div class="cancelSection" hidden>
-            <button type="button" class="cancelButton" @click=${() => this.publishEvent(CHANNEL, 'cancel')}>
+            <button
+              type="button"
+              class="cancelButton secondaryButton"
+              @click=${() => this.publishEvent(CHANNEL, 'cancel')}
+            >
               ${i18n.t('common::connect.cancel')}
             </button>
           </div>

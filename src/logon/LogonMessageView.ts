@@ -17,7 +17,7 @@ export class LogonMessageView extends AbstractAuthenticationView {
     page.className = 'logonPage logonResultPage';
     render(
       html`<p class="logonResultMessage"></p>
-        <button type="button" class="logonReturnButton" @click=${() => this.#return()}>
+        <button type="button" class="logonReturnButton secondaryButton" @click=${() => this.#return()}>
           ${i18n.t('common::login.returnToLogInPage')}
         </button>`,
       page,

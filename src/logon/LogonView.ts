@@ -116,7 +116,7 @@ export class LogonView extends AbstractAuthenticationView {
         >
           <div class="logonUsername">
             <input
-              class="logonInput"
+              class="logonInput textField"
               type="text"
               name=${INITIAL_USERNAME_NAME}
               enterkeyhint="go"
@@ -128,11 +128,20 @@ export class LogonView extends AbstractAuthenticationView {
               aria-label=${usernameLabel}
             />
           </div>
-          <select class="logonInput logonSchemes" hidden @change=${() => this.#schemeChosen()}></select>
+          <select
+            class="logonInput textField logonSchemes"
+            hidden
+            @change=${() => this.#schemeChosen()}
+          ></select>
           <p class="logonChallenge" hidden></p>
           <div class="logonAuthFields"></div>
-          <button type="button" class="logonButton" @click=${() => this.#submit()}></button>
-          <button type="button" class="logonDiffUserButton" hidden @click=${() => this.#logInAsDiffUser()}>
+          <button type="button" class="logonButton primaryButton" @click=${() => this.#submit()}></button>
+          <button
+            type="button"
+            class="logonDiffUserButton secondaryButton"
+            hidden
+            @click=${() => this.#logInAsDiffUser()}
+          >
             ${i18n.t('common::login.asDifferentUser')}
           </button>
           <div class="logonWelcome" hidden></div>
@@ -140,7 +149,7 @@ export class LogonView extends AbstractAuthenticationView {
         <div class="logonCancel" hidden>
           <button
             type="button"
-            class="logonCancelButton"
+            class="logonCancelButton secondaryButton"
             @click=${() => this.publishEvent(CHANNEL, 'cancel')}
           >
             ${i18n.t('common::cancel.title')}
@@ -336,7 +345,7 @@ export class LogonView extends AbstractAuthenticationView {
         html`${fields.map(
           (field) =>
             html`<input
-              class="logonInput"
+              class="logonInput textField"
               type="password"
               name=${field.key}
               enterkeyhint="go"

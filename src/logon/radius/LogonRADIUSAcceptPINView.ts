@@ -16,14 +16,14 @@ export class LogonRADIUSAcceptPINView extends AbstractAuthenticationView {
       html`<p class="radiusMessage"></p>
         <button
           type="button"
-          class="logonButton radiusSubmitButton"
+          class="logonButton primaryButton radiusSubmitButton"
           @click=${() => this.publishEvent(CHANNEL, 'submit-radius-params', { params: {} })}
         >
           ${i18n.t('common::login.saveContinue')}
         </button>
         <button
           type="button"
-          class="logonDiffUserButton radiusDiffUserButton"
+          class="logonDiffUserButton secondaryButton radiusDiffUserButton"
           @click=${() => this.publishEvent(CHANNEL, 'login-as-diff-user')}
         >
           ${i18n.t('common::login.asDifferentUser')}

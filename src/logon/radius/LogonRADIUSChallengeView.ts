@@ -33,7 +33,7 @@ export class LogonRADIUSChallengeView extends AbstractAuthenticationView {
       >
         <p class="radiusMessage"></p>
         <input
-          class="logonInput"
+          class="logonInput textField"
           type="password"
           name=${RADIUS_PASSWORD_FIELD}
           enterkeyhint="go"
@@ -43,12 +43,16 @@ export class LogonRADIUSChallengeView extends AbstractAuthenticationView {
           spellcheck="false"
           aria-label=${i18n.t('common::login.password')}
         />
-        <button type="button" class="logonButton radiusSubmitButton" @click=${() => this.#submit()}>
+        <button
+          type="button"
+          class="logonButton primaryButton radiusSubmitButton"
+          @click=${() => this.#submit()}
+        >
           ${i18n.t('common::login.saveContinue')}
         </button>
         <button
           type="button"
-          class="logonDiffUserButton radiusDiffUserButton"
+          class="logonDiffUserButton secondaryButton radiusDiffUserButton"
           @click=${() => this.publishEvent(CHANNEL, 'login-as-diff-user')}
         >
           ${i18n.t('common::login.asDifferentUser')}
