@@ -10,6 +10,7 @@ import { isGreaterThanOrEqualToServerVersion } from '../common/serverVersion';
 import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
+import { postLogoff } from './postLogoff';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import {
@@ -27,7 +28,6 @@ export const FORM_AUTH_VALIDATE_PATH = '/_formauth/validate';
 export const LEGACY_LOGOFF_PATH = '/sslvpn_api/authentication/logoff';
 /** From this version the logon step goes to the portal's validation path. */
 const PORTAL_VALIDATE_VERSION = '7.0.0';
-const MAX_LOGOFF_ATTEMPTS = 3;
 const CHANNEL = 'LogonController';
 const USERNAME_FIELD = 'uname';
 const PASSWORD_FIELD = 'passwd';
@@ -248,19 +248,10 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
 
   /** Ends with "userunauthenticated" whether the gateway confirmed or not; rejects when it did not. */
   async #runLogoff(form: Record<string, string> | undefined): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        // Its own reaction to 401: an expired session is what a log-off ends anyway.
-        await this.#http.post(LEGACY_LOGOFF_PATH, { form, statusCode: { 401: () => undefined } });
-        this.#endLogoff();
-        return;
-      } catch (failure) {
-        const noAnswer = failure instanceof HttpFailure && failure.status === 0;
-        if (noAnswer && attempt < MAX_LOGOFF_ATTEMPTS) continue;
-        console.warn(`Log-off not confirmed by the gateway: ${describe(failure)}`);
-        this.#endLogoff();
-        throw failure instanceof Error ? failure : new Error(String(failure));
-      }
+    try {
+      await postLogoff(this.#http, LEGACY_LOGOFF_PATH, form);
+    } finally {
+      this.#endLogoff();
     }
   }
 
@@ -276,8 +267,4 @@ function readRefusal(json: unknown): LegacyLogonRefusal | undefined {
   const read = readLegacyLogonRefusal(json);
   if (!read.ok) console.error(`Logon refusal not understood: ${read.error}`);
   return read.ok ? read.value : undefined;
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }

@@ -8,6 +8,7 @@ import { isLessThanOrEqualToServerVersion } from '../common/serverVersion';
 import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
+import { postLogoff } from './postLogoff';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import type { LogonProtocolHandler, LogonParams } from './LogonProtocolHandler';
@@ -18,7 +19,6 @@ import type { LogonView } from './LogonView';
 export const KEEP_ALIVE_PERIOD_MS = 285_000;
 /** A step that gets no answer is sent again this many times at most. */
 const MAX_STEP_REPEATS = 3;
-const MAX_LOGOFF_ATTEMPTS = 3;
 /** Up to this version the logon answer carries the TOTP flags; later the TOTP service gives them. */
 const LAST_VERSION_WITH_TOTP_FLAGS = '8.0.0';
 /** Fields of a step that are no credentials. */
@@ -250,21 +250,10 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
 
   /** Ends with "userunauthenticated" whether the gateway confirmed or not; rejects when it did not. */
   async #runLogoff(): Promise<void> {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        // Its own reaction to 401: an expired session is what a log-off ends anyway.
-        await this.#http.post(`${this.#app().getApiRoot()}authentication/logoff`, {
-          statusCode: { 401: () => undefined },
-        });
-        this.#endLogoff();
-        return;
-      } catch (failure) {
-        const noAnswer = failure instanceof HttpFailure && failure.status === 0;
-        if (noAnswer && attempt < MAX_LOGOFF_ATTEMPTS) continue;
-        console.warn(`Log-off not confirmed by the gateway: ${describe(failure)}`);
-        this.#endLogoff();
-        throw failure instanceof Error ? failure : new Error(String(failure));
-      }
+    try {
+      await postLogoff(this.#http, `${this.#app().getApiRoot()}authentication/logoff`);
+    } finally {
+      this.#endLogoff();
     }
   }
 
@@ -293,8 +282,4 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
     if (this.#configuration()?.getSession()?.username) return;
     this.#http.post(`${this.#app().getApiRoot()}authentication/logon`).catch(() => undefined);
   }
-}
-
-function describe(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
 }
