@@ -65,7 +65,8 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: 'node --import tsx gateway-sim/main.ts --dist e2e/harness/dist --version 8.0.1 --port 8450',
+      command:
+        'node --import tsx gateway-sim/main.ts --admin --dist e2e/harness/dist --version 8.0.1 --port 8450',
       url: `${HARNESS}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,

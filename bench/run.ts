@@ -149,6 +149,46 @@ async function frameworkFigures(
   return { popup_ms, swipe_ms, header_ms };
 }
 
+interface RealHarness {
+  timeRender(layout: 'icon' | 'list'): number;
+  timeFilter(text: string): number;
+}
+
+/** The resource tab of the harness, signed on as the user with 1,000 resources: scripting times. */
+async function resourceFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ render_icons_ms: number; render_list_ms: number; filter_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  const host = new URL(url).host;
+  await page.goto(`${url}?real=1`);
+  await page.locator('.connectSection input').fill(host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill('bigaccount');
+  await inputs.nth(1).fill('Big-account-1');
+  await page.locator('.logonPage .logonButton:visible').click();
+  await page.locator('li.resourceItem').nth(999).waitFor({ state: 'attached' });
+
+  const render = (layout: 'icon' | 'list') =>
+    medianOfRuns(() =>
+      page.evaluate((l) => (window as unknown as { real: RealHarness }).real.timeRender(l), layout),
+    );
+  const render_list_ms = await render('list');
+  const render_icons_ms = await render('icon');
+  const filter_ms = await medianOfRuns(async () => {
+    await page.evaluate(() => (window as unknown as { real: RealHarness }).real.timeFilter(''));
+    return page.evaluate(() => (window as unknown as { real: RealHarness }).real.timeFilter('a'));
+  });
+  await context.close();
+  return { render_icons_ms, render_list_ms, filter_ms };
+}
+
 /** JS and CSS that the main page loads, gzipped. */
 function bundleGzBytes(): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -217,12 +257,14 @@ try {
     () => performance.getEntriesByName('appready')[0]?.startTime,
   );
   const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
+  const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
       appready_ms: rounded(median(appready)),
       blank_ms: rounded(median(blank)),
       ...framework,
+      ...resources,
     }),
   );
 } finally {

@@ -6,15 +6,19 @@ import { answerPreflight, applyCors } from './cors';
 import { describeRequest } from './describeRequest';
 import { addEchoRoutes, echoPath } from './echoRoutes';
 import { Faults } from './Faults';
+import { resourcesOf } from './fixtures/resources';
 import type { FormField } from './FormField';
 import { parseFormBody } from './formBody';
 import { isGatewayPage, serveGatewayPage } from './GatewayPages';
+import { GatewayResources } from './GatewayResources';
 import type { GatewayVersion } from './GatewayVersion';
 import { HttpError } from './HttpError';
 import { addLegacyLogonRoutes } from './legacyLogonRoutes';
 import { addLogonRoutes } from './logonRoutes';
 import { readBody } from './readBody';
 import { RequestLog } from './RequestLog';
+import { isResourceIconPath, serveResourceIcon } from './resourceIcons';
+import { addResourceRoutes } from './resourceRoutes';
 import { sendError, sendText } from './respond';
 import { Router } from './Router';
 import { SessionStore } from './SessionStore';
@@ -69,6 +73,11 @@ export class Gateway {
       sessions: this.#sessions,
       certOnly: this.#certOnly,
     });
+    addResourceRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      resources: new GatewayResources(this.#version, resourcesOf),
+    });
     if (options.admin) {
       addEchoRoutes(this.#router);
       this.#adminApi = new AdminApi(this.#log, this.#faults, this.#sessions, this.#bodyLimit);
@@ -111,6 +120,10 @@ export class Gateway {
     }
     if ((method === 'GET' || method === 'HEAD') && isGatewayPage(path)) {
       await serveGatewayPage(req, res, path);
+      return;
+    }
+    if ((method === 'GET' || method === 'HEAD') && isResourceIconPath(this.#version, path)) {
+      await serveResourceIcon(req, res, this.#version, path);
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && !isApiPath(path)) {

@@ -3,6 +3,9 @@ import { FeatureTable } from './common/FeatureTable';
 import { NavigationManager } from './common/NavigationManager';
 import { bus } from './common/PubSub';
 import { RootController } from './common/RootController';
+import { AbstractResourcesView } from './common/AbstractResourcesView';
+import { ResourcesModel } from './common/ResourcesModel';
+import { configuration } from './settings/Configuration';
 import { Skelvar } from './common/Skelvar';
 import { ConnectionPlugin } from './connect/ConnectionPlugin';
 import { InfoPlugin } from './info/InfoPlugin';
@@ -24,14 +27,17 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
   appEvents.on('loadappmodules', () =>
     startPlugins([{ name: 'AboutPlugin' }, { name: 'InfoPlugin', make: () => new InfoPlugin() }]),
   );
-  // "userauthenticated" refreshes and "userunauthenticated" resets the resources model.
+  appEvents.on('userauthenticated', () => void Skelvar.models.resources?.refresh());
+  appEvents.on('userunauthenticated', () => Skelvar.models.resources?.reset());
   appEvents.on('appinit', () => {
     document.title = platform.i18n.t('common::connect.title');
     const navManager = new NavigationManager();
     Skelvar.navManager = navManager;
     const root = new RootController(navManager, Skelvar.clientConfiguration);
     Skelvar.controllers.RootController = root;
-    // Then: FavouritesController as delegating controller and the ResourcesModel.
+    // The FavouritesController is added here as delegating controller.
+    Skelvar.models.resources = new ResourcesModel();
+    AbstractResourcesView.layoutSetting = () => configuration().get('resourceView');
     startPlugins([
       { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
       {

@@ -9,6 +9,7 @@ import './styles/connect.css';
 import './styles/browser.css';
 import './styles/logon.css';
 import './styles/radius.css';
+import './styles/resources.css';
 import { AbstractApp } from './AbstractApp';
 import { registerAppCommonGlue } from './appCommonGlue';
 import { appEvents } from './common/AppEvents';

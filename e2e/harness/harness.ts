@@ -15,6 +15,8 @@ import { makeIconButton } from '../../src/platform/toolkit/ControlGroup';
 import { attachFilter, makeSearchForm } from '../../src/platform/toolkit/FilterableList';
 import { enhanceListView } from '../../src/platform/toolkit/ListView';
 import { i18n } from '../../src/platform/i18n';
+import { ResourcesTabController } from './resourcesTab';
+import { configuration } from '../../src/settings/Configuration';
 
 class DemoView extends AbstractView {
   readonly #content = document.createElement('div');
@@ -77,8 +79,39 @@ class DemoController extends Controller<AbstractView> {
   }
 }
 
+// With ?real=1 the page is the app with the resource tab only, signed on through the real logon.
+const real = new URLSearchParams(location.search).has('real');
+
 appEvents.once('appready', () => {
   const root = Skelvar.controllers.RootController as unknown as RootController;
+  if (real) {
+    const resourcesTab = new ResourcesTabController();
+    root.addController(resourcesTab);
+    const real = {
+      launched: () => [...resourcesTab.launched],
+      setResourceView: (value: 'icon' | 'list') => configuration().set('resourceView', value),
+      /** Milliseconds of scripting to draw the signed-on user's resources in a layout. */
+      timeRender: (value: 'icon' | 'list') => {
+        configuration().set('resourceView', value);
+        const resources = Skelvar.models.resources?.getResources() ?? new Map();
+        const start = performance.now();
+        resourcesTab.view.renderListview(resources);
+        return performance.now() - start;
+      },
+      /** Milliseconds of scripting to filter the drawn resources by a typed text. */
+      timeFilter: (text: string) => {
+        const input = document.querySelector<HTMLInputElement>('.searchInput');
+        if (!input) return Number.NaN;
+        input.value = text;
+        const start = performance.now();
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        return performance.now() - start;
+      },
+    };
+    (window as unknown as { real: typeof real }).real = real;
+    document.body.dataset.harness = 'ready';
+    return;
+  }
   const tabs = [
     tab('Favourites', 'favs', 0, ['Mail', 'Wiki']),
     tab('Apps', 'apps', 5, ['Mail', 'Wiki', 'Desktop', 'Tickets']),

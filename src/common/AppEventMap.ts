@@ -1,4 +1,5 @@
 import type { AbstractView } from './AbstractView';
+import type { ResourceItem } from './ResourceItem';
 import type { ServerConfiguration } from './ServerConfiguration';
 import type { Session } from './Session';
 
@@ -20,7 +21,9 @@ export interface AppEventMap {
   /** The user signed on. */
   userauthenticated: [session: Session];
   /** The user's resources changed; the resources model gives its own map. */
-  resourceslistchange: [resources: unknown];
+  resourceslistchange: [resources: Map<string, ResourceItem>];
+  /** The resource list request failed. */
+  resourcesfetchfailure: [status: number, statusText: string];
   /** The navigation manager changed the view; none means the resource tabs. */
   appviewchange: [view?: AbstractView];
   /** A column of a column container stopped scrolling, with the view it shows. */

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import type { ResourcesModel } from './ResourcesModel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbstractView } from './AbstractView';
 import type { ContentContainer } from './ContentContainer';
@@ -450,7 +451,7 @@ describe('resource reloads', () => {
 
   beforeEach(() => {
     refresh = vi.fn();
-    m.Skelvar.models.resources = { refresh };
+    m.Skelvar.models.resources = { refresh } as unknown as ResourcesModel;
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
   });
 
@@ -509,7 +510,10 @@ describe('first tab after log-on', () => {
   ] as const)('with $case lands on $lands', ({ favourite, hidden, lands }) => {
     logOn();
     hideTabs(...hidden);
-    m.appEvents.raise('resourceslistchange', new Map([['r1', { favourite }]]));
+    m.appEvents.raise(
+      'resourceslistchange',
+      new Map([['r1', { id: 'r1', name: 'Mail', type: 'app', favourite }]]),
+    );
 
     expect(shown()).toEqual([lands]);
     expect(document.body.classList.contains('authenticated')).toBe(true);

@@ -1,12 +1,13 @@
 import { ClientConfiguration } from './ClientConfiguration';
 import type { Controller } from './Controller';
 import type { NavigationManager } from './NavigationManager';
+import type { ResourcesModel } from './ResourcesModel';
 import type { ServerConfiguration } from './ServerConfiguration';
 
 /** The global registry of shared objects. */
 export interface SkelvarRegistry {
   clientConfiguration: ClientConfiguration;
-  models: { resources?: unknown; attributes?: unknown };
+  models: { resources?: ResourcesModel; attributes?: unknown };
   controllers: Record<string, Controller | undefined>;
   navManager?: NavigationManager;
   serverConfiguration?: ServerConfiguration;

@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HARNESS } from '../playwright.config';
+import { Simulator, type LoggedRequest } from './support/simulator';
+
+// The framework harness with its resource tab only (?real=1), signed on through the real logon.
+const host = new URL(HARNESS).host;
+
+interface Real {
+  launched(): string[];
+  setResourceView(value: 'icon' | 'list'): void;
+}
+
+async function signOn(page: Page, user: string, password: string): Promise<void> {
+  await page.goto(`${HARNESS}/?real=1`);
+  await page.locator('.connectSection input').fill(host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await expect(inputs.first()).toBeVisible();
+  await inputs.nth(0).fill(user);
+  await inputs.nth(1).fill(password);
+  await page.locator('.logonPage .logonButton:visible').click();
+  // The first sign-on of an installation may show the Welcome screen over the tab; a tap leaves it.
+  const welcome = page.locator('#welcomePage');
+  const row = page.locator('li.resourceItem, li.resourceItemList').first();
+  await expect(row.or(welcome).first()).toBeVisible();
+  if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
+  await expect(welcome).toBeHidden();
+}
+
+const tab = (page: Page) =>
+  page
+    .locator('.demoView, .pullToRefresh')
+    .filter({ has: page.locator('ul') })
+    .first();
+const iconNamed = (page: Page, name: string) => page.locator('li.resourceItem', { hasText: name });
+const resourceLists = (log: LoggedRequest[]) =>
+  log.filter((r) => r.method === 'GET' && r.path === '/sslvpn_api/resource');
+
+test.describe('the resources of the signed-on user', () => {
+  test('show as icons with their initials and colours, and as a list when the setting changes', async ({
+    page,
+  }) => {
+    await signOn(page, 'kilnz', 'kilnz');
+    const mail = iconNamed(page, 'Mail relay');
+    await expect(mail).toBeVisible();
+    await expect(mail.locator('.standardIcon')).toHaveText('MR');
+    const background = await mail
+      .locator('.standardIcon')
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(background).toMatch(/linear-gradient/);
+    // A resource with its own icon shows the gateway's picture instead of letters.
+    await expect(iconNamed(page, 'Intranet').locator('img.thumbnail')).toHaveAttribute('src', /icons\//);
+
+    await page.evaluate(() => (window as unknown as { real: Real }).real.setResourceView('list'));
+    await expect(page.locator('li.resourceItemList', { hasText: 'Mail relay' })).toBeVisible();
+    await expect(page.locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(0);
+  });
+
+  test('search filters the icons, and a tap launches and clears the search', async ({ page }) => {
+    await signOn(page, 'kilnz', 'kilnz');
+    const search = page.locator('.searchInput').filter({ visible: true });
+    await search.fill('wiki');
+    await expect(iconNamed(page, 'Team Wiki')).toBeVisible();
+    await expect(iconNamed(page, 'Mail relay')).toBeHidden();
+
+    await iconNamed(page, 'Team Wiki').locator('a').click();
+    await expect(search).toHaveValue('');
+    await expect(iconNamed(page, 'Mail relay')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { real: Real }).real.launched())).toHaveLength(1);
+  });
+
+  test('pulling the tab down sends a new uncached request for the list', async ({ page }) => {
+    const gateway = new Simulator(HARNESS);
+    await signOn(page, 'kilnz', 'kilnz');
+    await expect(iconNamed(page, 'Mail relay')).toBeVisible();
+    const before = resourceLists(await gateway.log()).length;
+
+    const box = await tab(page).boundingBox();
+    if (!box) throw new Error('no tab');
+    const x = box.x + box.width / 2;
+    // A pull is a slow drag down from the top of the list; under load one try may be cut short.
+    await expect(async () => {
+      await page.mouse.move(x, box.y + 40);
+      await page.mouse.down();
+      for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(x, box.y + 40 + dy);
+      await page.mouse.up();
+      await expect
+        .poll(async () => resourceLists(await gateway.log()).length, { timeout: 2000 })
+        .toBeGreaterThan(before);
+    }).toPass({ timeout: 15_000 });
+
+    const last = resourceLists(await gateway.log()).at(-1);
+    expect(last?.query).toHaveProperty('_');
+    await gateway.dispose();
+  });
+
+  test('hostile names show literally and run nothing', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signOn(page, 'bigaccount', 'Big-account-1');
+    await expect(page.locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(1000);
+    const names = await page.locator('li.resourceItem .resourceName').allTextContents();
+    expect(names.some((n) => n.includes('<script>'))).toBe(true);
+    expect(names.some((n) => n.includes('<b>') || n.includes('<img'))).toBe(true);
+    expect(dialogs).toEqual([]);
+    // Nothing from a name became an element of the page.
+    expect(await page.locator('.resourceName script, .resourceName img, .resourceName b').count()).toBe(0);
+  });
+});

@@ -1,0 +1,182 @@
+import type { ResourceFixture } from './fixtures/ResourceFixture';
+import type { WireResource } from './fixtures/WireResource';
+import type { GatewayVersion } from './GatewayVersion';
+
+/** One entry of a favourites request. */
+export interface FavouriteChange {
+  resourceId: string;
+  resourceTypeId: string;
+}
+
+/** Why a favourites request is refused: an unknown resource, a wrong type, or one that may not be a favourite. */
+export type FavouriteRefusal = 404 | 400 | 403;
+
+/** The fields of a VPN profile that gateways before 7.1.0 send in their VPN settings, not in the list. */
+const PROFILE_FIELDS = [
+  'server',
+  'username',
+  'password',
+  'mode',
+  'encryption',
+  'hash',
+  'otp',
+  'localidentifier',
+  'displayName',
+  'readonly',
+];
+
+const RULE_PREFIX = 'firewall_rule_';
+
+interface Known {
+  fixture: ResourceFixture;
+  /** The id and type the client knows the resource by. */
+  id: string;
+  types: readonly string[];
+}
+
+/**
+ * The resources one gateway publishes, in the form of its version, and the favourites its users
+ * have set (kept for the life of the gateway).
+ */
+export class GatewayResources {
+  readonly #version: GatewayVersion;
+  readonly #fixturesOf: (userName: string) => readonly ResourceFixture[];
+  /** Favourite flags set by requests, by user and then by the fixture's id. */
+  readonly #favourites = new Map<string, Map<string, boolean>>();
+
+  constructor(version: GatewayVersion, fixturesOf: (userName: string) => readonly ResourceFixture[]) {
+    this.#version = version;
+    this.#fixturesOf = fixturesOf;
+  }
+
+  /** The resource list, in the gateway's order. */
+  list(userName: string): WireResource[] {
+    const list: WireResource[] = [];
+    for (const fixture of this.#fixturesOf(userName)) {
+      const record = this.#listed(userName, fixture);
+      if (record) list.push(record);
+    }
+    return list;
+  }
+
+  /** One record of the list by its id. */
+  find(userName: string, id: string): WireResource | undefined {
+    const fixture = this.#fixturesOf(userName).find((candidate) => this.#form(candidate)?.id === id);
+    return fixture && this.#listed(userName, fixture);
+  }
+
+  /**
+   * The rules of the user's rule set, each with its own id and without type and set; gateways from
+   * 7.2.2 list rules directly and have no such request (undefined).
+   */
+  rules(userName: string, rulesetId: string): Record<string, unknown>[] | undefined {
+    if (this.#version.atLeast('7.2.2')) return undefined;
+    const fixtures = this.#fixturesOf(userName);
+    if (!fixtures.some(({ item }) => item.type === 'firewall_ruleset' && item.id === rulesetId))
+      return undefined;
+    return fixtures
+      .filter(({ item }) => item.type === 'firewall_rule' && item.ruleset === rulesetId)
+      .map((fixture) => {
+        const rule: Record<string, unknown> = this.#withFavourite(userName, fixture, fixture.item);
+        delete rule.type;
+        delete rule.ruleset;
+        rule.id = fixture.item.id.slice(RULE_PREFIX.length);
+        return rule;
+      });
+  }
+
+  /**
+   * The VPN settings of gateways before 7.1.0 (undefined from 7.1.0): one entry per profile, named
+   * by the resource's id. An entry says `readonly` only when the profile may be edited.
+   */
+  vpnSettings(userName: string): Record<string, unknown>[] | undefined {
+    if (this.#version.atLeast('7.1.0')) return undefined;
+    return this.#fixturesOf(userName)
+      .filter(({ item }) => item.type === 'vpn_connection')
+      .map(({ item }) => {
+        const entry: Record<string, unknown> = { name: item.id };
+        for (const field of PROFILE_FIELDS) {
+          if (item[field] !== undefined && !(field === 'readonly' && item[field] === true)) {
+            entry[field] = item[field];
+          }
+        }
+        return entry;
+      });
+  }
+
+  /** Sets or clears the favourite flag of every resource named; nothing changes when one is refused. */
+  setFavourites(
+    userName: string,
+    changes: readonly FavouriteChange[],
+    favourite: boolean,
+  ): FavouriteRefusal | 'ok' {
+    const known = this.#known(userName);
+    const chosen: ResourceFixture[] = [];
+    for (const change of changes) {
+      const match = known.find((entry) => entry.id === change.resourceId);
+      if (!match) return 404;
+      if (!match.types.includes(change.resourceTypeId)) return 400;
+      if (match.fixture.item.favouritable === false) return 403;
+      chosen.push(match.fixture);
+    }
+    let flags = this.#favourites.get(userName);
+    if (!flags) this.#favourites.set(userName, (flags = new Map()));
+    for (const fixture of chosen) flags.set(fixture.item.id, favourite);
+    return 'ok';
+  }
+
+  /**
+   * Every resource the client may name in a favourites request: the listed records and, before
+   * 7.2.2, the rules under their client-side ids. A tunnelled web application of a gateway before
+   * 7.0.0 may be named by the type the client turns it into.
+   */
+  #known(userName: string): Known[] {
+    const known: Known[] = [];
+    for (const fixture of this.#fixturesOf(userName)) {
+      const form = this.#form(fixture);
+      if (form) known.push({ fixture, id: form.id, types: [form.type, fixture.item.type] });
+      else if (fixture.item.type === 'firewall_rule') {
+        known.push({ fixture, id: fixture.item.id, types: [fixture.item.type] });
+      }
+    }
+    return known;
+  }
+
+  /** The form of the fixture that this version lists, or undefined when it is not in the list. */
+  #form(fixture: ResourceFixture): WireResource | undefined {
+    const version = this.#version;
+    const { item } = fixture;
+    if (fixture.vpnSettingsOnly) return undefined;
+    if (item.type === 'firewall_rule' && item.ruleset !== undefined && !version.atLeast('7.2.2'))
+      return undefined;
+    return !version.atLeast('7.0.0') && fixture.before700 ? fixture.before700 : item;
+  }
+
+  /** The fixture as this version lists it, or undefined when it is not in the list. */
+  #listed(userName: string, fixture: ResourceFixture): WireResource | undefined {
+    const version = this.#version;
+    const form = this.#form(fixture);
+    if (!form) return undefined;
+    const record = this.#withFavourite(userName, fixture, form);
+    if (record.type === 'explicit_port_forward') {
+      if (version.atLeast('7.0.0')) {
+        delete record.kind_of_application;
+        delete record.protocol_type;
+      } else {
+        record.kind_of_application ??= 1;
+        record.protocol_type ??= 2;
+      }
+    }
+    if (record.type === 'vpn_connection' && !version.atLeast('7.1.0')) {
+      for (const field of PROFILE_FIELDS) delete record[field];
+    }
+    return record;
+  }
+
+  /** A deep copy of the form with the favourite flag the user has set. */
+  #withFavourite(userName: string, fixture: ResourceFixture, form: WireResource): WireResource {
+    const record = structuredClone(form);
+    record.favourite = this.#favourites.get(userName)?.get(fixture.item.id) ?? form.favourite ?? false;
+    return record;
+  }
+}

@@ -1,0 +1,268 @@
+// @vitest-environment node
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthSettings } from '../src/connect/AuthSettings';
+import { BIG_ACCOUNT_SIZE, MARKUP_ICON, WIKI_ICON } from './fixtures/resources';
+import { findUser } from './fixtures/users';
+import type { WireResource } from './fixtures/WireResource';
+import { startSimulator, type Simulator } from './startSimulator';
+import { send, type SendOptions, type TestResponse } from './testClient';
+
+const versions = ['6.1.1', '7.0.0', '7.1.0', '7.2.1', '7.2.2'];
+
+let sim: Simulator;
+
+beforeAll(async () => {
+  sim = await startSimulator({
+    gateways: versions.map((version) => ({ version, port: 0 })),
+    dist: join(tmpdir(), 'gateway-sim-no-dist'),
+  });
+});
+
+afterAll(async () => {
+  await sim?.close();
+});
+
+/** One client of one gateway: its cookies and, once signed on, its session pair. */
+class Client {
+  readonly #base: string;
+  readonly #version: string;
+  readonly #cookies = new Map<string, string>();
+  key = '';
+  token = '';
+
+  constructor(version: string) {
+    const found = sim.gateways.find((g) => g.version === version);
+    if (!found) throw new Error(`no gateway ${version}`);
+    this.#base = found.url;
+    this.#version = version;
+  }
+
+  /** Signs on by the logon of the gateway's version. */
+  async signOn(userName: string, password: string): Promise<this> {
+    let answer: TestResponse;
+    if (this.#version < '7.1.0') {
+      const path = this.#version.startsWith('6.') ? '/_formauth/validate' : '/portal/validate';
+      answer = await this.post(path, { uname: userName, passwd: password }, false);
+    } else {
+      const settings = (await this.send('/sslvpn_api/authentication/setting')).json() as AuthSettings;
+      this.key = settings.sessionKey ?? '';
+      this.token = settings.sessionToken ?? '';
+      answer = await this.post('/sslvpn_api/authentication/logon', {
+        username: userName,
+        qztlocal: password,
+      });
+    }
+    expect(answer.status).toBe(200);
+    const body = answer.json() as { sessionKey: string; sessionToken: string };
+    this.key = body.sessionKey;
+    this.token = body.sessionToken;
+    return this;
+  }
+
+  async list(path = '/sslvpn_api/resource'): Promise<WireResource[]> {
+    const answer = await this.send(`${path}?_=${Date.now()}`);
+    expect(answer.status).toBe(200);
+    return answer.json() as WireResource[];
+  }
+
+  post(path: string, fields: Record<string, string>, withSession = true): Promise<TestResponse> {
+    const form = new URLSearchParams(fields);
+    if (withSession && this.key) form.append(this.key, this.token);
+    return this.send(path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    });
+  }
+
+  favourite(method: string, changes: unknown, withSession = true): Promise<TestResponse> {
+    const fields = {
+      changes: typeof changes === 'string' ? changes : JSON.stringify(changes),
+      _method: method,
+    };
+    return this.post('/sslvpn_api/resource/favorite', fields, withSession);
+  }
+
+  async send(path: string, options: Omit<SendOptions, 'ca'> = {}): Promise<TestResponse> {
+    const cookie = [...this.#cookies].map(([name, value]) => `${name}=${value}`).join('; ');
+    const headers = { ...options.headers, ...(cookie ? { Cookie: cookie } : {}) };
+    const answer = await send(this.#base, path, { ...options, headers, ca: sim.cert });
+    for (const line of answer.headers['set-cookie'] ?? []) {
+      const [pair = ''] = line.split(';');
+      const eq = pair.indexOf('=');
+      this.#cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
+    }
+    return answer;
+  }
+}
+
+const demo = (version: string) => new Client(version).signOn('kilnz', 'kilnz');
+
+describe('without a signed-on session', () => {
+  it.each([
+    ['7.2.2', 'GET', '/sslvpn_api/resource'],
+    ['7.2.2', 'GET', '/sslvpn_api/resource/web_forward_1'],
+    ['7.2.1', 'GET', '/sslvpn_api/resource/rulesets/firewall_ruleset_1'],
+    ['7.0.0', 'GET', '/sslvpn_api/vpn/settings'],
+  ])('%s refuses %s %s with 401', async (version, method, path) => {
+    expect((await new Client(version).send(path, { method })).status).toBe(401);
+  });
+
+  it('refuses a favourites request without the session field', async () => {
+    const client = await demo('7.2.2');
+    const answer = await client.favourite(
+      'PUT',
+      [{ resourceId: 'web_forward_2', resourceTypeId: 'web_forward' }],
+      false,
+    );
+    expect(answer.status).toBe(401);
+  });
+
+  it('refuses the session of a pre-logon pair', async () => {
+    const client = new Client('7.2.2');
+    const settings = (await client.send('/sslvpn_api/authentication/setting')).json() as AuthSettings;
+    client.key = settings.sessionKey ?? '';
+    client.token = settings.sessionToken ?? '';
+    const answer = await client.favourite('PUT', []);
+    expect(answer.status).toBe(401);
+  });
+});
+
+describe('the resource list', () => {
+  it.each([
+    ['6.1.1', 'explicit_port_forward_7', 'firewall_ruleset_1', false],
+    ['7.0.0', 'port_forward_7', 'firewall_ruleset_1', false],
+    ['7.2.1', 'port_forward_7', 'firewall_ruleset_1', false],
+    ['7.2.2', 'port_forward_7', 'firewall_rule_2', true],
+  ])('of the demo user on %s has %s and %s', async (version, tunnelled, marker, rulesInline) => {
+    const ids = (await (await demo(version)).list()).map((record) => record.id);
+    expect(ids).toEqual(expect.arrayContaining(['web_forward_1', tunnelled, marker, 'network_place_14']));
+    expect(ids.includes('firewall_rule_10')).toBe(rulesInline);
+  });
+
+  it('is empty for a user without resources', async () => {
+    expect(await (await new Client('7.2.2').signOn('pwuser', 'Pw-user-1')).list()).toEqual([]);
+  });
+
+  it('of the big account has 1,000 records with the hostile names as they were given', async () => {
+    const list = await (await new Client('7.2.2').signOn('bigaccount', 'Big-account-1')).list();
+    expect(list).toHaveLength(BIG_ACCOUNT_SIZE);
+    expect(new Set(list.map((record) => record.id)).size).toBe(BIG_ACCOUNT_SIZE);
+    expect(list.map((record) => record.name)).toEqual(
+      expect.arrayContaining(['<script>alert("x")</script>', '<img src=x onerror="alert(1)">Markup']),
+    );
+  });
+});
+
+describe('one resource', () => {
+  it.each([
+    ['7.2.2', 'kilnz', 'web_forward_2', 200],
+    ['7.2.2', 'bigaccount', 'web_forward_50% off/q?x#y', 200],
+    ['6.1.1', 'kilnz', 'explicit_port_forward_7', 200],
+    ['7.0.0', 'kilnz', 'explicit_port_forward_7', 404],
+    ['7.2.1', 'kilnz', 'firewall_rule_2', 404],
+    ['7.2.2', 'kilnz', 'firewall_rule_2', 200],
+    ['7.2.2', 'pwuser', 'web_forward_2', 404],
+  ])('on %s as %s: %s gives %i', async (version, user, id, status) => {
+    const client = await new Client(version).signOn(user, findUser(user)?.password ?? '');
+    const answer = await client.send(`/sslvpn_api/resource/${encodeURIComponent(id)}?_=1`);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.json()).toEqual([expect.objectContaining({ id })]);
+  });
+
+  it.each(['/sslvpn_api/resource/web_forward_2/extra', '/sslvpn_api/resource/%E0%A4%A'])(
+    'is not found at %s',
+    async (path) => {
+      expect((await (await demo('7.2.2')).send(path)).status).toBe(404);
+    },
+  );
+});
+
+describe('rule sets and VPN settings', () => {
+  it.each([
+    ['7.2.1', 'firewall_ruleset_1', 200, ['2', '10']],
+    ['7.2.1', 'firewall_ruleset_9', 200, []],
+    ['7.2.1', 'firewall_ruleset_404', 404, undefined],
+    ['7.2.2', 'firewall_ruleset_1', 404, undefined],
+  ])('on %s the rules of %s answer %i', async (version, id, status, ruleIds) => {
+    const answer = await (await demo(version)).send(`/sslvpn_api/resource/rulesets/${id}?_=1`);
+    expect(answer.status).toBe(status);
+    if (ruleIds) expect((answer.json() as { id: string }[]).map((rule) => rule.id)).toEqual(ruleIds);
+  });
+
+  it.each([
+    ['7.0.0', 200],
+    ['7.1.0', 404],
+  ])('on %s the VPN settings answer %i', async (version, status) => {
+    const answer = await (await demo(version)).send('/sslvpn_api/vpn/settings');
+    expect(answer.status).toBe(status);
+    if (status === 200) {
+      expect(answer.json()).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ name: 'vpn_connection_10', server: 'vpn.example.test' }),
+        ]),
+      );
+    }
+  });
+});
+
+describe('the favourites request', () => {
+  it('adds and removes favourites that the next list shows', async () => {
+    const client = await demo('7.2.2');
+    const add = [
+      { resourceId: 'web_forward_2', resourceTypeId: 'web_forward' },
+      { resourceId: 'network_place_14', resourceTypeId: 'network_place' },
+    ];
+    expect((await client.favourite('PUT', add)).status).toBe(204);
+    expect(
+      (await client.favourite('DELETE', [{ resourceId: 'web_forward_1', resourceTypeId: 'web_forward' }]))
+        .status,
+    ).toBe(204);
+    const favourites = (await client.list()).filter((record) => record.favourite).map((record) => record.id);
+    expect(favourites).toEqual(expect.arrayContaining(['web_forward_2', 'network_place_14']));
+    expect(favourites).not.toContain('web_forward_1');
+  });
+
+  it.each([
+    ['POST', []],
+    ['PUT', '{not json'],
+    ['PUT', { resourceId: 'web_forward_2', resourceTypeId: 'web_forward' }],
+    ['PUT', [{ resourceId: 2, resourceTypeId: 'web_forward' }]],
+    ['PUT', [{ resourceId: 'web_forward_2', resourceTypeId: 'network_place' }]],
+  ])('refuses _method %s with changes %j as a bad request', async (method, changes) => {
+    expect((await (await demo('7.2.2')).favourite(method, changes)).status).toBe(400);
+  });
+
+  it.each([
+    ['explicit_port_forward_9', 'explicit_port_forward', 403],
+    ['web_forward_999', 'web_forward', 404],
+  ])('refuses %s with %i', async (resourceId, resourceTypeId, status) => {
+    expect((await (await demo('7.2.2')).favourite('PUT', [{ resourceId, resourceTypeId }])).status).toBe(
+      status,
+    );
+  });
+});
+
+describe('custom icons', () => {
+  it.each([
+    ['6.1.1', '/_intmenu/icons/', 200],
+    ['6.1.1', '/portal/icons/', 404],
+    ['7.0.0', '/portal/icons/', 200],
+    ['7.0.0', '/_intmenu/icons/', 404],
+  ])('on %s are served below %s: %i', async (version, root, status) => {
+    const answer = await new Client(version).send(`${root}${encodeURIComponent(WIKI_ICON)}`);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.headers['content-type']).toBe('image/svg+xml');
+  });
+
+  it.each([
+    [encodeURIComponent(MARKUP_ICON), 200],
+    ['team%20wiki%20#1.svg', 404],
+    [`..%2F${encodeURIComponent('intranet.svg')}`, 404],
+    ['../../package.json', 404],
+  ])('answer the name %s with %i', async (name, status) => {
+    expect((await new Client('7.2.2').send(`/portal/icons/${name}`)).status).toBe(status);
+  });
+});

@@ -1,0 +1,113 @@
+import type { FormField } from './FormField';
+import type { FavouriteChange, GatewayResources } from './GatewayResources';
+import type { GatewayVersion } from './GatewayVersion';
+import type { RequestContext } from './RequestContext';
+import { sendEmpty, sendError, sendJson } from './respond';
+import type { Router } from './Router';
+import { requireSignedOn } from './sessionAuth';
+import type { SessionStore } from './SessionStore';
+
+export interface ResourceRouteOptions {
+  version: GatewayVersion;
+  sessions: SessionStore;
+  resources: GatewayResources;
+}
+
+const RESOURCE = '/sslvpn_api/resource';
+const RULESETS = `${RESOURCE}/rulesets/`;
+
+/**
+ * The signed-on user's resources: the list, one resource by id, the rules of a rule set (before
+ * 7.2.2), the VPN settings (before 7.1.0) and the favourites request. Every route needs the
+ * signed-on session (else 401); a resource the user does not have is not found (404).
+ */
+export function addResourceRoutes(
+  router: Router,
+  { version, sessions, resources }: ResourceRouteOptions,
+): void {
+  const signedOnUser = (context: RequestContext): string | undefined => {
+    const session = requireSignedOn(context, sessions, 'sslvpn');
+    return session && (session.userName ?? '');
+  };
+
+  router.add('GET', RESOURCE, (context) => {
+    const user = signedOnUser(context);
+    if (user !== undefined) sendJson(context.res, 200, resources.list(user));
+  });
+
+  router.addPrefix('GET', `${RESOURCE}/`, (context) => {
+    const user = signedOnUser(context);
+    if (user === undefined) return;
+    const id = lastSegment(context.url.pathname, `${RESOURCE}/`);
+    const record = id === undefined ? undefined : resources.find(user, id);
+    if (record) sendJson(context.res, 200, [record]);
+    else sendError(context.res, 404);
+  });
+
+  if (!version.atLeast('7.2.2')) {
+    router.addPrefix('GET', RULESETS, (context) => {
+      const user = signedOnUser(context);
+      if (user === undefined) return;
+      const id = lastSegment(context.url.pathname, RULESETS);
+      const rules = id === undefined ? undefined : resources.rules(user, id);
+      if (rules) sendJson(context.res, 200, rules);
+      else sendError(context.res, 404);
+    });
+  }
+
+  if (!version.atLeast('7.1.0')) {
+    router.add('GET', '/sslvpn_api/vpn/settings', (context) => {
+      const user = signedOnUser(context);
+      if (user !== undefined) sendJson(context.res, 200, resources.vpnSettings(user) ?? []);
+    });
+  }
+
+  router.add('POST', `${RESOURCE}/favorite`, (context) => {
+    const user = signedOnUser(context);
+    if (user === undefined) return;
+    const method = lastValue(context.fields, '_method');
+    const changes = readChanges(lastValue(context.fields, 'changes'));
+    if ((method !== 'PUT' && method !== 'DELETE') || !changes) {
+      sendError(context.res, 400);
+      return;
+    }
+    const outcome = resources.setFavourites(user, changes, method === 'PUT');
+    if (outcome === 'ok') sendEmpty(context.res);
+    else sendError(context.res, outcome);
+  });
+}
+
+/** The one path segment after `prefix`, decoded; undefined for more segments or a bad escape. */
+function lastSegment(path: string, prefix: string): string | undefined {
+  const rest = path.slice(prefix.length);
+  if (rest === '' || rest.includes('/')) return undefined;
+  try {
+    return decodeURIComponent(rest);
+  } catch {
+    return undefined;
+  }
+}
+
+function lastValue(fields: readonly FormField[], name: string): string | undefined {
+  return fields.findLast((field) => field.name === name)?.value;
+}
+
+/** The JSON list of {resourceId, resourceTypeId}, or undefined when it is anything else. */
+function readChanges(text: string | undefined): FavouriteChange[] | undefined {
+  if (text === undefined) return undefined;
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(data)) return undefined;
+  const changes: FavouriteChange[] = [];
+  for (const entry of data as unknown[]) {
+    if (typeof entry !== 'object' || entry === null) return undefined;
+    const { resourceId, resourceTypeId } = entry as Record<string, unknown>;
+    if (typeof resourceId !== 'string' || typeof resourceTypeId !== 'string') return undefined;
+    changes.push({ resourceId, resourceTypeId });
+  }
+  return changes;
+}
