@@ -80,9 +80,15 @@ test.describe('the resources of the signed-on user', () => {
     const x = box.x + box.width / 2;
     // A pull is a slow drag down from the top of the list; under load one try may be cut short.
     await expect(async () => {
+      await tab(page).evaluate((el) => (el.scrollTop = 0));
       await page.mouse.move(x, box.y + 40);
+      await page.waitForTimeout(100);
       await page.mouse.down();
-      for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(x, box.y + 40 + dy);
+      for (let dy = 10; dy <= 220; dy += 10) {
+        await page.mouse.move(x, box.y + 40 + dy);
+        await page.waitForTimeout(15);
+      }
+      await page.waitForTimeout(100);
       await page.mouse.up();
       await expect
         .poll(async () => resourceLists(await gateway.log()).length, { timeout: 2000 })

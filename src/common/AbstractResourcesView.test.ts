@@ -247,6 +247,23 @@ describe('icon grid', () => {
     expect(fillers(view)).toHaveLength(2);
   });
 
+  it('measures the content once per draw, before the new rows are in the list', () => {
+    const view = make();
+    setUsableWidth(view, 300);
+    view.renderListview(many(3));
+    const rowsWhenMeasured: number[] = [];
+    vi.spyOn(view.getContent(), 'getBoundingClientRect').mockImplementation(() => {
+      rowsWhenMeasured.push(list(view).children.length);
+      return new DOMRect(0, 0, 820, 500);
+    });
+    view.renderListview(many(7));
+    // Measuring with the new rows in place would lay all of them out just to read a width.
+    expect(rowsWhenMeasured).toEqual([3]);
+    expect(rows(view)).toHaveLength(7);
+    expect(fillers(view)).toHaveLength(3);
+    expect(rows(view)[0]?.style.marginLeft).toBe('40px');
+  });
+
   it('takes the margins away when the content narrows below one icon', () => {
     const view = make();
     setUsableWidth(view, 300);

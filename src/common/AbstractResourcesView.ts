@@ -69,19 +69,22 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     layoutType: ResourceLayout,
     onClick: (event: Event) => void,
   ): void {
-    listElement.replaceChildren();
-    listElement.classList.toggle('resourcesListList', layoutType === 'list');
-    listElement.classList.toggle('resourcesList', layoutType !== 'list');
+    // Read before the rows change, so that the new rows are not laid out just to measure the content.
+    const width = this.#usableWidth();
+    const rows: HTMLLIElement[] = [];
     for (const record of resourceItems.values()) {
       const renderer = this.#renderers.get(record.type);
       if (!renderer) continue;
-      listElement.append(
+      rows.push(
         layoutType === 'list'
           ? this.#listRow(record, renderer, onClick)
           : this.#iconRow(record, renderer, onClick),
       );
     }
-    this.layoutIcons(listElement);
+    listElement.classList.toggle('resourcesListList', layoutType === 'list');
+    listElement.classList.toggle('resourcesList', layoutType !== 'list');
+    listElement.replaceChildren(...rows, ...spreadIcons(rows, width));
+    if (listElement.classList.contains('listView')) refreshListView(listElement);
   }
 
   addRenderer(type: string, renderer: ResourcesRenderer): void {
@@ -145,16 +148,12 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   protected layoutIcons(listElement: HTMLElement): void {
     for (const filler of listElement.querySelectorAll(':scope > .dummyResourceItem')) filler.remove();
     const rows = [...listElement.children].filter((row): row is HTMLElement => row instanceof HTMLElement);
-    const layout = iconLayout(this.#content.getBoundingClientRect().width - SCROLL_BAR_ROOM, rows.length);
-    const margin = layout ? `${layout.margin}px` : '';
-    for (const row of rows) setMargins(row, margin);
-    for (let i = 0; i < (layout?.fillers ?? 0); i += 1) {
-      const filler = document.createElement('li');
-      filler.className = 'dummyResourceItem resourceItem';
-      setMargins(filler, margin);
-      listElement.append(filler);
-    }
+    listElement.append(...spreadIcons(rows, this.#usableWidth()));
     if (listElement.classList.contains('listView')) refreshListView(listElement);
+  }
+
+  #usableWidth(): number {
+    return this.#content.getBoundingClientRect().width - SCROLL_BAR_ROOM;
   }
 
   dispose(): void {
@@ -216,6 +215,21 @@ function iconLayout(width: number, rows: number): { margin: number; fillers: num
   const margin = Math.floor((width - ICON_WIDTH * perLine) / 2 / perLine);
   const fillers = rows % perLine === 0 ? 0 : perLine - (rows % perLine);
   return { margin, fillers };
+}
+
+/** Sets the margins of the rows for the usable width and returns the empty rows that fill the last line. */
+function spreadIcons(rows: readonly HTMLElement[], width: number): HTMLLIElement[] {
+  const layout = iconLayout(width, rows.length);
+  const margin = layout ? `${layout.margin}px` : '';
+  for (const row of rows) setMargins(row, margin);
+  const fillers: HTMLLIElement[] = [];
+  for (let i = 0; i < (layout?.fillers ?? 0); i += 1) {
+    const filler = document.createElement('li');
+    filler.className = 'dummyResourceItem resourceItem';
+    setMargins(filler, margin);
+    fillers.push(filler);
+  }
+  return fillers;
 }
 
 function nameBlock(record: ResourceItem): HTMLDivElement {

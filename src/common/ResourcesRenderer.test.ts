@@ -107,6 +107,20 @@ describe('ResourcesRenderer drawn icon', () => {
     expect(disabled.toLowerCase()).toMatch(/#bbbbbb|rgb\(187, 187, 187\)/);
   });
 
+  it('draws each icon as its own element, untouched by what was added to an earlier one', () => {
+    const first = renderer.renderStandardIcon(record({ name: 'Mail' }));
+    first.append(document.createElement('span'));
+    first.classList.add('connected');
+    first.style.opacity = '0.5';
+    const second = renderer.renderStandardIcon(record({ name: 'Wiki' }));
+    expect(second).not.toBe(first);
+    expect(second.textContent).toBe('WIKI');
+    expect(second.children).toHaveLength(0);
+    expect(classesOf(second)).toEqual(['thumbnail', 'standardIcon']);
+    expect(second.style.opacity).toBe('');
+    expect(second.style.fontSize).toBe(first.style.fontSize);
+  });
+
   it('shows a name of markup as its letters', () => {
     const icon = renderer.renderStandardIcon(record({ name: '<i>' }));
     expect(icon.textContent).toBe('<I>');

@@ -108,14 +108,13 @@ export abstract class ResourcesRenderer {
   renderStandardIcon(record: ResourceItem, dontScale?: boolean): HTMLElement {
     const letters = this.getResourceIconText(record);
     const count = [...letters].length;
-    const icon = this.block(['thumbnail', 'standardIcon']);
-    icon.style.fontSize = `${count === 0 ? 72 : Math.min(72, 100 / count)}px`;
-    if (this.isDisabled(record)) {
-      icon.style.background = ResourcesRenderer.LOCKED_COLOR;
-    } else {
+    const fontSize = `${count === 0 ? 72 : Math.min(72, 100 / count)}px`;
+    let background: string = ResourcesRenderer.LOCKED_COLOR;
+    if (!this.isDisabled(record)) {
       const [top, bottom] = this.getColorPair(record);
-      icon.style.background = `linear-gradient(to bottom, ${top}, ${bottom})`;
+      background = `linear-gradient(to bottom, ${top}, ${bottom})`;
     }
+    const icon = standardIconTemplate(fontSize, background).cloneNode() as HTMLDivElement;
     icon.textContent = letters;
     return icon;
   }
@@ -184,4 +183,20 @@ export abstract class ResourcesRenderer {
     );
     return image;
   }
+}
+
+/** Empty standard icons by size and background; a clone is cheaper than styling a new block. */
+const standardIconTemplates = new Map<string, HTMLDivElement>();
+
+function standardIconTemplate(fontSize: string, background: string): HTMLDivElement {
+  const key = `${fontSize} ${background}`;
+  let template = standardIconTemplates.get(key);
+  if (!template) {
+    template = document.createElement('div');
+    template.className = 'thumbnail standardIcon';
+    template.style.fontSize = fontSize;
+    template.style.background = background;
+    standardIconTemplates.set(key, template);
+  }
+  return template;
 }
