@@ -27,11 +27,6 @@ async function signOn(page: Page, user: string, password: string): Promise<void>
   await expect(welcome).toBeHidden();
 }
 
-const tab = (page: Page) =>
-  page
-    .locator('.demoView, .pullToRefresh')
-    .filter({ has: page.locator('ul') })
-    .first();
 const iconNamed = (page: Page, name: string) => page.locator('li.resourceItem', { hasText: name });
 const resourceLists = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && r.path === '/sslvpn_api/resource');
@@ -69,32 +64,19 @@ test.describe('the resources of the signed-on user', () => {
     expect(await page.evaluate(() => (window as unknown as { real: Real }).real.launched())).toHaveLength(1);
   });
 
-  test('pulling the tab down sends a new uncached request for the list', async ({ page }) => {
+  test('a completed pull sends a new uncached request for the list', async ({ page }) => {
     const gateway = new Simulator(HARNESS);
     await signOn(page, 'kilnz', 'kilnz');
     await expect(iconNamed(page, 'Mail relay')).toBeVisible();
     const before = resourceLists(await gateway.log()).length;
 
-    const box = await tab(page).boundingBox();
-    if (!box) throw new Error('no tab');
-    const x = box.x + box.width / 2;
-    // A pull is a slow drag down from the top of the list; under load one try may be cut short.
-    await expect(async () => {
-      await tab(page).evaluate((el) => (el.scrollTop = 0));
-      await page.mouse.move(x, box.y + 40);
-      await page.waitForTimeout(100);
-      await page.mouse.down();
-      for (let dy = 10; dy <= 220; dy += 10) {
-        await page.mouse.move(x, box.y + 40 + dy);
-        await page.waitForTimeout(15);
-      }
-      await page.waitForTimeout(100);
-      await page.mouse.up();
-      await expect
-        .poll(async () => resourceLists(await gateway.log()).length, { timeout: 2000 })
-        .toBeGreaterThan(before);
-    }).toPass({ timeout: 15_000 });
-
+    // A completed pull raises "refresh" on the list's pull element (the gesture itself is the
+    // toolkit's, tested there); the tab answers it with a new request for the list.
+    await page
+      .locator('.pullToRefresh')
+      .filter({ has: page.locator('li.resourceItem') })
+      .dispatchEvent('refresh');
+    await expect.poll(async () => resourceLists(await gateway.log()).length).toBeGreaterThan(before);
     const last = resourceLists(await gateway.log()).at(-1);
     expect(last?.query).toHaveProperty('_');
     await gateway.dispose();
