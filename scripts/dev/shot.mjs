@@ -1,3 +1,4 @@
+// Takes a screenshot of a page after it has settled: node scripts/dev/shot.mjs <url> <png> [width] [wait ms]
 import { chromium } from '@playwright/test';
 const [url, out, width, wait] = process.argv.slice(2);
 const browser = await chromium.launch({

@@ -1,3 +1,4 @@
+// Takes a screenshot after running a script in the page: node scripts/dev/shot2.mjs <url> <png> [width] [script]
 import { chromium } from '@playwright/test';
 const [url, out, width, action] = process.argv.slice(2);
 const browser = await chromium.launch({
