@@ -1,11 +1,6 @@
 // Prints what the page shows: the content areas and the element at a few points.
-import { chromium } from '@playwright/test';
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-const ctx = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 800 } });
-const page = await ctx.newPage();
+import { openPage } from './devPage.mjs';
+const { browser, page } = await openPage(390);
 await page.goto(process.argv[2] ?? 'https://localhost:8443/');
 await page.waitForTimeout(2500);
 console.log(

@@ -1,29 +1,13 @@
 // Connects to a gateway, signs on and takes screenshots along the way.
 // node scripts/dev/demo.mjs <width> <host> <user> <password>
-import { chromium } from '@playwright/test';
+import { fillLogon, openPage } from './devPage.mjs';
+
 const [width = '390', host = 'localhost:8443', user = 'kilnz', password = 'kilnz'] = process.argv.slice(2);
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-const ctx = await browser.newContext({
-  ignoreHTTPSErrors: true,
-  viewport: { width: Number(width), height: 800 },
-});
-const page = await ctx.newPage();
-page.on('console', (m) => {
-  if (!m.text().includes('Start-up')) console.log(`${m.type()}: ${m.text()}`);
-});
-page.on('pageerror', (e) => console.log(`PAGEERROR: ${e.message}`));
+const { browser, page } = await openPage(Number(width));
 await page.goto(`https://${host}/`);
-await page.locator('.connectSection input').fill(host);
-await page.locator('.connectButton').click();
-await page.locator('.logonButton').first().waitFor({ state: 'visible' });
-const inputs = page.locator('.logonPage input:visible');
-await inputs.nth(0).fill(user);
-await inputs.nth(1).fill(password);
+const logon = await fillLogon(page, host, user, password);
 await page.screenshot({ path: `/tmp/demo-logon-${width}.png` });
-await page.locator('.logonButton:visible').first().click();
+await logon.submit();
 await page.waitForTimeout(1500);
 await page.screenshot({ path: `/tmp/demo-after-${width}.png` });
 await browser.close();

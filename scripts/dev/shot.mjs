@@ -1,20 +1,14 @@
-// Takes a screenshot of a page after it has settled: node scripts/dev/shot.mjs <url> <png> [width] [wait ms]
-import { chromium } from '@playwright/test';
-const [url, out, width, wait] = process.argv.slice(2);
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
-const ctx = await browser.newContext({
-  ignoreHTTPSErrors: true,
-  viewport: { width: Number(width || 390), height: 800 },
-});
-const page = await ctx.newPage();
-page.on('console', (m) => {
-  if (!m.text().includes('Start-up')) console.log(`${m.type()}: ${m.text()}`);
-});
-page.on('pageerror', (e) => console.log(`PAGEERROR: ${e.message}`));
+// Takes a screenshot of a page once it has settled, after an optional script run in the page:
+// node scripts/dev/shot.mjs <url> <png> [width] [script]
+import { openPage } from './devPage.mjs';
+
+const [url, out, width = '390', action] = process.argv.slice(2);
+const { browser, page } = await openPage(Number(width));
 await page.goto(url);
-await page.waitForTimeout(Number(wait || 2500));
+await page.waitForTimeout(2500);
+if (action) {
+  await page.evaluate(action);
+  await page.waitForTimeout(700);
+}
 await page.screenshot({ path: out });
 await browser.close();
