@@ -25,6 +25,24 @@ const FEATURES = [
   'authentication',
 ];
 
+// Rooms of src/common/ and the rooms each may import, lowest first.
+const ROOMS = {
+  util: { code: [] },
+  widgets: { code: [] },
+  bus: { code: [] },
+  logging: { code: ['bus', 'util'] },
+  app: { code: ['bus', 'util'], types: ['views', 'navigation', 'resources'] },
+  requests: { code: ['app', 'bus', 'util'] },
+  headers: { code: ['app', 'bus', 'util'] },
+  views: { code: ['app', 'bus', 'headers', 'util'] },
+  dialogs: { code: ['app', 'bus', 'headers', 'util', 'views'] },
+  containers: { code: ['app', 'bus', 'dialogs', 'headers', 'util', 'views'] },
+  navigation: { code: ['app', 'bus', 'containers', 'dialogs', 'headers', 'util', 'views'] },
+  resources: {
+    code: ['app', 'bus', 'containers', 'dialogs', 'headers', 'navigation', 'requests', 'util', 'views'],
+  },
+};
+
 const restrict = (regex, message) => ({
   '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
 });
@@ -71,6 +89,33 @@ export default tseslint.config(
   ...[1, 2].map((depth) => ({
     files: [`src/common/${'*/'.repeat(depth - 1)}*.ts`],
     rules: restrict(`^${up(depth)}(?!platform/)`, 'common uses only platform.'),
+  })),
+  // Rooms of the framework: each names the rooms its code may import; `types` may also be named
+  // by type only. Nothing in a room reaches the root controller, which ties the rooms together.
+  ...Object.entries(ROOMS).map(([room, { code, types = [] }]) => ({
+    files: [`src/common/${room}/*.ts`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.\\./(?!(${[...code, ...types].join('|') || '-'})/|\\.\\./platform/)`,
+              message: `common/${room}/ may use only ${[...code, ...types].join(', ') || 'platform'}.`,
+            },
+            ...(types.length
+              ? [
+                  {
+                    regex: `^\\.\\./(${types.join('|')})/`,
+                    allowTypeImports: true,
+                    message: `common/${room}/ names ${types.join(', ')} by type only.`,
+                  },
+                ]
+              : []),
+          ],
+        },
+      ],
+    },
   })),
   ...FEATURES.flatMap((feature) =>
     [1, 2].map((depth) => ({

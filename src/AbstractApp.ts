@@ -1,10 +1,10 @@
 import type { AppOptions } from './AppOptions';
-import { appEvents } from './common/AppEvents';
-import { bus } from './common/PubSub';
+import { appEvents } from './common/app/AppEvents';
+import { bus } from './common/bus/PubSub';
 import type { RootController } from './common/RootController';
-import { Skelvar } from './common/Skelvar';
-import { userCache } from './common/UserCache';
-import { clientHeaders } from './common/requestConventions';
+import { Skelvar } from './common/app/Skelvar';
+import { userCache } from './common/app/UserCache';
+import { clientHeaders } from './common/requests/requestConventions';
 import { AppVersionDetector } from './client_config/AppVersionDetector';
 import { DeviceLocaleDetector } from './client_config/DeviceLocaleDetector';
 import { DeviceUserInteractionDetector } from './client_config/DeviceUserInteractionDetector';

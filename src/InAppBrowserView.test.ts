@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appEvents } from './common/AppEvents';
-import { bus } from './common/PubSub';
-import type { Subscription } from './common/Subscription';
+import { appEvents } from './common/app/AppEvents';
+import { bus } from './common/bus/PubSub';
+import type { Subscription } from './common/bus/Subscription';
 import { IN_APP_BROWSER_FEATURES, InAppBrowserView } from './InAppBrowserView';
 import type { InAppBrowser } from './platform/native/InAppBrowser';
 import type { InAppBrowserEvent } from './platform/native/InAppBrowserEvent';

@@ -1,8 +1,8 @@
-import { AbstractView } from './common/AbstractView';
-import { appEvents } from './common/AppEvents';
-import type { DisplayMode } from './common/DisplayMode';
-import type { HeaderConfiguration } from './common/HeaderConfiguration';
-import { Utils } from './common/Utils';
+import { AbstractView } from './common/views/AbstractView';
+import { appEvents } from './common/app/AppEvents';
+import type { DisplayMode } from './common/views/DisplayMode';
+import type { HeaderConfiguration } from './common/headers/HeaderConfiguration';
+import { Utils } from './common/util/Utils';
 import type { Disposable } from './platform/Disposable';
 import { sharedInAppBrowser } from './platform/native/createInAppBrowser';
 import {

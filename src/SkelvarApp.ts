@@ -1,12 +1,12 @@
-import { appEvents } from './common/AppEvents';
-import { FeatureTable } from './common/FeatureTable';
-import { NavigationManager } from './common/NavigationManager';
-import { bus } from './common/PubSub';
+import { appEvents } from './common/app/AppEvents';
+import { FeatureTable } from './common/app/FeatureTable';
+import { NavigationManager } from './common/navigation/NavigationManager';
+import { bus } from './common/bus/PubSub';
 import { RootController } from './common/RootController';
-import { AbstractResourcesView } from './common/AbstractResourcesView';
-import { ResourcesModel } from './common/ResourcesModel';
+import { AbstractResourcesView } from './common/resources/AbstractResourcesView';
+import { ResourcesModel } from './common/resources/ResourcesModel';
 import { configuration } from './settings/Configuration';
-import { Skelvar } from './common/Skelvar';
+import { Skelvar } from './common/app/Skelvar';
 import { ConnectionPlugin } from './connect/ConnectionPlugin';
 import { InfoPlugin } from './info/InfoPlugin';
 import { LogonPlugin } from './logon/LogonPlugin';
@@ -36,7 +36,9 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
     const root = new RootController(navManager, Skelvar.clientConfiguration);
     Skelvar.controllers.RootController = root;
     // The FavouritesController is added here as delegating controller.
-    Skelvar.models.resources = new ResourcesModel();
+    Skelvar.models.resources = new ResourcesModel({
+      version: () => Skelvar.serverConfiguration?.version,
+    });
     AbstractResourcesView.layoutSetting = () => configuration().get('resourceView');
     startPlugins([
       { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },

@@ -1,8 +1,8 @@
-import { App, setApp } from './common/App';
-import { appEvents, describeError, type AppEventName } from './common/AppEvents';
-import { sessionFieldFilter, requestCounter } from './common/requestConventions';
-import { Skelvar } from './common/Skelvar';
-import { Utils } from './common/Utils';
+import { App, setApp } from './common/app/App';
+import { appEvents, describeError, type AppEventName } from './common/app/AppEvents';
+import { sessionFieldFilter, requestCounter } from './common/requests/requestConventions';
+import { Skelvar } from './common/app/Skelvar';
+import { Utils } from './common/util/Utils';
 import type { Platform } from './Platform';
 import { NAMESPACES } from './platform/i18n';
 

@@ -1,6 +1,6 @@
-import { appEvents } from './common/AppEvents';
-import { getApp } from './common/App';
-import { urlPrefixFilter } from './common/requestConventions';
+import { appEvents } from './common/app/AppEvents';
+import { getApp } from './common/app/App';
+import { urlPrefixFilter } from './common/requests/requestConventions';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { App, setApp } from './common/App';
+import { App, setApp } from './common/app/App';
 import { defaultHostnameChangeDelegate, handleOpenURL, hostOfLaunchLink } from './launchLink';
 import { KeyValueStorage } from './platform/storage';
 

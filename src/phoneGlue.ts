@@ -1,4 +1,4 @@
-import { appEvents } from './common/AppEvents';
+import { appEvents } from './common/app/AppEvents';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Plugin } from './common/Plugin';
+import { Plugin } from './common/bus/Plugin';
 import type { PluginSlot } from './PluginSlot';
 import { startPlugins } from './startPlugins';
 

@@ -1,4 +1,4 @@
-import { describeError } from './common/AppEvents';
+import { describeError } from './common/app/AppEvents';
 import type { PluginSlot } from './PluginSlot';
 
 /** Starts the plugins in the given order; one that fails is logged and the rest still start. */

@@ -2,15 +2,15 @@
 // stand-in session, so that the screen framework can be driven in a real browser.
 import '../../src/main';
 import { html, render } from 'lit-html';
-import { AbstractView } from '../../src/common/AbstractView';
-import { appEvents } from '../../src/common/AppEvents';
-import { Controller } from '../../src/common/Controller';
-import type { DisplayMode } from '../../src/common/DisplayMode';
-import type { HeaderConfiguration } from '../../src/common/HeaderConfiguration';
-import { PROMPT_DISMISSED } from '../../src/common/PromptDialog';
+import { AbstractView } from '../../src/common/views/AbstractView';
+import { appEvents } from '../../src/common/app/AppEvents';
+import { Controller } from '../../src/common/bus/Controller';
+import type { DisplayMode } from '../../src/common/views/DisplayMode';
+import type { HeaderConfiguration } from '../../src/common/headers/HeaderConfiguration';
+import { PROMPT_DISMISSED } from '../../src/common/dialogs/PromptDialog';
 import type { RootController } from '../../src/common/RootController';
-import { Session } from '../../src/common/Session';
-import { Skelvar } from '../../src/common/Skelvar';
+import { Session } from '../../src/common/app/Session';
+import { Skelvar } from '../../src/common/app/Skelvar';
 import { makeIconButton } from '../../src/platform/toolkit/ControlGroup';
 import { attachFilter, makeSearchForm } from '../../src/platform/toolkit/FilterableList';
 import { enhanceListView } from '../../src/platform/toolkit/ListView';

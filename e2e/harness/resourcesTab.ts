@@ -1,11 +1,11 @@
 // A test-only resource tab: every resource of the signed-on user, drawn by the resource bases.
-import { AbstractResourcesView } from '../../src/common/AbstractResourcesView';
-import type { AbstractView } from '../../src/common/AbstractView';
-import { appEvents } from '../../src/common/AppEvents';
-import { Controller } from '../../src/common/Controller';
-import type { HeaderConfiguration } from '../../src/common/HeaderConfiguration';
-import type { ResourceItem } from '../../src/common/ResourceItem';
-import { ResourcesRenderer } from '../../src/common/ResourcesRenderer';
+import { AbstractResourcesView } from '../../src/common/resources/AbstractResourcesView';
+import type { AbstractView } from '../../src/common/views/AbstractView';
+import { appEvents } from '../../src/common/app/AppEvents';
+import { Controller } from '../../src/common/bus/Controller';
+import type { HeaderConfiguration } from '../../src/common/headers/HeaderConfiguration';
+import type { ResourceItem } from '../../src/common/resources/ResourceItem';
+import { ResourcesRenderer } from '../../src/common/resources/ResourcesRenderer';
 
 class AnyResourceRenderer extends ResourcesRenderer {
   override render(record: ResourceItem): HTMLElement {

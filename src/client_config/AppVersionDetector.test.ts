@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ClientConfiguration } from '../common/ClientConfiguration';
+import { ClientConfiguration } from '../common/app/ClientConfiguration';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import { AppVersionDetector } from './AppVersionDetector';
 

@@ -1,4 +1,4 @@
-import type { ClientConfigurationExtension } from '../common/ClientConfiguration';
+import type { ClientConfigurationExtension } from '../common/app/ClientConfiguration';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 
 /** Adds `getVersion`: the app's version from the phone, "0.0.0" until known or when the phone fails. */

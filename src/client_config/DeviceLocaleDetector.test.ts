@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { ClientConfiguration } from '../common/ClientConfiguration';
-import { bus } from '../common/PubSub';
-import type { Subscription } from '../common/Subscription';
+import { ClientConfiguration } from '../common/app/ClientConfiguration';
+import { bus } from '../common/bus/PubSub';
+import type { Subscription } from '../common/bus/Subscription';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import { KeyValueStorage } from '../platform/storage';
 import { Configuration } from '../settings/Configuration';

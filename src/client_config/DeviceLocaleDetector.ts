@@ -1,4 +1,4 @@
-import type { ClientConfigurationExtension } from '../common/ClientConfiguration';
+import type { ClientConfigurationExtension } from '../common/app/ClientConfiguration';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import type { Configuration } from '../settings/Configuration';
 

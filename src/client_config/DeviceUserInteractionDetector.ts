@@ -1,4 +1,4 @@
-import type { ClientConfigurationExtension } from '../common/ClientConfiguration';
+import type { ClientConfigurationExtension } from '../common/app/ClientConfiguration';
 
 /** Adds `isTouch`: the app always runs on a touch screen. */
 export function DeviceUserInteractionDetector(): ClientConfigurationExtension {

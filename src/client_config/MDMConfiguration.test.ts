@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { App, HOSTNAME_KEY } from '../common/App';
-import { ClientConfiguration } from '../common/ClientConfiguration';
-import { UserCache } from '../common/UserCache';
+import { App, HOSTNAME_KEY } from '../common/app/App';
+import { ClientConfiguration } from '../common/app/ClientConfiguration';
+import { UserCache } from '../common/app/UserCache';
 import type { ManagedConfiguration } from '../platform/native/ManagedConfiguration';
 import { MANAGED_CONFIGURATION_CHANGED } from '../platform/native/ManagedConfiguration';
 import type { ManagedConfigurationRecord } from '../platform/native/ManagedConfigurationRecord';

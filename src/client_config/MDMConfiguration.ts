@@ -1,7 +1,7 @@
-import type { ClientConfigurationExtension } from '../common/ClientConfiguration';
-import { isValidHostname } from '../common/hostnameRule';
-import type { UserCache } from '../common/UserCache';
-import { HOSTNAME_KEY } from '../common/App';
+import type { ClientConfigurationExtension } from '../common/app/ClientConfiguration';
+import { isValidHostname } from '../common/util/hostnameRule';
+import type { UserCache } from '../common/app/UserCache';
+import { HOSTNAME_KEY } from '../common/app/App';
 import { listen } from '../platform/listen';
 import {
   MANAGED_CONFIGURATION_CHANGED,

@@ -1,19 +1,19 @@
 import { html } from 'lit-html';
-import type { ResourcesModel } from './ResourcesModel';
+import type { ResourcesModel } from './resources/ResourcesModel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AbstractView } from './AbstractView';
-import type { ContentContainer } from './ContentContainer';
-import { Controller } from './Controller';
+import { AbstractView } from './views/AbstractView';
+import type { ContentContainer } from './containers/ContentContainer';
+import { Controller } from './bus/Controller';
 import type {
   DelegatingController,
   DelegatingRenderingController,
   ResourceFilter,
-} from './DelegatingController';
-import type { DisplayMode } from './DisplayMode';
-import type { HeaderConfiguration } from './HeaderConfiguration';
-import type { RootNavigation } from './RootNavigation';
-import { ServerConfiguration } from './ServerConfiguration';
-import { Session } from './Session';
+} from './resources/DelegatingController';
+import type { DisplayMode } from './views/DisplayMode';
+import type { HeaderConfiguration } from './headers/HeaderConfiguration';
+import type { RootNavigation } from './navigation/RootNavigation';
+import { ServerConfiguration } from './app/ServerConfiguration';
+import { Session } from './app/Session';
 
 // The root controller subscribes to the page's one bus and one set of app events for the life
 // of the page, so each test loads a fresh copy of the modules and makes its own.
@@ -21,11 +21,11 @@ async function load() {
   vi.resetModules();
   const [root, events, pubsub, registry, host, prompt] = await Promise.all([
     import('./RootController'),
-    import('./AppEvents'),
-    import('./PubSub'),
-    import('./Skelvar'),
+    import('./app/AppEvents'),
+    import('./bus/PubSub'),
+    import('./app/Skelvar'),
     import('../platform/toolkit/PopupHost'),
-    import('./PromptDialog'),
+    import('./dialogs/PromptDialog'),
   ]);
   return {
     RootController: root.RootController,

@@ -1,32 +1,32 @@
 import type { TemplateResult } from 'lit-html';
 import type { Disposable } from '../platform/Disposable';
 import { onThrottledResize } from '../platform/toolkit/ThrottledResize';
-import type { AbstractView } from './AbstractView';
-import { appEvents } from './AppEvents';
-import { AuthenticationContentView } from './AuthenticationContentView';
-import type { ClientConfiguration } from './ClientConfiguration';
-import { ColumnLayoutContainer } from './ColumnLayoutContainer';
-import type { ContentContainer } from './ContentContainer';
-import { Controller } from './Controller';
-import type { ControllerState } from './ControllerState';
+import type { AbstractView } from './views/AbstractView';
+import { appEvents } from './app/AppEvents';
+import { AuthenticationContentView } from './containers/AuthenticationContentView';
+import type { ClientConfiguration } from './app/ClientConfiguration';
+import { ColumnLayoutContainer } from './containers/ColumnLayoutContainer';
+import type { ContentContainer } from './containers/ContentContainer';
+import { Controller } from './bus/Controller';
+import type { ControllerState } from './bus/ControllerState';
 import {
   isResourceFilter,
   type DelegatingController,
   type DelegatingRenderingController,
-} from './DelegatingController';
-import { DialogContentView } from './DialogContentView';
-import type { DisplayMode } from './DisplayMode';
-import type { Envelope } from './Envelope';
-import { ErrorDialog } from './ErrorDialog';
-import { FullScreenContentView } from './FullScreenContentView';
-import { MainContentView } from './MainContentView';
-import { MainHeader } from './MainHeader';
-import type { MenuEntry } from './MenuEntry';
-import { PopupMenu } from './PopupMenu';
-import { PromptDialog, type PromptOptions } from './PromptDialog';
-import { bus } from './PubSub';
-import type { RootNavigation } from './RootNavigation';
-import { Skelvar } from './Skelvar';
+} from './resources/DelegatingController';
+import { DialogContentView } from './containers/DialogContentView';
+import type { DisplayMode } from './views/DisplayMode';
+import type { Envelope } from './bus/Envelope';
+import { ErrorDialog } from './dialogs/ErrorDialog';
+import { FullScreenContentView } from './containers/FullScreenContentView';
+import { MainContentView } from './containers/MainContentView';
+import { MainHeader } from './headers/MainHeader';
+import type { MenuEntry } from './bus/MenuEntry';
+import { PopupMenu } from './headers/PopupMenu';
+import { PromptDialog, type PromptOptions } from './dialogs/PromptDialog';
+import { bus } from './bus/PubSub';
+import type { RootNavigation } from './navigation/RootNavigation';
+import { Skelvar } from './app/Skelvar';
 
 interface ResourcesModel {
   refresh(): void;

@@ -1,5 +1,5 @@
-import type { WireResult } from '../common/WireResult';
-import { FieldReader, isRecord } from '../common/wireFields';
+import type { WireResult } from '../common/requests/WireResult';
+import { FieldReader, isRecord } from '../common/requests/wireFields';
 
 /** The gateway's answer to GET "authentication/setting" (and the TOTP service's, which has only the pair). */
 export interface AuthSettings {

@@ -1,4 +1,4 @@
-import { Utils } from '../common/Utils';
+import { Utils } from '../common/util/Utils';
 import { AbstractConnectionController, type ConnectionDependencies } from './AbstractConnectionController';
 import { ConnectionView } from './ConnectionView';
 

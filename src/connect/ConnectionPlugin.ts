@@ -1,5 +1,5 @@
-import type { Controller } from '../common/Controller';
-import { Plugin } from '../common/Plugin';
+import type { Controller } from '../common/bus/Controller';
+import { Plugin } from '../common/bus/Plugin';
 import { ConnectionController } from './ConnectionController';
 
 /** Registers the connection step with the root controller. */

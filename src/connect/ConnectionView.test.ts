@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App, HOSTNAME_KEY } from '../common/App';
-import { bus } from '../common/PubSub';
-import type { Subscription } from '../common/Subscription';
+import { App, HOSTNAME_KEY } from '../common/app/App';
+import { bus } from '../common/bus/PubSub';
+import type { Subscription } from '../common/bus/Subscription';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import { i18n } from '../platform/i18n';
 import { persistentStorage } from '../platform/storage';

@@ -1,7 +1,7 @@
 import { html, render, svg } from 'lit-html';
-import { AbstractAuthenticationView } from '../common/AbstractAuthenticationView';
-import { getApp, HOSTNAME_KEY, type App } from '../common/App';
-import { Utils } from '../common/Utils';
+import { AbstractAuthenticationView } from '../common/views/AbstractAuthenticationView';
+import { getApp, HOSTNAME_KEY, type App } from '../common/app/App';
+import { Utils } from '../common/util/Utils';
 import { phoneBridge } from '../platform/bridge/currentPhoneBridge';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import { i18n } from '../platform/i18n';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Session } from '../common/Session';
+import { Session } from '../common/app/Session';
 import type { AuthSettings } from './AuthSettings';
 import { applyTotpPair, buildServerConfiguration, effectiveVersion } from './connectionConfiguration';
 

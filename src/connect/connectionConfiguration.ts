@@ -1,6 +1,6 @@
-import { isGreaterThanOrEqualToServerVersion } from '../common/serverVersion';
-import { ServerConfiguration } from '../common/ServerConfiguration';
-import type { Session } from '../common/Session';
+import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import type { Session } from '../common/app/Session';
 import type { AuthSettings } from './AuthSettings';
 
 /** Gateways from this version hand out a pre-logon session pair with their settings. */

@@ -1,5 +1,5 @@
 import type { RootController } from '../common/RootController';
-import { Skelvar } from '../common/Skelvar';
+import { Skelvar } from '../common/app/Skelvar';
 import { InfoView } from './InfoView';
 
 /** Shows the Info screen. */

@@ -1,7 +1,7 @@
-import { appEvents } from '../common/AppEvents';
-import { Plugin } from '../common/Plugin';
-import { bus } from '../common/PubSub';
-import type { ServerConfiguration } from '../common/ServerConfiguration';
+import { appEvents } from '../common/app/AppEvents';
+import { Plugin } from '../common/bus/Plugin';
+import { bus } from '../common/bus/PubSub';
+import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { refreshListView } from '../platform/toolkit/ListView';

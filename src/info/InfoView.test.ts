@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../common/App';
-import { bus } from '../common/PubSub';
-import { ServerConfiguration } from '../common/ServerConfiguration';
-import { Skelvar } from '../common/Skelvar';
+import { App } from '../common/app/App';
+import { bus } from '../common/bus/PubSub';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { Skelvar } from '../common/app/Skelvar';
 import { i18n } from '../platform/i18n';
 import type { InAppBrowser } from '../platform/native/InAppBrowser';
 import { KeyValueStorage } from '../platform/storage';

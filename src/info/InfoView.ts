@@ -1,7 +1,7 @@
-import { getApp, type App } from '../common/App';
-import type { DisplayMode } from '../common/DisplayMode';
-import type { HeaderConfiguration } from '../common/HeaderConfiguration';
-import { Skelvar } from '../common/Skelvar';
+import { getApp, type App } from '../common/app/App';
+import type { DisplayMode } from '../common/views/DisplayMode';
+import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
+import { Skelvar } from '../common/app/Skelvar';
 import { InAppBrowserView } from '../InAppBrowserView';
 import { i18n } from '../platform/i18n';
 import type { InAppBrowser } from '../platform/native/InAppBrowser';

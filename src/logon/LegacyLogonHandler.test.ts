@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { AbstractView } from '../common/AbstractView';
-import { AppEvents } from '../common/AppEvents';
-import type { Navigation } from '../common/Navigation';
-import { bus } from '../common/PubSub';
-import { ServerConfiguration } from '../common/ServerConfiguration';
-import type { Session } from '../common/Session';
-import type { Subscription } from '../common/Subscription';
+import type { AbstractView } from '../common/views/AbstractView';
+import { AppEvents } from '../common/app/AppEvents';
+import type { Navigation } from '../common/bus/Navigation';
+import { bus } from '../common/bus/PubSub';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import type { Session } from '../common/app/Session';
+import type { Subscription } from '../common/bus/Subscription';
 import { HttpClient } from '../platform/http/HttpClient';
 import { i18n } from '../platform/i18n';
 import {

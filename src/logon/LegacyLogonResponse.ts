@@ -1,5 +1,5 @@
-import type { WireResult } from '../common/WireResult';
-import { FieldReader, isRecord } from '../common/wireFields';
+import type { WireResult } from '../common/requests/WireResult';
+import { FieldReader, isRecord } from '../common/requests/wireFields';
 
 /** The answer (status 200) of the portal validation path of gateways below 7.1.0. */
 export interface LegacyLogonSuccess {

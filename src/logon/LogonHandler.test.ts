@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { App } from '../common/App';
-import { AppEvents } from '../common/AppEvents';
-import { bus } from '../common/PubSub';
-import { ServerConfiguration } from '../common/ServerConfiguration';
-import type { Session } from '../common/Session';
-import type { Subscription } from '../common/Subscription';
+import { App } from '../common/app/App';
+import { AppEvents } from '../common/app/AppEvents';
+import { bus } from '../common/bus/PubSub';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import type { Session } from '../common/app/Session';
+import type { Subscription } from '../common/bus/Subscription';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../platform/http/HttpResponse';

@@ -1,10 +1,10 @@
-import type { AbstractView } from '../common/AbstractView';
-import { getApp, type App } from '../common/App';
-import { appEvents, type AppEvents } from '../common/AppEvents';
-import { Controller } from '../common/Controller';
-import type { ServerConfiguration } from '../common/ServerConfiguration';
-import { Skelvar } from '../common/Skelvar';
-import { isLessThanOrEqualToServerVersion } from '../common/serverVersion';
+import type { AbstractView } from '../common/views/AbstractView';
+import { getApp, type App } from '../common/app/App';
+import { appEvents, type AppEvents } from '../common/app/AppEvents';
+import { Controller } from '../common/bus/Controller';
+import type { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { Skelvar } from '../common/app/Skelvar';
+import { isLessThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';

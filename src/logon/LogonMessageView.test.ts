@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/PubSub';
-import type { Subscription } from '../common/Subscription';
+import { bus } from '../common/bus/PubSub';
+import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
 import { LogonMessageView } from './LogonMessageView';
 

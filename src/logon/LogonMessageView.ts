@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { AbstractAuthenticationView } from '../common/AbstractAuthenticationView';
+import { AbstractAuthenticationView } from '../common/views/AbstractAuthenticationView';
 import { i18n } from '../platform/i18n';
 
 /** This message ends in the connection page; every other one in a log-off. */

@@ -1,9 +1,9 @@
-import { appEvents, type AppEvents } from '../common/AppEvents';
-import type { ClientConfiguration } from '../common/ClientConfiguration';
-import { Plugin } from '../common/Plugin';
-import type { ServerConfiguration } from '../common/ServerConfiguration';
-import { Skelvar } from '../common/Skelvar';
-import { isGreaterThanOrEqualToServerVersion } from '../common/serverVersion';
+import { appEvents, type AppEvents } from '../common/app/AppEvents';
+import type { ClientConfiguration } from '../common/app/ClientConfiguration';
+import { Plugin } from '../common/bus/Plugin';
+import type { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { Skelvar } from '../common/app/Skelvar';
+import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { exposeTestHook } from '../platform/testHooks';

@@ -1,7 +1,7 @@
-import type { AbstractView } from '../common/AbstractView';
-import type { Controller } from '../common/Controller';
-import type { ServerConfiguration } from '../common/ServerConfiguration';
-import type { Session } from '../common/Session';
+import type { AbstractView } from '../common/views/AbstractView';
+import type { Controller } from '../common/bus/Controller';
+import type { ServerConfiguration } from '../common/app/ServerConfiguration';
+import type { Session } from '../common/app/Session';
 import type { LogonView } from './LogonView';
 
 /** The fields of one logon step, by field name. */

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/PubSub';
-import { ServerConfiguration } from '../common/ServerConfiguration';
-import type { Subscription } from '../common/Subscription';
+import { bus } from '../common/bus/PubSub';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
 import { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
 

@@ -1,7 +1,7 @@
 import type { RootController } from '../common/RootController';
-import type { ServerConfiguration } from '../common/ServerConfiguration';
-import { Skelvar } from '../common/Skelvar';
-import { bus } from '../common/PubSub';
+import type { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { Skelvar } from '../common/app/Skelvar';
+import { bus } from '../common/bus/PubSub';
 import type { HttpFailure } from '../platform/http/HttpFailure';
 import { i18n } from '../platform/i18n';
 

@@ -1,5 +1,5 @@
-import type { WireResult } from '../common/WireResult';
-import { FieldReader, isRecord } from '../common/wireFields';
+import type { WireResult } from '../common/requests/WireResult';
+import { FieldReader, isRecord } from '../common/requests/wireFields';
 
 /** What the gateway says about one scheme of a set. */
 export interface SchemeRequirement {

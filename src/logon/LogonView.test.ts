@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '../common/AppEvents';
-import { bus } from '../common/PubSub';
-import { ServerConfiguration } from '../common/ServerConfiguration';
-import { Session } from '../common/Session';
-import type { Subscription } from '../common/Subscription';
+import { AppEvents } from '../common/app/AppEvents';
+import { bus } from '../common/bus/PubSub';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { Session } from '../common/app/Session';
+import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
 import type { AuthenticationOptions, SchemeSet } from './LogonResponse';
 import { LogonView, preselectedOption, schemeSetText } from './LogonView';

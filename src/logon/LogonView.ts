@@ -1,11 +1,11 @@
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import { AbstractAuthenticationView } from '../common/AbstractAuthenticationView';
-import { appEvents, type AppEvents } from '../common/AppEvents';
-import { bus } from '../common/PubSub';
-import type { ServerConfiguration } from '../common/ServerConfiguration';
-import { Skelvar } from '../common/Skelvar';
-import { serializeObject, Utils } from '../common/Utils';
+import { AbstractAuthenticationView } from '../common/views/AbstractAuthenticationView';
+import { appEvents, type AppEvents } from '../common/app/AppEvents';
+import { bus } from '../common/bus/PubSub';
+import type { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { Skelvar } from '../common/app/Skelvar';
+import { serializeObject, Utils } from '../common/util/Utils';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { onSwipe } from '../platform/toolkit/Swipe';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/PubSub';
-import type { Subscription } from '../common/Subscription';
+import { bus } from '../common/bus/PubSub';
+import type { Subscription } from '../common/bus/Subscription';
 import { KeyValueStorage } from '../platform/storage';
 import { CONFIGURATION_KEY, Configuration } from './Configuration';
 

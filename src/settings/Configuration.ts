@@ -1,5 +1,5 @@
 // The local settings store (not the header configuration record, nor the client's or the gateway's).
-import { bus } from '../common/PubSub';
+import { bus } from '../common/bus/PubSub';
 import { persistentStorage, type KeyValueStorage } from '../platform/storage';
 
 export const CONFIGURATION_KEY = 'Skelvar.config';

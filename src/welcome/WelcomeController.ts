@@ -1,5 +1,5 @@
-import type { AbstractView } from '../common/AbstractView';
-import { Controller } from '../common/Controller';
+import type { AbstractView } from '../common/views/AbstractView';
+import { Controller } from '../common/bus/Controller';
 import type { WelcomeView } from './WelcomeView';
 
 /** Shows the Welcome screen, without a history entry. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AbstractView } from '../common/AbstractView';
-import { appEvents } from '../common/AppEvents';
-import type { Controller } from '../common/Controller';
-import type { Navigation } from '../common/Navigation';
-import { bus } from '../common/PubSub';
-import { Session } from '../common/Session';
-import type { Subscription } from '../common/Subscription';
+import type { AbstractView } from '../common/views/AbstractView';
+import { appEvents } from '../common/app/AppEvents';
+import type { Controller } from '../common/bus/Controller';
+import type { Navigation } from '../common/bus/Navigation';
+import { bus } from '../common/bus/PubSub';
+import { Session } from '../common/app/Session';
+import type { Subscription } from '../common/bus/Subscription';
 import { KeyValueStorage } from '../platform/storage';
 import { WelcomeView } from './WelcomeView';
 import { WELCOME_SHOWN_KEY, WelcomePlugin } from './WelcomePlugin';

@@ -1,5 +1,5 @@
-import { appEvents } from '../common/AppEvents';
-import { Plugin } from '../common/Plugin';
+import { appEvents } from '../common/app/AppEvents';
+import { Plugin } from '../common/bus/Plugin';
 import type { Disposable } from '../platform/Disposable';
 import { persistentStorage, type KeyValueStorage } from '../platform/storage';
 import { WelcomeController } from './WelcomeController';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appEvents } from '../common/AppEvents';
+import { appEvents } from '../common/app/AppEvents';
 import { i18n } from '../platform/i18n';
 import { WelcomeView } from './WelcomeView';
 

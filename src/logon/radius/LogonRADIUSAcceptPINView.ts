@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { AbstractAuthenticationView } from '../../common/AbstractAuthenticationView';
+import { AbstractAuthenticationView } from '../../common/views/AbstractAuthenticationView';
 import { i18n } from '../../platform/i18n';
 
 const CHANNEL = 'RADIUSController';

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import { AbstractAuthenticationView } from '../../common/AbstractAuthenticationView';
-import { serializeObject, Utils } from '../../common/Utils';
+import { AbstractAuthenticationView } from '../../common/views/AbstractAuthenticationView';
+import { serializeObject, Utils } from '../../common/util/Utils';
 import { i18n } from '../../platform/i18n';
 
 const CHANNEL = 'RADIUSController';

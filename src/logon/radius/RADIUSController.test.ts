@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AbstractView } from '../../common/AbstractView';
-import type { Navigation } from '../../common/Navigation';
-import { bus } from '../../common/PubSub';
-import type { Subscription } from '../../common/Subscription';
+import type { AbstractView } from '../../common/views/AbstractView';
+import type { Navigation } from '../../common/bus/Navigation';
+import { bus } from '../../common/bus/PubSub';
+import type { Subscription } from '../../common/bus/Subscription';
 import { i18n } from '../../platform/i18n';
 import { LogonRADIUSAcceptPINView } from './LogonRADIUSAcceptPINView';
 import { LogonRADIUSChallengeView } from './LogonRADIUSChallengeView';

@@ -1,5 +1,5 @@
-import type { AbstractView } from '../../common/AbstractView';
-import { Controller } from '../../common/Controller';
+import type { AbstractView } from '../../common/views/AbstractView';
+import { Controller } from '../../common/bus/Controller';
 import type { Disposable } from '../../platform/Disposable';
 import { i18n } from '../../platform/i18n';
 import type { LegacyLogonDelegate } from '../LegacyLogonHandler';

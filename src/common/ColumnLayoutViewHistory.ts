@@ -1,7 +1,0 @@
-import type { AbstractView } from './AbstractView';
-
-/** What a column container asks of the navigation manager. */
-export interface ColumnLayoutViewHistory {
-  /** The views up to the active entry, oldest first, repeats merged. */
-  getHistory(): AbstractView[];
-}

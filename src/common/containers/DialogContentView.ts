@@ -1,0 +1,99 @@
+import { popups } from '../../platform/toolkit/PopupHost';
+import type { AbstractDialog } from '../dialogs/AbstractDialog';
+import type { AbstractView } from '../views/AbstractView';
+import type { ContentContainer } from './ContentContainer';
+import { PopupDialog } from '../dialogs/PopupDialog';
+
+interface DialogRequest {
+  dialog: AbstractDialog;
+  /** Configures the dialog just before it opens, so that queued requests keep their own content. */
+  prepare?: () => void;
+}
+
+/**
+ * The container of display mode "dialog": one pop-up at a time over the visible screen. Requests
+ * wait first in, first out while another pop-up is open; none is lost and none reopens by itself.
+ */
+export class DialogContentView implements ContentContainer {
+  readonly #page: HTMLElement;
+  readonly #dialogs: AbstractDialog[] = [];
+  readonly #queue: DialogRequest[] = [];
+  #current: AbstractDialog | undefined;
+  /** The pop-up whose close the next request waits for. */
+  #waitingFor: { popup: HTMLElement; resume: () => void } | undefined;
+
+  constructor(page: HTMLElement = document.getElementById('mobileResources') ?? document.body) {
+    this.#page = page;
+  }
+
+  setView(view: AbstractView): void {
+    this.#current = view as AbstractDialog;
+  }
+
+  addView(view: AbstractView): void {
+    const dialog = view as AbstractDialog;
+    popups.enhance(dialog.getContent(), { parent: this.#page });
+    this.#dialogs.push(dialog);
+  }
+
+  /** Opens the current dialog, or queues it while another pop-up is open. */
+  show(): void {
+    if (this.#current) this.request(this.#current);
+  }
+
+  /** Queues a dialog; `prepare` configures it when its turn comes. */
+  request(dialog: AbstractDialog, prepare?: () => void): void {
+    this.#current = dialog;
+    this.#queue.push({ dialog, prepare });
+    this.#pump();
+  }
+
+  hide(): void {
+    if (!this.#current) return;
+    const content = this.#current.getContent();
+    const wasOpen = popups.openPopup() === content;
+    popups.close(content);
+    this.#current.hide();
+    // A dialog still waiting in the pop-up host is dropped there and never closes: go on without it.
+    const waiting = this.#waitingFor;
+    if (!wasOpen && waiting?.popup === content) {
+      content.removeEventListener('popupafterclose', waiting.resume);
+      waiting.resume();
+    }
+  }
+
+  resize(width: number, height: number): void {
+    for (const dialog of this.#dialogs) dialog.resize(width, height);
+  }
+
+  /** Requests still waiting, for leak checks. */
+  queueLength(): number {
+    return this.#queue.length;
+  }
+
+  #pump(): void {
+    if (this.#waitingFor) return;
+    const open = popups.openPopup();
+    if (open) {
+      this.#waitForClose(open);
+      return;
+    }
+    const next = this.#queue.shift();
+    if (!next) return;
+    next.prepare?.();
+    this.#current = next.dialog;
+    this.#waitForClose(next.dialog.getContent());
+    PopupDialog.showPopup(next.dialog.getContent(), next.dialog.getAnchor());
+    next.dialog.show();
+  }
+
+  /** Opens the next request once this pop-up has closed. */
+  #waitForClose(popup: HTMLElement): void {
+    const resume = (): void => {
+      this.#waitingFor = undefined;
+      this.#pump();
+    };
+    this.#waitingFor = { popup, resume };
+    popup.addEventListener('popupafterclose', resume, { once: true });
+  }
+}

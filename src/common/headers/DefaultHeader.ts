@@ -1,0 +1,232 @@
+import { enhanceControlGroup } from '../../platform/toolkit/ControlGroup';
+import { i18n } from '../../platform/i18n';
+import type { HeaderConfiguration } from './HeaderConfiguration';
+import type { OverflowButtonMap } from './OverflowButtonMap';
+import { PopupMenu } from './PopupMenu';
+import { Utils } from '../util/Utils';
+
+const FIT_FACTOR = 1.05;
+
+function classList(text: string | undefined): string[] {
+  return (text ?? '').split(/\s+/).filter(Boolean);
+}
+
+function iconOf(button: HTMLElement): string | undefined {
+  const icon = [...button.classList].find((c) => c.startsWith('icon-'));
+  return icon?.slice('icon-'.length);
+}
+
+function outerWidth(element: Element | null | undefined): number {
+  if (!element) return 0;
+  const style = getComputedStyle(element);
+  return (
+    element.getBoundingClientRect().width +
+    parseFloat(style.marginLeft || '0') +
+    parseFloat(style.marginRight || '0')
+  );
+}
+
+/**
+ * A header bar: a centred title between two button groups, buttons that move into an overflow
+ * menu when the bar runs short of width, and the view's search form, in the bar or in the view.
+ */
+export class DefaultHeader {
+  readonly #bar: HTMLElement;
+  readonly #contents: HTMLElement;
+  readonly #left: HTMLElement;
+  readonly #title: HTMLHeadingElement;
+  readonly #right: HTMLElement;
+  readonly #searchPanel: HTMLElement;
+  readonly #overflow: PopupMenu;
+  #rightButtons: HTMLElement[] = [];
+  #overflowButtons: OverflowButtonMap = {};
+  #additional: string[] = [];
+  #overflowClasses: string[] = [];
+  #contentClass: string | undefined;
+  #searchForm: HTMLFormElement | undefined;
+  #lastWidth = 0;
+
+  constructor() {
+    this.#bar = document.createElement('header');
+    this.#bar.className = 'headerPanel';
+    this.#contents = document.createElement('div');
+    this.#contents.className = 'headerContents';
+    this.#left = document.createElement('div');
+    this.#left.className = 'headerButtons left';
+    this.#title = document.createElement('h1');
+    this.#title.className = 'headerTitle';
+    this.#right = document.createElement('div');
+    this.#right.className = 'headerButtons right';
+    enhanceControlGroup(this.#left, { iconOnly: true });
+    enhanceControlGroup(this.#right, { iconOnly: true });
+    this.#contents.append(this.#left, this.#title, this.#right);
+    this.#bar.append(this.#contents);
+    this.#searchPanel = document.createElement('div');
+    this.#searchPanel.className = 'headerSearch inlineSearch';
+    this.#overflow = new PopupMenu('overflowMenuContainer', true, 'right');
+    this.#overflow.getButton().classList.add('overflowButton');
+  }
+
+  getContent(): HTMLElement {
+    return this.#bar;
+  }
+
+  /** The title element, for headers that decide its visibility. */
+  protected get titleElement(): HTMLElement {
+    return this.#title;
+  }
+
+  configure(config: HeaderConfiguration): void {
+    const overflowParts = [this.#overflow.getContent(), this.#overflow.getButton()];
+    this.#bar.classList.remove(...this.#additional);
+    for (const part of overflowParts) part.classList.remove(...this.#overflowClasses);
+
+    // A new title without a key drops the old key, so a re-translation never brings back another title.
+    if (config.title !== undefined) {
+      this.#title.textContent = config.title;
+      if (config.i18n) this.#title.dataset.i18n = config.i18n;
+      else delete this.#title.dataset.i18n;
+    } else if (config.i18n) {
+      this.#title.dataset.i18n = config.i18n;
+    }
+
+    this.#left.replaceChildren(...(config.leftButtons ?? []));
+    this.#rightButtons = [...(config.rightButtons ?? [])];
+    this.#overflowButtons = { ...config.overflowButtons };
+    this.#right.replaceChildren(...this.#rightButtons, ...Object.values(this.#overflowButtons));
+
+    this.#additional = classList(config.additionalClasses);
+    this.#overflowClasses = classList(config.overflowClasses);
+    this.#bar.classList.add(...this.#additional);
+    for (const part of overflowParts) part.classList.add(...this.#overflowClasses);
+
+    this.#contentClass = config.contentClass;
+
+    this.#searchForm?.remove();
+    this.#searchPanel.remove();
+    const viewPanel = this.#viewSearchPanel();
+    if (viewPanel) viewPanel.hidden = true;
+    this.#searchForm = config.searchHeader;
+    if (this.#searchForm) {
+      this.#contents.append(this.#searchPanel);
+      this.#searchPanel.append(this.#searchForm);
+    }
+    this.#layout();
+  }
+
+  show(): void {
+    this.#bar.hidden = false;
+    this.#layout();
+  }
+
+  hide(): void {
+    this.#bar.hidden = true;
+  }
+
+  resize(width: number): void {
+    if (width === this.#lastWidth) return;
+    this.#lastWidth = width;
+    this.#layout();
+  }
+
+  #view(): HTMLElement | null {
+    return this.#contentClass
+      ? document.querySelector<HTMLElement>(`.${CSS.escape(this.#contentClass)}`)
+      : null;
+  }
+
+  #viewSearchPanel(): HTMLElement | null {
+    return this.#view()?.querySelector<HTMLElement>(':scope > .viewSearchPanel') ?? null;
+  }
+
+  #dotsWidth(): number {
+    const dots = this.#bar.querySelectorAll('.carouselDots .dot');
+    return dots.length === 0 ? 0 : outerWidth(dots[0]) * dots.length;
+  }
+
+  #layout(): void {
+    if (this.#searchForm) this.#placeSearchForm(this.#searchForm);
+
+    const overflowButton = this.#overflow.getButton();
+    if (overflowButton.parentElement === this.#right) {
+      this.#right.replaceChildren(...this.#rightButtons, ...Object.values(this.#overflowButtons));
+    }
+
+    const formInBar = this.#searchForm !== undefined && this.#searchForm.parentElement === this.#searchPanel;
+    if (Object.keys(this.#overflowButtons).length > 0 && !formInBar) {
+      const needed = Math.max(this.#titleWidth(), this.#dotsWidth()) * FIT_FACTOR;
+      if (outerWidth(this.#bar) / 2 - needed / 2 - outerWidth(this.#right) < 0) this.#buildOverflowMenu();
+    }
+
+    // The title and the page dots stay centred between the two button groups.
+    const margin = `${Math.max(outerWidth(this.#left), outerWidth(this.#right))}px`;
+    const centred = [
+      this.#title,
+      ...[...this.#bar.children].filter((c) => c !== this.#contents && !(c instanceof HTMLDialogElement)),
+    ];
+    for (const element of centred as HTMLElement[]) {
+      element.style.marginLeft = margin;
+      element.style.marginRight = margin;
+    }
+  }
+
+  #placeSearchForm(form: HTMLFormElement): void {
+    const viewPanel = this.#viewSearchPanel();
+    if (viewPanel && form.parentElement === viewPanel) {
+      this.#searchPanel.append(form);
+      viewPanel.hidden = true;
+    }
+    if (!this.#searchPanel.isConnected) this.#contents.append(this.#searchPanel);
+    const remaining = outerWidth(this.#bar) / 2 - this.#dotsWidth() / 2 - outerWidth(this.#right);
+    if (remaining > FIT_FACTOR * outerWidth(this.#searchPanel)) {
+      this.#contents.insertBefore(this.#searchPanel, this.#right);
+      this.#searchPanel.hidden = false;
+      return;
+    }
+    this.#searchPanel.hidden = true;
+    const view = this.#view();
+    if (!view) return;
+    let panel = viewPanel;
+    if (!panel) {
+      panel = document.createElement('div');
+      panel.className = 'viewSearchPanel searchBar';
+      view.prepend(panel);
+    }
+    panel.hidden = false;
+    panel.append(form);
+  }
+
+  #buildOverflowMenu(): void {
+    const entries = Object.entries(this.#overflowButtons);
+    this.#right.replaceChildren(...this.#rightButtons, this.#overflow.getButton());
+    this.#overflow.clear();
+    entries.forEach(([key, button], index) => {
+      // The first button gets the highest weight, so the menu keeps the key order.
+      const weight = 10 * (entries.length - index);
+      const entry = this.#overflow.addEntry(i18n.t(key), () => button.click(), weight, iconOf(button));
+      const disabled =
+        (button as HTMLButtonElement).disabled === true || button.classList.contains('disabled');
+      Utils.setElementEnabled(entry, !disabled);
+    });
+    this.#overflow.refresh();
+  }
+
+  /** The title's natural width, measured on an off-screen copy with the title's font. */
+  #titleWidth(): number {
+    const copy = document.createElement('span');
+    const style = getComputedStyle(this.#title);
+    copy.textContent = this.#title.textContent;
+    Object.assign(copy.style, {
+      position: 'absolute',
+      left: '-10000px',
+      whiteSpace: 'nowrap',
+      fontFamily: style.fontFamily,
+      fontSize: style.fontSize,
+      fontWeight: style.fontWeight,
+    });
+    this.#bar.append(copy);
+    const width = copy.getBoundingClientRect().width;
+    copy.remove();
+    return width;
+  }
+}

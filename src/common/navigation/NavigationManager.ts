@@ -1,0 +1,314 @@
+import type { Disposable } from '../../platform/Disposable';
+import {
+  NavigationHistory,
+  type HistoryEntry,
+  type NavigateEvent,
+} from '../../platform/toolkit/NavigationHistory';
+import type { AbstractView } from '../views/AbstractView';
+import { appEvents } from '../app/AppEvents';
+import type { Controller } from '../bus/Controller';
+import type { ControllerState } from '../bus/ControllerState';
+import type { Navigation } from '../bus/Navigation';
+import { bus } from '../bus/PubSub';
+
+export const LOCK_RETRY_MS = 20;
+export const MAX_LOCK_RETRIES = 50;
+export const ARRIVAL_CHECK_MS = 50;
+export const MAX_ARRIVAL_CHECKS = 12;
+
+const VFS_CONTROLLER = 'VFSController';
+const LOGON_VIEW = 'Logon';
+
+/** The text of a hash between the leading "#" and the first "?". */
+export function hashNameOf(hash: string): string {
+  const name = hash.startsWith('#') ? hash.slice(1) : hash;
+  const query = name.indexOf('?');
+  return query >= 0 ? name.slice(0, query) : name;
+}
+
+function asControllerState(value: unknown): ControllerState | undefined {
+  return typeof value === 'object' && value !== null ? (value as ControllerState) : undefined;
+}
+
+function isVfsState(state: ControllerState | undefined): state is ControllerState {
+  return state?.controllerId === VFS_CONTROLLER;
+}
+
+function pathOf(state: ControllerState | undefined): string {
+  return typeof state?.path === 'string' ? state.path : '';
+}
+
+function hashOf(view: AbstractView, state: ControllerState | undefined): string {
+  const path = isVfsState(state) ? pathOf(state) : '';
+  return `#${view.getHashName()}${path ? `?path=${encodeURIComponent(path)}` : ''}`;
+}
+
+/** The path moved from under the old folder to the new one; undefined when it is not under it. */
+function movedPath(path: string, oldPath: string, newPath: string): string | undefined {
+  if (path !== oldPath && !path.startsWith(`${oldPath}/`)) return undefined;
+  return newPath + path.slice(oldPath.length);
+}
+
+const ENCODED_SLASH = encodeURIComponent('/');
+
+function movedHash(hash: string, oldPath: string, newPath: string): string | undefined {
+  const marker = `path=${encodeURIComponent(oldPath)}`;
+  const at = hash.indexOf(marker);
+  if (at < 0) return undefined;
+  const rest = hash.slice(at + marker.length);
+  if (rest !== '' && !rest.startsWith(ENCODED_SLASH)) return undefined;
+  return `${hash.slice(0, at)}path=${encodeURIComponent(newPath)}${rest}`;
+}
+
+/**
+ * Places shown views in the navigation history, changes the screen to them and turns the
+ * browser's back and forward moves into view changes or controller state restores. History
+ * changes that span timer turns are serialised by a lock.
+ */
+export class NavigationManager implements Navigation<AbstractView>, Disposable {
+  readonly #history: NavigationHistory;
+  readonly #views = new Map<string, AbstractView>();
+  readonly #controllers = new Map<string, Controller<AbstractView>>();
+  readonly #disposables: Disposable[] = [];
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  #initialView: AbstractView | undefined;
+  #locked = false;
+  #signedOn = false;
+
+  /** Without a history the manager makes the page's own and releases it on dispose. */
+  constructor(history?: NavigationHistory) {
+    this.#history = history ?? new NavigationHistory();
+    if (!history) this.#disposables.push(this.#history);
+    this.#disposables.push(
+      bus.channel('NavigationManager').subscribe('go-back', () => this.goBack()),
+      appEvents.on('userauthenticated', () => (this.#signedOn = true)),
+      appEvents.on('userunauthenticated', () => (this.#signedOn = false)),
+      appEvents.once('loadappmodules', () => {
+        this.#disposables.push(this.#history.onNavigate((event) => this.#onNavigate(event)));
+      }),
+      appEvents.once('staterestored', () => this.#showFirstView()),
+    );
+  }
+
+  goBack(): void {
+    this.#history.back();
+  }
+
+  registerController(controller: Controller<AbstractView>): void {
+    this.#controllers.set(controller.getId(), controller);
+    for (const view of controller.getViews()) {
+      const name = view.getHashName();
+      if (name) this.#views.set(name, view);
+    }
+  }
+
+  show(view: AbstractView, state: ControllerState | undefined, skipHistory = false): void {
+    this.#show(view, state, skipHistory, 0);
+  }
+
+  /** Rewrites the share paths kept in the history after the folder `oldPath` was renamed. */
+  updateVFSPaths(oldPath: string, newPath: string): void {
+    this.#history.entries().forEach((entry, index) => {
+      const state = asControllerState(entry.state);
+      if (!isVfsState(state)) return;
+      const change: { hash?: string; state?: ControllerState } = {};
+      const path = typeof state.path === 'string' ? movedPath(state.path, oldPath, newPath) : undefined;
+      if (path !== undefined) change.state = { ...state, path };
+      const hash = movedHash(entry.hash, oldPath, newPath);
+      if (hash !== undefined) change.hash = hash;
+      this.#history.update(index, change);
+    });
+  }
+
+  /** The views of the entries up to the active one, unregistered ones left out, repeats merged. */
+  getHistory(): AbstractView[] {
+    const views: AbstractView[] = [];
+    for (let i = 0; i <= this.#history.activeIndex; i++) {
+      const view = this.#viewOf(this.#history.entry(i));
+      if (view && views[views.length - 1] !== view) views.push(view);
+    }
+    return views;
+  }
+
+  getCurrentIndex(): number {
+    return this.#history.activeIndex;
+  }
+
+  /** Cuts the history back to the entry (entry 1 when none is given); the browser follows with `forceNavigation`. */
+  reset(index?: number, forceNavigation = false): void {
+    this.#reset(index ?? 1, forceNavigation, false, 0);
+  }
+
+  setInitialView(view: AbstractView): void {
+    this.#initialView = view;
+  }
+
+  /** Pushes an entry for the view, without state, and leaves the screen as it is. */
+  addToHistory(view: AbstractView): void {
+    this.#addToHistory(view, 0);
+  }
+
+  dispose(): void {
+    for (const disposable of this.#disposables.splice(0)) disposable.dispose();
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+  }
+
+  #show(view: AbstractView, state: ControllerState | undefined, skipHistory: boolean, retry: number): void {
+    if (!skipHistory) this.#place(view, state, retry);
+    this.#changeTo(view);
+  }
+
+  #place(view: AbstractView, state: ControllerState | undefined, retry: number): void {
+    if (!this.#takeLock(retry, (next) => this.#show(view, state, false, next))) return;
+    const hash = hashOf(view, state);
+    const entry: HistoryEntry = { url: this.#history.pagePath + hash, hash, state };
+    const active = this.#history.getActive();
+    const steps = !active ? 0 : isVfsState(state) ? this.#vfsStepsBack(active, state) : this.#stepsBack(view);
+    if (steps === 0) {
+      this.#history.push(entry);
+      this.#locked = false;
+      return;
+    }
+    const activeIndex = this.#history.activeIndex;
+    const target = activeIndex - steps + 1;
+    const following = this.#history.entry(target + 1);
+    if (following && this.#mustCut(view, target, activeIndex, following)) {
+      this.#cutAndPush(Math.max(target - 1, 0), entry);
+      return;
+    }
+    this.#history.replace(target, entry);
+    this.#locked = false;
+  }
+
+  /** A folder at the depth of the one on show takes its entry; any other goes on top. */
+  #vfsStepsBack(active: HistoryEntry, state: ControllerState): number {
+    const current = pathOf(asControllerState(active.state));
+    const next = pathOf(state);
+    const depth = (path: string) => path.split('/').length;
+    if (current !== '/' && depth(current) === depth(next)) return 1;
+    return current === '/' && next === '/' ? 1 : 0;
+  }
+
+  /** How many entries, from the active one back, the view takes the place of. */
+  #stepsBack(view: AbstractView): number {
+    let steps = 0;
+    for (let i = this.#history.activeIndex; i >= 0; i--) {
+      const other = this.#viewOf(this.#history.entry(i));
+      if (!other) break;
+      if (other !== view) {
+        if (other.getDisplayMode() !== view.getDisplayMode()) break;
+        const children = other.getChildrenHashNames();
+        if (!other.isLeafView() && (!children || children.includes(view.getHashName()))) break;
+      }
+      steps++;
+    }
+    return steps;
+  }
+
+  #mustCut(view: AbstractView, target: number, activeIndex: number, following: HistoryEntry): boolean {
+    if (target < activeIndex - 1) return true;
+    const next = this.#viewOf(following);
+    if (!next || next === view) return true;
+    if (next.getDisplayMode() !== view.getDisplayMode()) return false;
+    const children = view.getChildrenHashNames();
+    return !children || !children.includes(next.getHashName());
+  }
+
+  /** Cuts back to the index, waits for the browser to arrive there, then pushes; holds the lock throughout. */
+  #cutAndPush(index: number, entry: HistoryEntry): void {
+    this.#reset(index, true, true, 0);
+    let checks = 0;
+    const check = () => {
+      checks++;
+      if (this.#history.browserAt(index) || checks >= MAX_ARRIVAL_CHECKS) {
+        this.#history.push(entry);
+        this.#locked = false;
+      } else {
+        this.#after(ARRIVAL_CHECK_MS, check);
+      }
+    };
+    this.#after(ARRIVAL_CHECK_MS, check);
+  }
+
+  #reset(index: number, forceNavigation: boolean, ownLock: boolean, retry: number): void {
+    if (!ownLock && !this.#takeLock(retry, (next) => this.#reset(index, forceNavigation, false, next)))
+      return;
+    this.#history.cut(index, forceNavigation);
+    if (!ownLock) this.#locked = false;
+  }
+
+  #addToHistory(view: AbstractView, retry: number): void {
+    if (!this.#takeLock(retry, (next) => this.#addToHistory(view, next))) return;
+    const hash = `#${view.getHashName()}`;
+    this.#history.push({ url: this.#history.pagePath + hash, hash });
+    this.#locked = false;
+  }
+
+  /**
+   * Takes the lock and gives true; while it is taken, schedules `again` with the retry count one
+   * higher and gives false. The last retry goes ahead whether the lock is free or not.
+   */
+  #takeLock(retry: number, again: (retry: number) => void): boolean {
+    if (this.#locked && retry < MAX_LOCK_RETRIES) {
+      this.#after(LOCK_RETRY_MS, () => again(retry + 1));
+      return false;
+    }
+    this.#locked = true;
+    return true;
+  }
+
+  #changeTo(view: AbstractView | undefined): void {
+    if (!view) {
+      if (this.#signedOn) appEvents.raise('appviewchange', undefined);
+      return;
+    }
+    if (this.#signedOn || !view.requiresAuthentication()) {
+      appEvents.raise('appviewchange', view);
+      return;
+    }
+    this.reset(1);
+    appEvents.raise('userunauthenticated');
+  }
+
+  #restore(hash: string, state: ControllerState | undefined): void {
+    // While signed on the pre-logon pages lie behind the user: going back there shows the main area
+    // instead of starting a new sign-on over the live session.
+    if (this.#signedOn && this.#views.get(hashNameOf(hash))?.getDisplayMode() === 'authentication') {
+      this.#changeTo(undefined);
+      return;
+    }
+    const id = state?.controllerId;
+    const controller = id === undefined ? undefined : this.#controllers.get(id);
+    if (controller && state) controller.setState(state);
+    else this.#changeTo(this.#views.get(hashNameOf(hash)));
+  }
+
+  #onNavigate(event: NavigateEvent): void {
+    const state = asControllerState(event.state);
+    if (event.direction) this.#restore(event.hash, state);
+    else if (isVfsState(state) && state.path === '/') this.#restore(event.hash, state);
+  }
+
+  #showFirstView(): void {
+    const active = this.#history.getActive();
+    const name = active ? hashNameOf(active.hash) : '';
+    if (active && name !== LOGON_VIEW && this.#views.has(name)) {
+      this.#restore(active.hash, asControllerState(active.state));
+    } else if (this.#initialView && this.#initialView.getDisplayMode() !== 'vfs') {
+      this.show(this.#initialView, undefined);
+    }
+  }
+
+  #viewOf(entry: HistoryEntry | undefined): AbstractView | undefined {
+    return entry ? this.#views.get(hashNameOf(entry.hash)) : undefined;
+  }
+
+  #after(ms: number, callback: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      callback();
+    }, ms);
+    this.#timers.add(timer);
+  }
+}

@@ -1,0 +1,265 @@
+import type { Disposable } from '../../platform/Disposable';
+import { i18n } from '../../platform/i18n';
+import { listen } from '../../platform/listen';
+import { attachFilter, makeSearchForm, type SearchForm } from '../../platform/toolkit/FilterableList';
+import { enhanceListView, refreshListView } from '../../platform/toolkit/ListView';
+import { AbstractView } from '../views/AbstractView';
+import type { DisplayMode } from '../views/DisplayMode';
+import type { HeaderConfiguration } from '../headers/HeaderConfiguration';
+import { bus } from '../bus/PubSub';
+import type { ResourceItem } from './ResourceItem';
+import type { ResourcesRenderer } from './ResourcesRenderer';
+
+/** How a tab draws its resources, by the setting "resourceView". */
+export type ResourceLayout = 'icon' | 'list';
+
+/** Called with the id of the resource the user tapped. */
+export type LaunchCallback = (resourceId: string) => unknown;
+
+export const RESOURCES_VIEW_CHANNEL = 'AbstractResourcesView';
+
+const ICON_WIDTH = 80;
+const ICON_PADDING = 20;
+/** Room for a scroll bar. */
+const SCROLL_BAR_ROOM = 20;
+/** Up to this width icons keep their smallest spacing. */
+const NARROW_WIDTH = 400;
+
+const ROW_SELECTOR = '.resourceItem, .resourceItemList';
+
+/**
+ * The base of every resource tab: draws a map of resources as an icon grid or a list, filters it by
+ * the search field, turns a pull into a reload and launches the tapped resource.
+ */
+export abstract class AbstractResourcesView extends AbstractView implements Disposable {
+  /** Reads the setting "resourceView"; the app points it at the settings store, which common cannot import. */
+  static layoutSetting: () => string | undefined = () => undefined;
+
+  readonly #launch: LaunchCallback;
+  readonly #renderers = new Map<string, ResourcesRenderer>();
+  readonly #search: SearchForm;
+  readonly #list: HTMLUListElement;
+  readonly #content: HTMLDivElement;
+  readonly #owned: Disposable[] = [];
+
+  constructor(launchCallback: LaunchCallback) {
+    super();
+    this.#launch = launchCallback;
+    this.#search = makeSearchForm(i18n.t('common::search.placeholder'));
+    this.#list = document.createElement('ul');
+    this.#list.className = 'resourcesList';
+    enhanceListView(this.#list, { inset: false });
+    this.#content = document.createElement('div');
+    this.#content.className = 'pullToRefresh scrollContent';
+    // The form stays out of the content: the header places it, in the bar or in a panel of the view.
+    this.#content.append(this.#list);
+
+    this.#owned.push(
+      attachFilter(this.#search.input, this.#list),
+      bus
+        .channel(RESOURCES_VIEW_CHANNEL)
+        .subscribe<{ resource?: ResourceItem }>('update-resource', (data) => this.#updateResource(data)),
+      listen(this.#content, 'refresh', () => bus.channel('Electron').publish('reload-resources')),
+    );
+  }
+
+  renderResourceIcons(
+    resourceItems: ReadonlyMap<string, ResourceItem>,
+    listElement: HTMLElement,
+    layoutType: ResourceLayout,
+    onClick: (event: Event) => void,
+  ): void {
+    // Read before the rows change, so that the new rows are not laid out just to measure the content.
+    const width = this.#usableWidth();
+    const rows: HTMLLIElement[] = [];
+    for (const record of resourceItems.values()) {
+      const renderer = this.#renderers.get(record.type);
+      if (!renderer) continue;
+      rows.push(
+        layoutType === 'list'
+          ? this.#listRow(record, renderer, onClick)
+          : this.#iconRow(record, renderer, onClick),
+      );
+    }
+    listElement.classList.toggle('resourcesListList', layoutType === 'list');
+    listElement.classList.toggle('resourcesList', layoutType !== 'list');
+    listElement.replaceChildren(...rows, ...spreadIcons(rows, width));
+    if (listElement.classList.contains('listView')) refreshListView(listElement);
+  }
+
+  addRenderer(type: string, renderer: ResourcesRenderer): void {
+    this.#renderers.set(type, renderer);
+  }
+
+  getRenderers(): Map<string, ResourcesRenderer> {
+    return this.#renderers;
+  }
+
+  override getContent(): HTMLElement {
+    return this.#content;
+  }
+
+  override getHeaderConfiguration(): HeaderConfiguration {
+    return { searchHeader: this.#search.form };
+  }
+
+  renderListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
+    for (const help of this.#content.querySelectorAll('.helpText')) help.remove();
+    const layout: ResourceLayout = AbstractResourcesView.layoutSetting() === 'list' ? 'list' : 'icon';
+    this.renderResourceIcons(resourceItems, this.#list, layout, (event) => this.onResourceItemClick(event));
+    if (resourceItems.size > 0) return;
+    this.#list.replaceChildren();
+    const help = document.createElement('div');
+    help.className = 'helpText';
+    help.textContent = emptyText(this.getHeaderConfiguration().contentClass);
+    this.#list.before(help);
+  }
+
+  override getDisplayMode(): DisplayMode {
+    return 'main';
+  }
+
+  getWeight(): number {
+    return 100;
+  }
+
+  onResourceItemClick(event: Event): void {
+    // The header may have replaced the clear button's action; pressing it runs whichever is set.
+    this.#search.input.value = '';
+    this.#search.clear.click();
+    event.preventDefault();
+    event.stopPropagation();
+    const target = event.currentTarget instanceof Element ? event.currentTarget : event.target;
+    const row = target instanceof Element ? target.closest<HTMLElement>(ROW_SELECTOR) : null;
+    const id = row?.dataset.resourceId;
+    if (id !== undefined) this.#launch(id);
+  }
+
+  override resize(width: number, height: number): void {
+    this.#content.style.width = `${width}px`;
+    this.#content.style.height = `${height}px`;
+    const panel = this.#content.querySelector<HTMLElement>(':scope > .viewSearchPanel');
+    const listHeight = panel ? height - outerHeight(panel) : height;
+    this.#list.style.height = `${Math.max(0, listHeight)}px`;
+    this.layoutIcons(this.#list);
+  }
+
+  /** Spreads the icons evenly over each line and fills the last line with empty rows. */
+  protected layoutIcons(listElement: HTMLElement): void {
+    for (const filler of listElement.querySelectorAll(':scope > .dummyResourceItem')) filler.remove();
+    const rows = [...listElement.children].filter((row): row is HTMLElement => row instanceof HTMLElement);
+    listElement.append(...spreadIcons(rows, this.#usableWidth()));
+    if (listElement.classList.contains('listView')) refreshListView(listElement);
+  }
+
+  #usableWidth(): number {
+    return this.#content.getBoundingClientRect().width - SCROLL_BAR_ROOM;
+  }
+
+  dispose(): void {
+    for (const owned of this.#owned.splice(0)) owned.dispose();
+  }
+
+  #iconRow(
+    record: ResourceItem,
+    renderer: ResourcesRenderer,
+    onClick: (event: Event) => void,
+  ): HTMLLIElement {
+    const row = this.#row('resourceItem', record);
+    const link = document.createElement('a');
+    link.href = '#';
+    link.append(renderer.render(record, undefined, this.#renderers));
+    link.addEventListener('click', onClick);
+    row.append(link, nameBlock(record));
+    return row;
+  }
+
+  #listRow(
+    record: ResourceItem,
+    renderer: ResourcesRenderer,
+    onClick: (event: Event) => void,
+  ): HTMLLIElement {
+    const row = this.#row('resourceItemList', record);
+    row.title = record.name;
+    row.append(renderer.renderResourceListViewIcon(record), nameBlock(record));
+    row.addEventListener('click', onClick);
+    return row;
+  }
+
+  #row(className: string, record: ResourceItem): HTMLLIElement {
+    const row = document.createElement('li');
+    row.className = className;
+    row.dataset.resourceId = record.id;
+    return row;
+  }
+
+  #updateResource(data: { resource?: ResourceItem } | undefined): void {
+    const record = data?.resource;
+    if (!record) return;
+    const renderer = this.#renderers.get(record.type);
+    if (!renderer) return;
+    // Compared as text rather than put into a selector: ids come from the gateway.
+    const row = [...this.#list.children].find(
+      (child): child is HTMLElement => child instanceof HTMLElement && child.dataset.resourceId === record.id,
+    );
+    if (row) renderer.updateIcon(row, record);
+  }
+}
+
+/** Icons per line and their margins for the usable width; nothing when not one icon fits. */
+function iconLayout(width: number, rows: number): { margin: number; fillers: number } | undefined {
+  if (!(width > 0)) return undefined;
+  const itemWidth = ICON_WIDTH + ICON_PADDING + ICON_WIDTH * (1 - Math.min(NARROW_WIDTH, width) / width);
+  const perLine = Math.floor(width / itemWidth);
+  if (perLine === 0) return undefined;
+  const margin = Math.floor((width - ICON_WIDTH * perLine) / 2 / perLine);
+  const fillers = rows % perLine === 0 ? 0 : perLine - (rows % perLine);
+  return { margin, fillers };
+}
+
+/** Sets the margins of the rows for the usable width and returns the empty rows that fill the last line. */
+function spreadIcons(rows: readonly HTMLElement[], width: number): HTMLLIElement[] {
+  const layout = iconLayout(width, rows.length);
+  const margin = layout ? `${layout.margin}px` : '';
+  for (const row of rows) setMargins(row, margin);
+  const fillers: HTMLLIElement[] = [];
+  for (let i = 0; i < (layout?.fillers ?? 0); i += 1) {
+    const filler = document.createElement('li');
+    filler.className = 'dummyResourceItem resourceItem';
+    setMargins(filler, margin);
+    fillers.push(filler);
+  }
+  return fillers;
+}
+
+function nameBlock(record: ResourceItem): HTMLDivElement {
+  const block = document.createElement('div');
+  block.className = 'resourceName';
+  const name = document.createElement('p');
+  name.textContent = record.name;
+  block.append(name);
+  return block;
+}
+
+function setMargins(row: HTMLElement, margin: string): void {
+  row.style.marginLeft = margin;
+  row.style.marginRight = margin;
+}
+
+function outerHeight(element: HTMLElement): number {
+  const style = getComputedStyle(element);
+  return (
+    element.getBoundingClientRect().height +
+    (parseFloat(style.marginTop) || 0) +
+    (parseFloat(style.marginBottom) || 0)
+  );
+}
+
+/** The tab's empty text; none when the message files have no text for the tab. */
+function emptyText(contentClass: string | undefined): string {
+  if (!contentClass) return '';
+  const key = `${contentClass}.view.empty`;
+  const address = `common::${key}`;
+  const text = i18n.t(address);
+  return text === key || text === address ? '' : text;
+}
