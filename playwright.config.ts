@@ -1,29 +1,54 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/findChromium.mjs';
+import { freePortBase } from './scripts/freePorts.mjs';
 
-export const GATEWAYS = {
-  newest: 'https://localhost:8443',
-  v700: 'https://localhost:8444',
-  v600: 'https://localhost:8445',
+/**
+ * The gateways the tests talk to, each with its version and switches; they listen on a run of free
+ * ports chosen once per test run (never the ports of `npm start`).
+ */
+const SETUPS = {
+  newest: '8.0.1',
+  v700: '7.0.0',
+  v600: '6.0.0',
   /** For tests that set faults: one test file at a time uses it. */
-  faulty: 'https://localhost:8446',
+  faulty: '7.1.0',
   /** Read by one test only, so that its request log is its own. */
-  connect: 'https://localhost:8447',
+  connect: '8.0.1',
   /** Sign-on tables: one gateway per version; tests on them share sessions but never set faults. */
-  logon710: 'https://localhost:8448',
-  logon720: 'https://localhost:8449',
-  logon800: 'https://localhost:8451',
+  logon710: '7.1.0',
+  logon720: '7.2.0',
+  logon800: '8.0.0',
   /** Sign-on tests that read its log, set faults or expire its sessions: one test at a time. */
-  logonOwn: 'https://localhost:8452',
+  logonOwn: '8.0.1',
   /** Legacy sign-on: gateways below 7.1.0, read and set faults by one test file only. */
-  legacy700: 'https://localhost:8453',
-  legacy650: 'https://localhost:8454',
-  legacyCertOnly: 'https://localhost:8455',
+  legacy700: '7.0.0',
+  legacy650: '6.5.0',
+  legacyCertOnly: '7.0.0 --cert-only',
   /** 7.0.0 whose settings do not let the app remember user names. */
-  legacyNoRemember: 'https://localhost:8456',
+  legacyNoRemember: '7.0.0 --no-remember-me',
 } as const;
+type GatewayName = keyof typeof SETUPS;
+
+const names = Object.keys(SETUPS) as GatewayName[];
+const base = freePortBase(names.length + 1);
+const portOf = (name: GatewayName): number => base + names.indexOf(name);
+
+export const GATEWAYS = Object.fromEntries(
+  names.map((name) => [name, `https://localhost:${portOf(name)}`]),
+) as Record<GatewayName, string>;
 /** The screen framework's harness: the app with demonstration views, built from e2e/harness. */
-export const HARNESS = 'https://localhost:8450';
+export const HARNESS = `https://localhost:${base + names.length}`;
+
+/** The host to type for a gateway ("localhost:port"). */
+export function hostOf(gateway: string): string {
+  return new URL(gateway).host;
+}
+
+const simulator = 'node --import tsx gateway-sim/main.ts --admin';
+function gatewayArguments(name: GatewayName): string {
+  const [version, ...switches] = SETUPS[name].split(' ');
+  return ['--version', version, '--port', portOf(name), ...switches].join(' ');
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -51,12 +76,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command:
-        'node --import tsx gateway-sim/main.ts --admin --version 8.0.1 --port 8443 --version 7.0.0 --port 8444' +
-        ' --version 6.0.0 --port 8445 --version 7.1.0 --port 8446 --version 8.0.1 --port 8447' +
-        ' --version 7.1.0 --port 8448 --version 7.2.0 --port 8449 --version 8.0.0 --port 8451' +
-        ' --version 8.0.1 --port 8452 --version 7.0.0 --port 8453 --version 6.5.0 --port 8454' +
-        ' --version 7.0.0 --port 8455 --cert-only --version 7.0.0 --port 8456 --no-remember-me',
+      command: `${simulator} ${names.map(gatewayArguments).join(' ')}`,
       // The last gateway to listen: the others are up by then.
       url: `${GATEWAYS.legacyNoRemember}/`,
       ignoreHTTPSErrors: true,
@@ -65,8 +85,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command:
-        'node --import tsx gateway-sim/main.ts --admin --dist e2e/harness/dist --version 8.0.1 --port 8450',
+      command: `${simulator} --dist e2e/harness/dist --version 8.0.1 --port ${base + names.length}`,
       url: `${HARNESS}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { GATEWAYS } from '../playwright.config';
+import { GATEWAYS, hostOf } from '../playwright.config';
 import { openApp } from './support/appPage';
 import { Simulator, type LoggedRequest } from './support/simulator';
 
@@ -27,17 +27,17 @@ test.describe('connecting to a gateway', () => {
     const gateway = new Simulator(GATEWAYS.connect);
     await openConnectionPage(page);
     await gateway.clearLog();
-    await connectTo(page, 'localhost:8447');
+    await connectTo(page, hostOf(GATEWAYS.connect));
     await expect(page.locator('.cancelSection')).toBeVisible();
     await expect.poll(async () => settingsRequests(await gateway.log()).length).toBe(1);
     await expect.poll(async () => settingsRequests(await gateway.log(), '/totp_api/').length).toBe(1);
     const [settings] = settingsRequests(await gateway.log());
     expect(settings?.query).toHaveProperty('_');
-    expect(await page.evaluate((k) => localStorage.getItem(k), storedHost)).toBe('localhost:8447');
+    expect(await page.evaluate((k) => localStorage.getItem(k), storedHost)).toBe(hostOf(GATEWAYS.connect));
 
     // The host is shown again at the next start.
     await openConnectionPage(page);
-    await expect(hostField(page)).toHaveValue('localhost:8447');
+    await expect(hostField(page)).toHaveValue(hostOf(GATEWAYS.connect));
     await gateway.dispose();
   });
 
@@ -45,7 +45,7 @@ test.describe('connecting to a gateway', () => {
     const gateway = new Simulator(GATEWAYS.v700);
     await openConnectionPage(page);
     await gateway.clearLog();
-    await connectTo(page, 'localhost:8444');
+    await connectTo(page, hostOf(GATEWAYS.v700));
     await expect.poll(async () => settingsRequests(await gateway.log()).length).toBe(1);
     await page.waitForTimeout(300);
     expect(settingsRequests(await gateway.log(), '/totp_api/')).toHaveLength(0);
@@ -56,7 +56,7 @@ test.describe('connecting to a gateway', () => {
     page,
   }) => {
     await openConnectionPage(page);
-    await connectTo(page, 'localhost:8445');
+    await connectTo(page, hostOf(GATEWAYS.v600));
     const alert = page.locator('dialog.bridgeDialog');
     await expect(alert).toBeVisible();
     await expect(alert).toContainText('Unsupported Velkora Tollvane Firewall version.');
@@ -119,7 +119,7 @@ test.describe('a gateway in trouble', () => {
   test('an error answer gives the invalid-host state', async ({ page }) => {
     await gateway.addFault({ path: '/sslvpn_api/authentication/setting', status: 500, times: 1 });
     await openConnectionPage(page);
-    await connectTo(page, 'localhost:8446');
+    await connectTo(page, hostOf(GATEWAYS.faulty));
     await expect(page.locator('.connectionPage .authTitle')).toHaveText('Invalid hostname');
     await expect(page.locator('.connectButton')).toBeVisible();
   });
@@ -130,7 +130,7 @@ test.describe('a gateway in trouble', () => {
     await gateway.addFault({ path: '/sslvpn_api/authentication/setting', delayMs: 3000, times: 1 });
     await openConnectionPage(page);
     await gateway.clearLog();
-    await connectTo(page, 'localhost:8446');
+    await connectTo(page, hostOf(GATEWAYS.faulty));
     await expect(page.locator('.cancelButton')).toBeVisible();
     await page.locator('.cancelButton').click();
     await expect(page.locator('.connectButton')).toBeVisible();

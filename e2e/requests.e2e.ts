@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { GATEWAYS, hostOf } from '../playwright.config';
 import { openApp } from './support/appPage';
 import { Simulator } from './support/simulator';
 import { giveSession, sendThroughApp } from './support/testHooks';
@@ -6,13 +7,13 @@ import { giveSession, sendThroughApp } from './support/testHooks';
 // These tests share the simulator's echo route and its faults.
 test.describe.configure({ mode: 'serial' });
 
-const simulator = new Simulator('https://localhost:8443');
+const simulator = new Simulator(GATEWAYS.newest);
 const echo = '/__admin/echo';
 
 test.beforeEach(async ({ page }) => {
   await simulator.clearFaults();
   // The demo gateway serves the app; the launch link makes it the current host.
-  await openApp(page, '/?open=skelvar://localhost:8443');
+  await openApp(page, `/?open=skelvar://${hostOf(GATEWAYS.newest)}`);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('ORVEN.SSLVPN.hostname'))).toBeNull();
 });
 
@@ -59,7 +60,7 @@ test('a POST carries the session field intact; a GET never does', async ({ page 
 test('the session field never goes to another host', async ({ page }) => {
   await giveSession(page, 'skv', 'secret');
   const other = await sendThroughApp(page, {
-    url: `https://127.0.0.1:8443${echo}`,
+    url: `https://127.0.0.1:${new URL(GATEWAYS.newest).port}${echo}`,
     method: 'POST',
     absolute: true,
     form: { a: '1' },

@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -26,6 +26,17 @@ const contentTypes: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
+const DEMO_HOST_PLACEHOLDER = /<meta\s+name="skelvar-demo-host"\s+content=""\s*\/?>/;
+
+/**
+ * Fills in the page's demo-host element with the host the browser reached this gateway by, so
+ * that the Demo button connects to the simulator that served the page, whatever its port.
+ */
+export function namingDemoHost(page: string, host: string | undefined): string {
+  if (!host || !/^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return page;
+  return page.replace(DEMO_HOST_PLACEHOLDER, `<meta name="skelvar-demo-host" content="${host}" />`);
+}
+
 /** Serves the built app from one folder; nothing outside it is reachable. */
 export class StaticFiles {
   readonly #root: string;
@@ -46,7 +57,14 @@ export class StaticFiles {
       'Content-Length': String(file.size),
       'X-Content-Type-Options': 'nosniff',
     };
-    if (ext === '.html') headers['Cache-Control'] = 'no-cache';
+    if (ext === '.html') {
+      headers['Cache-Control'] = 'no-cache';
+      const page = namingDemoHost(await readFile(file.path, 'utf8'), req.headers.host);
+      headers['Content-Length'] = String(Buffer.byteLength(page));
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : page);
+      return;
+    }
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();

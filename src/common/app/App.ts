@@ -1,5 +1,5 @@
 import { persistentStorage, type KeyValueStorage } from '../../platform/storage';
-import { DemoSettings } from './DemoSettings';
+import { demoHostname as pageDemoHostname } from './DemoSettings';
 import type { FeatureTable } from './FeatureTable';
 import { isIPv6, isValidHostname } from '../util/hostnameRule';
 
@@ -17,7 +17,7 @@ export class App {
   constructor(
     type = 'SSLVPN',
     storage: KeyValueStorage = persistentStorage,
-    demoHostname = DemoSettings.hostname,
+    demoHostname = pageDemoHostname(),
   ) {
     this.#type = type;
     this.#storage = storage;

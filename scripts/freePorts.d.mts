@@ -1,0 +1,1 @@
+export function freePortBase(count: number, variable?: string): number;
