@@ -40,7 +40,7 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
       version: () => Skelvar.serverConfiguration?.version,
     });
     AbstractResourcesView.layoutSetting = () => configuration().get('resourceView');
-    startPlugins([
+    void startPlugins([
       { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
       {
         name: 'LogonPlugin',

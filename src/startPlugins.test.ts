@@ -40,3 +40,44 @@ describe('startPlugins', () => {
     expect(error.mock.calls[0]?.[0]).toMatch(/^Plugin Broken failed to start: .*cannot/);
   });
 });
+
+describe('startPlugins with plugins loaded after start-up', () => {
+  function lazy(name: string, started: string[], delay: number, fault?: 'load'): PluginSlot {
+    const made = slot(name, started).make;
+    return {
+      name,
+      load: () =>
+        new Promise((resolve, reject) =>
+          setTimeout(() => (fault ? reject(new Error(`no chunk for ${name}`)) : resolve(made!())), delay),
+        ),
+    };
+  }
+
+  it('starts the plugins made at once first, then the loaded ones in their order, whichever loads first', async () => {
+    vi.useFakeTimers();
+    const started: string[] = [];
+
+    const done = startPlugins([
+      lazy('DynAppsPlugin', started, 30),
+      lazy('AppsPlugin', started, 10),
+      slot('WelcomePlugin', started),
+      lazy('TunnelsPlugin', started, 20),
+    ]);
+    expect(started).toEqual(['WelcomePlugin']);
+    await vi.runAllTimersAsync();
+    await done;
+
+    expect(started).toEqual(['WelcomePlugin', 'DynAppsPlugin', 'AppsPlugin', 'TunnelsPlugin']);
+    vi.useRealTimers();
+  });
+
+  it('logs a plugin that fails to load and starts the rest', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const started: string[] = [];
+
+    await startPlugins([lazy('A', started, 0), lazy('Broken', started, 0, 'load'), lazy('C', started, 0)]);
+
+    expect(started).toEqual(['A', 'C']);
+    expect(error.mock.calls[0]?.[0]).toMatch(/^Plugin Broken failed to load: .*no chunk/);
+  });
+});
