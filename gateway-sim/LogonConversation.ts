@@ -1,4 +1,4 @@
-import type { AuthChallenge, LogonRequirements, SchemeSet } from '../src/logon/LogonResponse';
+import type { AuthChallenge, LogonRequirements, SchemeSet } from '../src/common/requests/LogonResponse';
 import type { ConversationRules } from './ConversationRules';
 import type { AuthScheme } from './fixtures/AuthScheme';
 import type { GatewayUser } from './fixtures/GatewayUser';

@@ -1,4 +1,4 @@
-import type { LogonRequirements } from '../src/logon/LogonResponse';
+import type { LogonRequirements } from '../src/common/requests/LogonResponse';
 import type { GatewayUser } from './fixtures/GatewayUser';
 
 /** How the gateway answers one logon step. */

@@ -5,7 +5,7 @@ import { Secret, TOTP } from 'otpauth';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthSettings } from '../src/connect/AuthSettings';
-import type { LogonResponse } from '../src/logon/LogonResponse';
+import type { LogonResponse } from '../src/common/requests/LogonResponse';
 import type { GatewayUser } from './fixtures/GatewayUser';
 import { dualUser, findUser, totpUser } from './fixtures/users';
 import { startSimulator, type Simulator } from './startSimulator';

@@ -1,5 +1,5 @@
 import type { TLSSocket } from 'node:tls';
-import type { LogonResponse, LogonSuccess } from '../src/logon/LogonResponse';
+import type { LogonResponse, LogonSuccess } from '../src/common/requests/LogonResponse';
 import { commonName } from './commonName';
 import type { ConversationRules } from './ConversationRules';
 import type { GatewayUser } from './fixtures/GatewayUser';

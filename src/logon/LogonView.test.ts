@@ -7,7 +7,7 @@ import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
-import type { AuthenticationOptions, SchemeSet } from './LogonResponse';
+import type { AuthenticationOptions, SchemeSet } from '../common/requests/LogonResponse';
 import { LogonView, preselectedOption, schemeSetText } from './LogonView';
 
 const english = JSON.parse(

@@ -9,7 +9,7 @@ import { serializeObject, Utils } from '../common/util/Utils';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { onSwipe } from '../platform/toolkit/Swipe';
-import type { AuthenticationOptions, SchemeSet } from './LogonResponse';
+import type { AuthenticationOptions, SchemeSet } from '../common/requests/LogonResponse';
 
 const CHANNEL = 'LogonController';
 const INITIAL_USERNAME_NAME = 'uname';
