@@ -5,31 +5,42 @@ import type { AbstractSettingsDelegate } from './AbstractSettingsDelegate';
 import { GeneralAppConfigSettingsDelegate } from './GeneralAppConfigSettingsDelegate';
 import { SettingsController } from './SettingsController';
 import { SettingsListView } from './SettingsListView';
+import { TOTPAuthenticationDialog } from './totp/TOTPAuthenticationDialog';
+import { TOTPBackupCodesView } from './totp/TOTPBackupCodesView';
+import { TOTPEnrollmentView } from './totp/TOTPEnrollmentView';
+import { TOTPMenuView } from './totp/TOTPMenuView';
+import { TOTPSettingsDelegate, type TOTPLogonFailureHandler } from './totp/TOTPSettingsDelegate';
+import { TOTPTokenDialog } from './totp/TOTPTokenDialog';
 
 /** Above About, which asks later with the same weight; above Log Out. */
 export const SETTINGS_MENU_WEIGHT = 10;
 
 /** Builds the Settings list with its sections and offers it in the options and pre-logon menus. */
 export class SettingsPlugin extends Plugin {
-  readonly #makeTOTPDelegate: () => AbstractSettingsDelegate | undefined;
+  readonly #failureHandler: () => TOTPLogonFailureHandler;
   #controller: SettingsController | undefined;
+  #totp: TOTPSettingsDelegate | undefined;
 
-  /** `makeTOTPDelegate` builds the Time-based OTP section. */
-  constructor(makeTOTPDelegate: () => AbstractSettingsDelegate | undefined) {
+  /** `logonRequestFailureHandler` makes the failure handling of the TOTP service logon. */
+  constructor(logonRequestFailureHandler: () => TOTPLogonFailureHandler) {
     super();
-    this.#makeTOTPDelegate = makeTOTPDelegate;
+    this.#failureHandler = logonRequestFailureHandler;
   }
 
   start(controllerDelegates: readonly AbstractSettingsDelegate[] = []): void {
     const controller = new SettingsController(new SettingsListView());
     this.#controller = controller;
     Skelvar.controllers.SettingsController = controller;
-    const totp = this.#makeTOTPDelegate();
-    for (const delegate of [
-      ...controllerDelegates,
-      new GeneralAppConfigSettingsDelegate(),
-      ...(totp ? [totp] : []),
-    ]) {
+    const totp = new TOTPSettingsDelegate(
+      new TOTPMenuView(),
+      new TOTPEnrollmentView(),
+      new TOTPBackupCodesView(),
+      new TOTPTokenDialog(),
+      new TOTPAuthenticationDialog(),
+      this.#failureHandler(),
+    );
+    this.#totp = totp;
+    for (const delegate of [...controllerDelegates, new GeneralAppConfigSettingsDelegate(), totp]) {
       controller.addDelegate(delegate);
     }
     this.registerController(controller);
@@ -40,5 +51,9 @@ export class SettingsPlugin extends Plugin {
 
   getController(): SettingsController | undefined {
     return this.#controller;
+  }
+
+  getTOTPSettingsDelegate(): TOTPSettingsDelegate | undefined {
+    return this.#totp;
   }
 }

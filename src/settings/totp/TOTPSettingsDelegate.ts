@@ -3,6 +3,7 @@ import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import type { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import type { Session } from '../../common/app/Session';
 import { Skelvar } from '../../common/app/Skelvar';
+import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
 import type { ControllerState } from '../../common/bus/ControllerState';
 import type { PromptOptions } from '../../common/dialogs/PromptDialog';
 import {
@@ -25,15 +26,9 @@ import { readEnrollmentAnswer } from './EnrollmentAnswer';
 import type { TOTPBackupCodesView } from './TOTPBackupCodesView';
 import type { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import type { TOTPMenuView } from './TOTPMenuView';
-import type { PromptSubmission, TOTPAuthenticationPrompt, TOTPTokenPrompt } from './TOTPPrompts';
+import type { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
+import type { TOTPTokenDialog } from './TOTPTokenDialog';
 import { TOTP_CHANNEL } from './totpChannel';
-
-declare module '../../common/app/AppEventMap' {
-  interface AppEventMap {
-    /** A host that embeds the app asks the controllers to choose their gateway paths again. */
-    initialiseServerPaths: [];
-  }
-}
 
 /** Gateways from this version run TOTP as a separate service with its own sign-on. */
 export const TOTP_SERVICE_VERSION = '8.0.1';
@@ -94,7 +89,7 @@ function countsAsTrue(value: unknown): boolean {
   return Boolean(value);
 }
 
-function fieldsOf(submission: PromptSubmission): Params {
+function fieldsOf(submission: AttributesSubmission): Params {
   const fields: Params = {};
   for (const { name, value } of submission.submitData) fields[name] = value;
   return fields;
@@ -108,8 +103,8 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   readonly #menuView: TOTPMenuView;
   readonly #enrollmentView: TOTPEnrollmentView;
   readonly #backupCodesView: TOTPBackupCodesView;
-  readonly #tokenDialog: TOTPTokenPrompt;
-  readonly #authDialog: TOTPAuthenticationPrompt;
+  readonly #tokenDialog: TOTPTokenDialog;
+  readonly #authDialog: TOTPAuthenticationDialog;
   readonly #failureHandler: TOTPLogonFailureHandler;
   readonly #keepAlivePeriod: number;
   readonly #http: Pick<HttpClient, 'get' | 'post'>;
@@ -132,8 +127,8 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     menuView: TOTPMenuView,
     enrollmentView: TOTPEnrollmentView,
     backupCodesView: TOTPBackupCodesView,
-    totpTokenDialog: TOTPTokenPrompt,
-    totpAuthDialog: TOTPAuthenticationPrompt,
+    totpTokenDialog: TOTPTokenDialog,
+    totpAuthDialog: TOTPAuthenticationDialog,
     logonRequestFailureHandler: TOTPLogonFailureHandler,
     keepAlivePeriod: number = TOTP_KEEP_ALIVE_PERIOD_MS,
     dependencies: TOTPSettingsDependencies = {},
@@ -168,8 +163,11 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
           ),
       ),
       this.subscribeTo('generate-backup-codes', () => void this.#generateBackupCodes()),
-      this.subscribeTo<PromptSubmission>('post-auth-token', (submission) => void this.#validate(submission)),
-      this.subscribeTo<PromptSubmission>('post-authentication-credentials', (submission) =>
+      this.subscribeTo<AttributesSubmission>(
+        'post-auth-token',
+        (submission) => void this.#validate(submission),
+      ),
+      this.subscribeTo<AttributesSubmission>('post-authentication-credentials', (submission) =>
         this.#authenticationAnswered(submission),
       ),
       this.subscribeTo('logoff-user', () => this.logoffUser()),
@@ -429,7 +427,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     prompt.catch(ignore);
   }
 
-  #authenticationAnswered(submission: PromptSubmission): void {
+  #authenticationAnswered(submission: AttributesSubmission): void {
     this.#authDialog.postDone(submission.deferred, submission.submitData);
     const session = this.#session();
     if (!session) return;
@@ -465,7 +463,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     return true;
   }
 
-  async #validate(submission: PromptSubmission): Promise<void> {
+  async #validate(submission: AttributesSubmission): Promise<void> {
     const session = this.#session();
     if (!session) return;
     try {
@@ -474,7 +472,8 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
       if (!this.#isCurrent(session)) return;
       const status = failure instanceof HttpFailure ? failure.status : 0;
       if (status === 401 || status === 500) {
-        this.#tokenDialog.postDone(submission.deferred, 'failed');
+        // Closed without success: nothing is recorded.
+        this.#tokenDialog.postDone(submission.deferred, []);
         if (status === 500) this.#showError(i18n.t('common::totp.validate.errorMessage'));
         return;
       }
@@ -484,7 +483,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
       return;
     }
     if (!this.#isCurrent(session)) return;
-    (submission.launchCallback as () => void)();
+    submission.launchCallback('', false);
     this.#tokenDialog.postDone(submission.deferred, submission.submitData);
     this.#showMenu();
   }
