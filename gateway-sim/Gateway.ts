@@ -27,6 +27,8 @@ import { Router } from './Router';
 import { SessionStore } from './SessionStore';
 import type { StaticFiles } from './StaticFiles';
 import { TotpCodes } from './TotpCodes';
+import { TotpEnrolments } from './TotpEnrolments';
+import { addTotpRoutes } from './totpRoutes';
 
 export interface GatewayOptions {
   version: GatewayVersion;
@@ -49,6 +51,7 @@ export class Gateway {
   readonly #bodyLimit: number;
   readonly #sessions = new SessionStore();
   readonly #codes = new TotpCodes();
+  readonly #enrolments = new TotpEnrolments(this.#codes);
   readonly #log = new RequestLog();
   readonly #faults = new Faults();
   readonly #router = new Router();
@@ -69,12 +72,19 @@ export class Gateway {
       version: this.#version,
       sessions: this.#sessions,
       codes: this.#codes,
+      enrolments: this.#enrolments,
       certOnly: this.#certOnly,
     });
     addLegacyLogonRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,
       certOnly: this.#certOnly,
+      enrolments: this.#enrolments,
+    });
+    addTotpRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      enrolments: this.#enrolments,
     });
     const resources = new GatewayResources(this.#version, resourcesOf);
     addResourceRoutes(this.#router, { version: this.#version, sessions: this.#sessions, resources });

@@ -158,7 +158,9 @@ export class LogonConversation {
   #next(user: GatewayUser | undefined): StepOutcome {
     const sets = user ? this.#rules.schemeSets(user) : unknownUserSets;
     if (user && sets.some((set) => set.every((scheme) => this.#completed.has(scheme.key)))) {
-      return user.refusal ? { result: 'ERROR_MSG', ...user.refusal } : { result: 'SUCCESS', user };
+      return user.refusal
+        ? { result: 'ERROR_MSG', ...user.refusal }
+        : { result: 'SUCCESS', user, completed: [...this.#completed] };
     }
     const left = sets
       .map((set) => set.filter((scheme) => !this.#completed.has(scheme.key)))

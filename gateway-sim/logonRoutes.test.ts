@@ -488,23 +488,31 @@ describe('TOTP service', () => {
     ['totpuser', { enrolled: true, totpAuthSchemeEnabled: true, canEnroll: true }],
     ['pwuser', { enrolled: false, totpAuthSchemeEnabled: true, canEnroll: true }],
     ['kilnz', { enrolled: false, totpAuthSchemeEnabled: false, canEnroll: false }],
-  ])('signs %s on with user name and password and tells the TOTP flags', async (userName, flags) => {
-    const user = findUser(userName);
-    const client = await new Client(gatewayUrl('8.0.1')).connect('/totp_api/');
-    expect(await client.logon({}, '/totp_api/')).toEqual(first);
-    const answer = await client.logon({ username: userName, qztlocal: user?.password ?? '' }, '/totp_api/');
-    expect(answer).toEqual({
-      result: 'SUCCESS',
-      username: userName,
-      sessionKey: expect.stringMatching(/^[a-z]{12}$/),
-      sessionToken: expect.any(String),
-      ...flags,
-    });
-    expect(client.setCookies).toEqual([expect.stringMatching(/^totp_session_\d+=/)]);
-    expect((await client.send('/totp_api/ping')).text).toBe('ok');
-    // The TOTP service's cookie signs nothing on at the main API.
-    expect((await client.send('/sslvpn_api/ping')).status).toBe(401);
-  });
+  ])(
+    'signs %s on with user name, password and (enrolled) the code, and tells the TOTP flags',
+    async (userName, flags) => {
+      const user = findUser(userName);
+      if (!user) throw new Error(`no user ${userName}`);
+      const client = await new Client(gatewayUrl('8.0.1')).connect('/totp_api/');
+      expect(await client.logon({}, '/totp_api/')).toEqual(first);
+      let answer = await client.logon({ username: userName, qztlocal: user.password }, '/totp_api/');
+      if (flags.enrolled) {
+        expect(answer).toEqual(ask([code]));
+        answer = await client.logon({ google: freshCode('8.0.1', user) }, '/totp_api/');
+      }
+      expect(answer).toEqual({
+        result: 'SUCCESS',
+        username: userName,
+        sessionKey: expect.stringMatching(/^[a-z]{12}$/),
+        sessionToken: expect.any(String),
+        ...flags,
+      });
+      expect(client.setCookies).toEqual([expect.stringMatching(/^totp_session_\d+=/)]);
+      expect((await client.send('/totp_api/ping')).text).toBe('ok');
+      // The TOTP service's cookie signs nothing on at the main API.
+      expect((await client.send('/sslvpn_api/ping')).status).toBe(401);
+    },
+  );
 
   it('answers a signed-on TOTP pair with the same session', async () => {
     const client = await new Client(gatewayUrl('8.0.1')).connect('/totp_api/');
