@@ -19,6 +19,7 @@ import type { HttpClient } from '../../platform/http/HttpClient';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import { http } from '../../platform/http/http';
 import { i18n } from '../../platform/i18n';
+import { listen } from '../../platform/listen';
 import { refreshListView } from '../../platform/toolkit/ListView';
 import { AbstractSettingsDelegate } from '../AbstractSettingsDelegate';
 import { readBackupCodesAnswer } from './BackupCodesAnswer';
@@ -207,10 +208,12 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   override setMenuEntry(entry: HTMLElement): void {
     this.#entry = entry;
     this.#setEntryHidden(true);
-    entry.addEventListener('click', (event) => {
-      event.preventDefault();
-      this.#entryTap();
-    });
+    this.#owned.push(
+      listen(entry, 'click', (event) => {
+        event.preventDefault();
+        this.#entryTap();
+      }),
+    );
   }
 
   override getState(): ControllerState {
