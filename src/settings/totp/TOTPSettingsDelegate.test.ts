@@ -391,7 +391,7 @@ describe('TOTPSettingsDelegate before 8.0.1', () => {
     session().enrolledForTOTP = true;
     await tap();
     expect(http.sent).toEqual([]);
-    const accepted = vi.mocked(views.token.promptForAttributes).mock.calls[0]?.[0] as () => void;
+    const accepted = vi.mocked(views.token.promptForAttributes).mock.calls[0]?.[0] as unknown as () => void;
     http.answer('/sslvpn_api/authentication/google/validate', status(400), {});
 
     submit('post-auth-token', { token: '000000' }, vi.fn(accepted));

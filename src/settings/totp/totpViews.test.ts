@@ -68,7 +68,7 @@ describe('TOTPMenuView', () => {
     },
   ] as const)('setEnrollmentState($args) gives $expected', ({ args, expected }) => {
     const view = new TOTPMenuView();
-    view.setEnrollmentState(...args);
+    view.setEnrollmentState(args[0], args[1], args[2]);
     expect(state(view)).toEqual(expected);
   });
 
