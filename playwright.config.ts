@@ -24,6 +24,9 @@ const SETUPS = {
   legacy700: '7.0.0',
   legacy650: '6.5.0',
   legacyCertOnly: '7.0.0 --cert-only',
+  /** TOTP self-service: its users' enrolment changes, so one test file at a time uses each. */
+  totpService: '8.0.1',
+  totpLegacy: '8.0.0',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
 } as const;
