@@ -53,7 +53,10 @@ export class TOTPBackupCodesView extends AbstractView {
       label: cell.querySelector('label') as HTMLElement,
       field: cell.querySelector('input') as HTMLInputElement,
     }));
-    for (const { field } of this.#cells) field.addEventListener('click', () => field.select());
+    this.#cells.forEach(({ field }, index) => {
+      field.setAttribute('aria-label', `${i18n.t(TITLE_KEY)} ${index + 1}`);
+      field.addEventListener('click', () => field.select());
+    });
     this.#content
       .querySelector('.totpGenerateButton')
       ?.addEventListener('click', () => this.publishEvent(TOTP_CHANNEL, 'generate-backup-codes'));

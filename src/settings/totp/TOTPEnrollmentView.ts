@@ -41,13 +41,15 @@ export class TOTPEnrollmentView extends AbstractView {
     render(
       html`<p data-i18n="common::totp.enrollment.message"></p>
         <div class="totpField">
-          <label for="totpSecretKey" data-i18n="common::totp.secretKey.label"></label>
+          <label for="totpSecretKey"><span data-i18n="common::totp.secretKey.label"></span>:</label>
           <input id="totpSecretKey" class="totpSecretKey" type="text" size="32" readonly spellcheck="false" />
         </div>
         <a class="totpQRCode"></a>
         <p data-i18n="common::totp.verificationCode.message"></p>
         <div class="totpField">
-          <label for="totpVerificationCode" data-i18n="common::totp.verificationCode.label"></label>
+          <label for="totpVerificationCode"
+            ><span data-i18n="common::totp.verificationCode.label"></span>:</label
+          >
           <input
             id="totpVerificationCode"
             class="totpVerificationCode"
@@ -60,7 +62,6 @@ export class TOTPEnrollmentView extends AbstractView {
       this.#content,
     );
     i18n.translate(this.#content);
-    for (const label of this.#content.querySelectorAll('label')) label.append(':');
     this.#secretField = this.#content.querySelector('#totpSecretKey') as HTMLInputElement;
     this.#qrLink = this.#content.querySelector('.totpQRCode') as HTMLAnchorElement;
     this.#codeField = this.#content.querySelector('#totpVerificationCode') as HTMLInputElement;
