@@ -69,12 +69,14 @@ export class AboutView extends AbstractView {
     this.#logView.value = text;
   }
 
+  /** Styles are written only when they change: each change lays the long log text out again. */
   override resize(width: number, height: number): void {
-    this.#content.style.width = `${width}px`;
-    this.#content.style.height = `${height}px`;
+    setStyle(this.#content, 'width', `${width}px`);
+    setStyle(this.#content, 'height', `${height}px`);
     const top = this.#logView.offsetTop;
     const logHeight = `${Math.max(LOG_MIN_HEIGHT, height - top - LOG_BOTTOM_MARGIN)}px`;
-    Object.assign(this.#logView.style, { minHeight: logHeight, maxHeight: logHeight, height: logHeight });
+    for (const property of ['minHeight', 'maxHeight', 'height'] as const)
+      setStyle(this.#logView, property, logHeight);
     this.#scrollLogToEnd();
   }
 
@@ -102,4 +104,12 @@ export class AboutView extends AbstractView {
   #scrollLogToEnd(): void {
     this.#logView.scrollTop = this.#logView.scrollHeight;
   }
+}
+
+function setStyle(
+  element: HTMLElement,
+  property: 'width' | 'height' | 'minHeight' | 'maxHeight',
+  value: string,
+): void {
+  if (element.style[property] !== value) element.style[property] = value;
 }
