@@ -164,6 +164,15 @@ test('8.0.1: an enrolled user gives the code to the service under the signed-on 
     'Totp-user-1',
     totpCode(TOTP_SECRET, -1),
   );
+  // Settings asks first, About next, both at weight 10; Log Out stands below them.
+  const entries = (await page.locator('.optionsMenuContainer li:not([hidden])').allTextContents()).map((e) =>
+    e.trim(),
+  );
+  expect(entries.filter((e) => ['Settings', 'About', 'Log Out'].includes(e))).toEqual([
+    'Settings',
+    'About',
+    'Log Out',
+  ]);
   await service.clearLog();
   await openTOTP(logon);
 
