@@ -11,11 +11,13 @@ import {
   type AuthenticationOptions,
   type LogonSuccess,
 } from '../../common/requests/LogonResponse';
+import type { WireResult } from '../../common/requests/WireResult';
 import type { RootController } from '../../common/RootController';
 import { isGreaterThanOrEqualToServerVersion } from '../../common/util/serverVersion';
 import type { AbstractView } from '../../common/views/AbstractView';
 import type { Disposable } from '../../platform/Disposable';
 import type { HttpClient } from '../../platform/http/HttpClient';
+import type { HttpResponse } from '../../platform/http/HttpResponse';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import { http } from '../../platform/http/http';
 import { i18n } from '../../platform/i18n';
@@ -491,32 +493,59 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     this.#showMenu();
   }
 
+  /**
+   * Sends an action request and reads its answer; a failure, or an answer that the reader refuses,
+   * shows `failureKey`. Nothing comes back for a session that ended meanwhile.
+   */
+  async #action<T>(
+    session: Session,
+    send: () => Promise<HttpResponse>,
+    read: (data: unknown) => WireResult<T>,
+    failureKey: string,
+  ): Promise<T | undefined> {
+    let data: unknown;
+    try {
+      ({ data } = await send());
+    } catch {
+      if (this.#isCurrent(session)) this.#showError(i18n.t(failureKey));
+      return undefined;
+    }
+    if (!this.#isCurrent(session)) return undefined;
+    const answer = read(data);
+    if (answer.ok) return answer.value;
+    console.error(`TOTP answer refused: ${answer.error}`);
+    this.#showError(i18n.t(failureKey));
+    return undefined;
+  }
+
+  /** The question before a re-enrolment or new backup codes; true for OK. */
+  async #confirm(session: Session, titleKey: string, messageKey: string): Promise<boolean> {
+    const answer = await this.#dialogs()?.showPromptDialog(i18n.t(titleKey), i18n.t(messageKey), {
+      yes: i18n.t('common::ok.title'),
+      no: i18n.t('common::cancel.title'),
+    });
+    return answer === 'yes' && this.#isCurrent(session);
+  }
+
   async #enrollmentStep(): Promise<void> {
     const session = this.#session();
     if (!session) return;
-    if (session.enrolledForTOTP) {
-      const answer = await this.#dialogs()?.showPromptDialog(
-        i18n.t('common::totp.reEnrollment.title'),
-        i18n.t('common::totp.reEnrollment.message'),
-        { yes: i18n.t('common::ok.title'), no: i18n.t('common::cancel.title') },
-      );
-      if (answer !== 'yes' || !this.#isCurrent(session)) return;
-    }
-    let data: unknown;
-    try {
-      ({ data } = await this.#http.get(this.#endpoint('enroll'), { uncached: true }));
-    } catch {
-      if (this.#isCurrent(session)) this.#showError(i18n.t('common::errorPage.message'));
+    // A user who is not enrolled goes on as if OK had been chosen.
+    const reEnrolment = session.enrolledForTOTP;
+    if (
+      reEnrolment &&
+      !(await this.#confirm(session, 'common::totp.reEnrollment.title', 'common::totp.reEnrollment.message'))
+    ) {
       return;
     }
-    if (!this.#isCurrent(session)) return;
-    const read = readEnrollmentAnswer(data);
-    if (!read.ok) {
-      console.error(`Enrolment refused: ${read.error}`);
-      this.#showError(i18n.t('common::errorPage.message'));
-      return;
-    }
-    void this.#enrollmentView.setSecretKeyDetails(read.value.secretKey, session.username ?? '');
+    const answer = await this.#action(
+      session,
+      () => this.#http.get(this.#endpoint('enroll'), { uncached: true }),
+      readEnrollmentAnswer,
+      'common::errorPage.message',
+    );
+    if (!answer) return;
+    void this.#enrollmentView.setSecretKeyDetails(answer.secretKey, session.username ?? '');
     this.#currentView = this.#enrollmentView;
     this.showView(this.#enrollmentView);
   }
@@ -525,13 +554,13 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     const session = this.#session();
     if (!session) return;
     const reEnrollment = session.enrolledForTOTP;
-    try {
-      await this.#http.post(this.#endpoint('enroll'), { form: { verificationCode } });
-    } catch {
-      if (this.#isCurrent(session)) this.#showError(i18n.t('common::totp.enrollment.errorMessage'));
-      return;
-    }
-    if (!this.#isCurrent(session)) return;
+    const accepted = await this.#action(
+      session,
+      () => this.#http.post(this.#endpoint('enroll'), { form: { verificationCode } }),
+      () => ({ ok: true, value: true }),
+      'common::totp.enrollment.errorMessage',
+    );
+    if (!accepted) return;
     if (reEnrollment) {
       this.showPreviousView();
       return;
@@ -544,21 +573,14 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   async #showBackupCodes(): Promise<void> {
     const session = this.#session();
     if (!session) return;
-    let data: unknown;
-    try {
-      ({ data } = await this.#http.get(this.#endpoint('backupCodes'), { uncached: true }));
-    } catch {
-      if (this.#isCurrent(session)) this.#showError(i18n.t('common::errorPage.message'));
-      return;
-    }
-    if (!this.#isCurrent(session)) return;
-    const read = readBackupCodesAnswer(data, true);
-    if (!read.ok) {
-      console.error(`Backup codes refused: ${read.error}`);
-      this.#showError(i18n.t('common::errorPage.message'));
-      return;
-    }
-    this.#backupCodesView.setCodes(read.value.backupCodes);
+    const answer = await this.#action(
+      session,
+      () => this.#http.get(this.#endpoint('backupCodes'), { uncached: true }),
+      (data) => readBackupCodesAnswer(data, true),
+      'common::errorPage.message',
+    );
+    if (!answer) return;
+    this.#backupCodesView.setCodes(answer.backupCodes);
     this.#currentView = this.#backupCodesView;
     this.showView(this.#backupCodesView);
   }
@@ -566,27 +588,21 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   async #generateBackupCodes(): Promise<void> {
     const session = this.#session();
     if (!session) return;
-    const answer = await this.#dialogs()?.showPromptDialog(
-      i18n.t('common::totp.regenerateCodes.title'),
-      i18n.t('common::totp.regenerateCodes.message'),
-      { yes: i18n.t('common::ok.title'), no: i18n.t('common::cancel.title') },
+    if (
+      !(await this.#confirm(
+        session,
+        'common::totp.regenerateCodes.title',
+        'common::totp.regenerateCodes.message',
+      ))
+    ) {
+      return;
+    }
+    const answer = await this.#action(
+      session,
+      () => this.#http.post(this.#endpoint('backupCodes')),
+      (data) => readBackupCodesAnswer(data, false),
+      'common::totp.backupCodes.errorMessage',
     );
-    if (answer !== 'yes' || !this.#isCurrent(session)) return;
-    const failed = () => this.#showError(i18n.t('common::totp.backupCodes.errorMessage'));
-    let data: unknown;
-    try {
-      ({ data } = await this.#http.post(this.#endpoint('backupCodes')));
-    } catch {
-      if (this.#isCurrent(session)) failed();
-      return;
-    }
-    if (!this.#isCurrent(session)) return;
-    const read = readBackupCodesAnswer(data, false);
-    if (!read.ok) {
-      console.error(`New backup codes refused: ${read.error}`);
-      failed();
-      return;
-    }
-    this.#backupCodesView.setCodes(read.value.backupCodes);
+    if (answer) this.#backupCodesView.setCodes(answer.backupCodes);
   }
 }
