@@ -30,7 +30,10 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       { name: 'AppsPlugin' },
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
       { name: 'SettingsPlugin' },
-      { name: 'TunnelsPlugin' },
+      {
+        name: 'TunnelsPlugin',
+        load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
+      },
       // Then the file-transfer manager's events, and NetworkPlacesPlugin with the manager.
       { name: 'NetworkPlacesPlugin' },
     ]),
