@@ -9,10 +9,22 @@ export interface AppLauncher {
 
 const LAUNCHABLE_SCHEMES = new Set(['https:', 'http:', 'rdp:']);
 
-/** Only web addresses and remote desktops are handed to the phone. */
+/** The URI's scheme, lower case with its colon; empty when it has none. */
+export function schemeOf(uri: string): string {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(uri)?.[1]?.toLowerCase().concat(':') ?? '';
+}
+
+/**
+ * Only web addresses and remote desktops are handed to the phone. "rdp://" URIs are no URLs
+ * (their pairs sit where a host would), so the scheme is read as text.
+ */
 export function isLaunchableUri(uri: string): boolean {
+  const scheme = schemeOf(uri);
+  if (scheme === 'rdp:') return true;
+  if (!LAUNCHABLE_SCHEMES.has(scheme)) return false;
   try {
-    return LAUNCHABLE_SCHEMES.has(new URL(uri).protocol);
+    new URL(uri);
+    return true;
   } catch {
     return false;
   }

@@ -1,6 +1,6 @@
 import { laterTurn } from '../laterTurn';
 import { exposeTestHook } from '../testHooks';
-import { isLaunchableUri, type AppLauncher } from './AppLauncher';
+import { isLaunchableUri, schemeOf, type AppLauncher } from './AppLauncher';
 
 /** How a desktop browser opens a web address in a new window. */
 export type WindowOpener = (url: string) => unknown;
@@ -37,13 +37,5 @@ export class BrowserAppLauncher implements AppLauncher {
     }
     if (scheme === 'https:' || scheme === 'http:') this.#open(uri);
     laterTurn(() => success?.());
-  }
-}
-
-function schemeOf(uri: string): string {
-  try {
-    return new URL(uri).protocol;
-  } catch {
-    return '';
   }
 }
