@@ -13,6 +13,8 @@ import { isGatewayPage, serveGatewayPage } from './GatewayPages';
 import { GatewayResources } from './GatewayResources';
 import type { GatewayVersion } from './GatewayVersion';
 import { HttpError } from './HttpError';
+import { addLaunchRoutes, serveWebForwardPage, webForwardIdOf } from './launchRoutes';
+import { LaunchTokens } from './LaunchTokens';
 import { addLegacyLogonRoutes } from './legacyLogonRoutes';
 import { addLogonRoutes } from './logonRoutes';
 import { readBody } from './readBody';
@@ -52,6 +54,8 @@ export class Gateway {
   readonly #adminApi: AdminApi | undefined;
   readonly #closing = new AbortController();
   readonly #certOnly: boolean;
+  readonly #resources: GatewayResources;
+  readonly #launchTokens = new LaunchTokens();
 
   constructor(options: GatewayOptions) {
     this.#version = options.version;
@@ -73,10 +77,16 @@ export class Gateway {
       sessions: this.#sessions,
       certOnly: this.#certOnly,
     });
+    this.#resources = new GatewayResources(this.#version, resourcesOf);
     addResourceRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,
-      resources: new GatewayResources(this.#version, resourcesOf),
+      resources: this.#resources,
+    });
+    addLaunchRoutes(this.#router, {
+      sessions: this.#sessions,
+      resources: this.#resources,
+      tokens: this.#launchTokens,
     });
     if (options.admin) {
       addEchoRoutes(this.#router);
@@ -86,6 +96,11 @@ export class Gateway {
 
   get version(): GatewayVersion {
     return this.#version;
+  }
+
+  /** The launch tokens this gateway hands out and takes back at its launch address. */
+  get launchTokens(): LaunchTokens {
+    return this.#launchTokens;
   }
 
   get certOnly(): boolean {
@@ -124,6 +139,11 @@ export class Gateway {
     }
     if ((method === 'GET' || method === 'HEAD') && isResourceIconPath(this.#version, path)) {
       await serveResourceIcon(req, res, this.#version, path);
+      return;
+    }
+    const webForwardId = webForwardIdOf(path);
+    if ((method === 'GET' || method === 'HEAD') && webForwardId !== undefined) {
+      serveWebForwardPage({ req, res, fields: [] }, this.#sessions, this.#resources, webForwardId, path);
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && !isApiPath(path)) {
