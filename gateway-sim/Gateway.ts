@@ -1,6 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AdminApi } from './AdminApi';
+import { addAttributeRoutes } from './attributeRoutes';
+import { attributesOf } from './fixtures/attributes';
+import { GatewayAttributes } from './GatewayAttributes';
 import { addAuthenticationRoutes } from './authenticationRoutes';
 import { answerPreflight, applyCors } from './cors';
 import { describeRequest } from './describeRequest';
@@ -86,6 +89,13 @@ export class Gateway {
     addLaunchRoutes(this.#router, {
       sessions: this.#sessions,
       resources: this.#resources,
+      tokens: this.#launchTokens,
+    });
+    addAttributeRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      resources: this.#resources,
+      attributes: new GatewayAttributes(this.#version, attributesOf),
       tokens: this.#launchTokens,
     });
     if (options.admin) {

@@ -16,6 +16,11 @@ export class LaunchTokens {
     return token;
   }
 
+  /** Keeps a token made elsewhere (the launch-attribute answer) for its grant. */
+  add(token: string, grant: LaunchGrant): void {
+    this.#grants.set(token, { ...grant });
+  }
+
   /** The grant of the token, which is used up; nothing for an unknown or used token. */
   redeem(token: string): LaunchGrant | undefined {
     const grant = this.#grants.get(token);
