@@ -27,7 +27,13 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
     startPlugins([
       { name: 'DynAppsPlugin' },
       options.vpnConnectionPlugin,
-      { name: 'AppsPlugin' },
+      {
+        name: 'AppsPlugin',
+        load: () =>
+          Promise.all([import('./apps/AppsPlugin'), import('./web_forwards/webForwardParts')]).then(
+            ([apps, webForwards]) => new apps.AppsPlugin(webForwards.webForwardParts),
+          ),
+      },
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
       { name: 'SettingsPlugin' },
       {
