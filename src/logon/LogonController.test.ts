@@ -218,6 +218,13 @@ describe('LogonController pages', () => {
       "'gw.example' didn’t accept your login certificate, or one may not have been provided.\n\nTry contacting the system admin.",
     ],
     [{ key: 'error.notKnownHere', message: 'The gateway’s own words' }, '7.2.0', 'The gateway’s own words'],
+    // Codes that are no plain key of "common" are never looked up.
+    [{ key: 'app_common::welcome.title', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: 'common::error.badCert.message', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: '$t(auth.expired.title)', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: 'x $t(auth.expired.title)', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: 'constructor', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: '__proto__', message: 'Own words' }, '7.2.0', 'Own words'],
     [{ message: '<b>as text</b>' }, '7.2.0', '<b>as text</b>'],
   ])('"show-error" %j on a %s gateway shows %j on the result page', (data, version, text) => {
     configuration = gateway(version);

@@ -363,9 +363,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   }
 }
 
-/** The text of "common::" + key with its placeholders filled; nothing when the key has no text. */
+/** The text of a gateway's code as a plain key of "common"; nothing for any other code. */
 function messageText(key: string, params: MessageParams): string | undefined {
-  const address = `common::${key}`;
-  const text = i18n.t(address, params);
-  return text === key || text === address ? undefined : text;
+  return i18n.plainText('common', key, params);
 }

@@ -416,6 +416,17 @@ describe('texts from the gateway', () => {
     expect(part('.logonWelcome').hidden).toBe(true);
   });
 
+  it.each([
+    ['radius.resp.otp', 'Please enter your One-Time Password'],
+    ['Type the code from your token', 'Type the code from your token'],
+    ['app_common::welcome.title', 'app_common::welcome.title'],
+    ['$t(auth.expired.title)', '$t(auth.expired.title)'],
+    ['toString', 'toString'],
+  ])('a challenge message %j reads %j: only a plain key of "common" is looked up', (message, text) => {
+    view.configureAuthFields(undefined, { challenge: { scheme: 'radius', message, info: '' } });
+    expect(part('.logonChallenge').textContent).toBe(text);
+  });
+
   it('a challenge’s PIN shows as text', () => {
     view.configureAuthFields(undefined, {
       challenge: { scheme: 'radius', message: 'radius.resp.acceptPin', info: markup },

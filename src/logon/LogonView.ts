@@ -222,7 +222,9 @@ export class LogonView extends AbstractAuthenticationView {
           fixedValue: acceptPin ? 'yes' : undefined,
         },
       ]);
-      this.#challenge.textContent = i18n.t(`common::${challenge.message}`, { pin: challenge.info ?? '' });
+      // The gateway's message is a key of "common"; any other text is shown as it came.
+      this.#challenge.textContent =
+        i18n.plainText('common', challenge.message, { pin: challenge.info ?? '' }) ?? challenge.message;
       this.#challenge.hidden = false;
       this.#diffUserButton.hidden = false;
       this.#loginButton.textContent = i18n.t('common::login.saveContinue');

@@ -77,6 +77,13 @@ describe('RADIUSController pages', () => {
       'PIN accepted. Wait for the tokencode to change, then enter the new passcode.',
     ],
     [undefined, ''],
+    // Anything but a plain key of the RADIUS texts is the gateway's own text.
+    ['Enter the code we sent you', 'Enter the code we sent you'],
+    ['radius-mobile::Enter the code we sent you', 'Enter the code we sent you'],
+    ['radius-mobile::$t(auth.expired.title)', '$t(auth.expired.title)'],
+    ['app_common::welcome.title', 'app_common::welcome.title'],
+    ['radius-mobile::app_common::welcome.title', 'app_common::welcome.title'],
+    ['radius-mobile::constructor', 'constructor'],
   ])('%s shows the challenge page without a history entry, reading "%s"', (label, text) => {
     field().value = 'left over';
     controller.handleInputRequired(moduleData(label), 'ana');
