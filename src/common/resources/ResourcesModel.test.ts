@@ -188,6 +188,44 @@ describe('list refresh', () => {
   });
 });
 
+describe('merging records from the gateway as plain data', () => {
+  const ID = 'web_forward_1';
+  /** A record as the wire gives it: JSON makes "__proto__" an own field, not the prototype. */
+  const wire = (field: string, value: string) =>
+    JSON.parse(`{"id": "${ID}", "name": "a", "type": "web_forward", "${field}": ${value}}`) as ResourceItem;
+  const plain = item(ID, 'web_forward');
+
+  async function update(answer: ResourceItem): Promise<void> {
+    const done = model.updateResource(ID);
+    http.take(`${LIST}/${ID}`).answer([answer]);
+    await done;
+  }
+
+  const ways = {
+    'in the answer to a known record': (hostile: ResourceItem) => load([plain]).then(() => load([hostile])),
+    'kept from the old record': (hostile: ResourceItem) => load([hostile]).then(() => load([plain])),
+    'in the answer of updateResource': (hostile: ResourceItem) => load([plain]).then(() => update(hostile)),
+  };
+
+  describe.each(Object.entries(ways))('a hostile field name %s', (_way, merge) => {
+    it.each([
+      { field: '__proto__', value: '{"polluted": true, "launch_url": "/evil"}' },
+      { field: 'constructor', value: '[{"name": "no id"}]' },
+      { field: 'prototype', value: '{"polluted": true}' },
+      { field: 'toString', value: '[{"name": "no id"}]' },
+      { field: 'hasOwnProperty', value: '"text"' },
+    ])('stays the record’s own field $field', async ({ field, value }) => {
+      await merge(wire(field, value));
+      const merged = model.getResource(ID) as unknown as Record<string, unknown>;
+      expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(merged, field)?.value).toEqual(JSON.parse(value));
+      expect(merged.polluted).toBeUndefined();
+      expect(merged.launch_url).toBeUndefined();
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    });
+  });
+});
+
 describe('mergeArraysOfObjectsById', () => {
   it.each([
     {

@@ -47,6 +47,16 @@ function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The record's own field: an inherited member such as "constructor" is no field of it. */
+function ownField(record: Fields, name: string): unknown {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/** Sets the field as plain data, so that a field named "__proto__" never becomes the prototype. */
+function setField(record: Fields, name: string, value: unknown): void {
+  Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
 /**
  * One item per item of the new list, in its order; an item whose id an old item shares keeps the
  * old item's fields that the new one lacks. Items that are no records carry no client fields and
@@ -60,9 +70,9 @@ export function mergeArraysOfObjectsById(oldList: unknown, newList: readonly unk
       merged.push(item);
       continue;
     }
-    const id = item.id;
+    const id = ownField(item, 'id');
     if (id === undefined || id === null) continue;
-    const match = old.find((candidate) => isFields(candidate) && candidate.id === id);
+    const match = old.find((candidate) => isFields(candidate) && ownField(candidate, 'id') === id);
     merged.push(isFields(match) ? { ...match, ...item } : { ...item });
   }
   return merged;
@@ -71,9 +81,12 @@ export function mergeArraysOfObjectsById(oldList: unknown, newList: readonly unk
 /** Writes the answer's fields over the target; a list meets the target's list by id. */
 function mergeInto(target: Fields, answer: Fields): void {
   for (const [name, value] of Object.entries(answer)) {
-    const current = target[name];
-    target[name] =
-      Array.isArray(value) && holdsValue(current) ? mergeArraysOfObjectsById(current, value) : value;
+    const current = ownField(target, name);
+    setField(
+      target,
+      name,
+      Array.isArray(value) && holdsValue(current) ? mergeArraysOfObjectsById(current, value) : value,
+    );
   }
 }
 
@@ -81,12 +94,15 @@ function mergeInto(target: Fields, answer: Fields): void {
 function mergeKnown(old: ResourceItem, answer: ResourceItem): ResourceItem {
   const merged: Fields = {};
   for (const [name, value] of Object.entries(answer)) {
-    const previous = fields(old)[name];
-    merged[name] =
-      Array.isArray(value) && holdsValue(previous) ? mergeArraysOfObjectsById(previous, value) : value;
+    const previous = ownField(fields(old), name);
+    setField(
+      merged,
+      name,
+      Array.isArray(value) && holdsValue(previous) ? mergeArraysOfObjectsById(previous, value) : value,
+    );
   }
   for (const [name, value] of Object.entries(old)) {
-    if (!Object.hasOwn(merged, name)) merged[name] = value;
+    if (!Object.hasOwn(merged, name)) setField(merged, name, value);
   }
   return merged as unknown as ResourceItem;
 }
