@@ -173,6 +173,8 @@ export class ResourcesModel {
   /** Each refresh and reset starts a new generation; answers of older ones are dropped. */
   #generation = 0;
   #running: Promise<void> | undefined;
+  /** Aborts the list and side requests of every refresh since the last reset. */
+  #refreshes = new AbortController();
 
   constructor(dependencies: ResourcesModelDependencies) {
     this.#http = dependencies.http ?? http;
@@ -225,9 +227,12 @@ export class ResourcesModel {
     this.#resources?.delete(key);
   }
 
+  /** Also aborts the refreshes still running: their answers would belong to an ended session. */
   reset(): void {
     this.#generation += 1;
     this.#running = undefined;
+    this.#refreshes.abort();
+    this.#refreshes = new AbortController();
     this.#resources = new Map();
     this.#events.raise('resourceslistchange', this.#resources);
   }
@@ -240,13 +245,14 @@ export class ResourcesModel {
     const generation = ++this.#generation;
     const version = this.#version();
     const atLeast = (bound: string) => isGreaterThanOrEqualToServerVersion(version, bound);
+    const signal = this.#refreshes.signal;
     const request = this.#http
-      .get(RESOURCE_URL, { uncached: true })
+      .get(RESOURCE_URL, { uncached: true, signal })
       .then((response) => {
         const list = readResourceList(response.data);
         if (!list.ok) throw new HttpFailure('parse', list.error, response.status, response.statusText);
         if (generation !== this.#generation) return;
-        this.#rebuild(list.value, generation, atLeast);
+        this.#rebuild(list.value, generation, atLeast, signal);
       })
       .catch((error: unknown) => {
         if (generation !== this.#generation) return;
@@ -286,7 +292,12 @@ export class ResourcesModel {
     return isGreaterThanOrEqualToServerVersion(this.#version(), TUNNEL_PATH_VERSION);
   }
 
-  #rebuild(list: ResourceItem[], generation: number, atLeast: (bound: string) => boolean): void {
+  #rebuild(
+    list: ResourceItem[],
+    generation: number,
+    atLeast: (bound: string) => boolean,
+    signal: AbortSignal,
+  ): void {
     const old = this.#resources;
     const map: ResourceMap = new Map();
     for (const answer of list) {
@@ -307,10 +318,10 @@ export class ResourcesModel {
     const sideRequests: Promise<void>[] = [];
     for (const [id, resource] of map) {
       if (resource.type !== 'firewall_ruleset') continue;
-      if (!atLeast(RULES_IN_LIST_VERSION) && id) sideRequests.push(this.#fetchRules(id, rules));
+      if (!atLeast(RULES_IN_LIST_VERSION) && id) sideRequests.push(this.#fetchRules(id, rules, signal));
       map.delete(id);
     }
-    if (!atLeast(VPN_SETTINGS_VERSION)) sideRequests.push(this.#fetchVpnSettings(generation));
+    if (!atLeast(VPN_SETTINGS_VERSION)) sideRequests.push(this.#fetchVpnSettings(generation, signal));
 
     const finish = () => {
       if (generation !== this.#generation || !this.#resources) return;
@@ -322,10 +333,11 @@ export class ResourcesModel {
     else void Promise.allSettled(sideRequests).then(finish);
   }
 
-  async #fetchRules(rulesetId: string, rules: Map<string, ResourceItem>): Promise<void> {
+  async #fetchRules(rulesetId: string, rules: Map<string, ResourceItem>, signal: AbortSignal): Promise<void> {
     try {
       const response = await this.#http.get(`${RULESETS_URL}${encodeURIComponent(rulesetId)}`, {
         uncached: true,
+        signal,
       });
       const read = readFirewallRules(response.data);
       if (!read.ok) throw new HttpFailure('parse', read.error, response.status, response.statusText);
@@ -334,13 +346,14 @@ export class ResourcesModel {
         rules.set(record.id, record);
       }
     } catch (error) {
+      if (signal.aborted) return;
       console.error(`unable to retrieve firewall rules from the server, status: ${failureOf(error).text}`);
     }
   }
 
-  async #fetchVpnSettings(generation: number): Promise<void> {
+  async #fetchVpnSettings(generation: number, signal: AbortSignal): Promise<void> {
     try {
-      const response = await this.#http.get(VPN_SETTINGS_URL);
+      const response = await this.#http.get(VPN_SETTINGS_URL, { signal });
       const read = readVpnSettings(response.data);
       if (!read.ok) throw new Error(read.error);
       const map = this.#resources;
@@ -350,6 +363,7 @@ export class ResourcesModel {
         if (record) map.set(entry.name, { readonly: true, ...entry, ...record });
       }
     } catch (error) {
+      if (signal.aborted) return;
       console.error(`unable to retrieve VPN profiles from server: ${failureOf(error).text}`);
     }
   }
