@@ -292,6 +292,39 @@ describe('submit', () => {
     expect(submitted()).toEqual([{ username: '', qztlocal: '' }]);
   });
 
+  it.each([
+    { second: 'a second tap', again: () => part('.logonButton').click() },
+    { second: 'Enter', again: () => enter(username()) },
+    {
+      second: 'the form’s own submit',
+      again: () => part('.logonForm').dispatchEvent(new Event('submit', { cancelable: true })),
+    },
+  ])('sends one step per set-up: $second while it is on its way sends nothing', ({ again }) => {
+    view.configureAuthFields('username', options(set('qztlocal')));
+    username().value = 'alice';
+    field('qztlocal').value = 'pw';
+    part('.logonButton').click();
+    again();
+    expect(submitted()).toEqual([{ username: 'alice', qztlocal: 'pw' }]);
+
+    // The next step can be sent again.
+    view.configureAuthFields(undefined, options(set('google*')));
+    field('google').value = '123456';
+    part('.logonButton').click();
+    expect(submitted()).toEqual([
+      { username: 'alice', qztlocal: 'pw' },
+      { username: '', google: '123456' },
+    ]);
+  });
+
+  it('sends again after a reset', () => {
+    view.configureAuthFields('username', options(set('qztlocal')));
+    part('.logonButton').click();
+    view.reset();
+    part('.logonButton').click();
+    expect(submitted()).toHaveLength(2);
+  });
+
   it('never lets the browser send the form', () => {
     view.configureAuthFields('username', options(set('qztlocal')));
     const event = new Event('submit', { cancelable: true });

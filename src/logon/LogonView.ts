@@ -91,6 +91,8 @@ export class LogonView extends AbstractAuthenticationView {
   #keptChoice: readonly string[] = [];
   /** Changes with every rebuild, so that a rebuilt field never keeps an earlier value. */
   #fieldsGeneration = 0;
+  /** From a submit until the next step is set up: a second submit would send an emptied form. */
+  #stepUnderWay = false;
 
   constructor(isTouch: boolean, options: LogonViewOptions = {}) {
     super();
@@ -285,6 +287,7 @@ export class LogonView extends AbstractAuthenticationView {
   }
 
   reset(): void {
+    this.#stepUnderWay = false;
     this.#schemeSets = [];
     this.#options = [];
     this.#form.hidden = false;
@@ -404,9 +407,12 @@ export class LogonView extends AbstractAuthenticationView {
     this.publishEvent(multiFactor ? CHANNEL : 'RADIUSController', 'login-as-diff-user');
   }
 
+  /** Once per step: a second tap or Enter while the step is on its way is ignored. */
   #submit(): void {
+    if (this.#stepUnderWay) return;
     const fields = serializeObject(this.#form);
     this.reset();
+    this.#stepUnderWay = true;
     this.#form.hidden = true;
     this.#cancelSection.hidden = false;
     // The controller's reply carries nothing the form needs; a late reply is no failure.
