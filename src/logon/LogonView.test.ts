@@ -460,6 +460,20 @@ describe('texts from the gateway', () => {
     expect(part('.logonChallenge').textContent).toBe(text);
   });
 
+  it.each([
+    { event: 'sign-on', raise: () => events.raise('userauthenticated', new Session('K', 'T', 'ana')) },
+    { event: 'log-off', raise: () => events.raise('userunauthenticated') },
+  ])('the $event takes an assigned PIN and typed values off the form', ({ raise }) => {
+    view.configureAuthFields('username', {
+      challenge: { scheme: 'radius', message: 'radius.resp.acceptPin', info: '8812' },
+    });
+    username().value = 'ana';
+    raise();
+    expect(view.getContent().textContent).not.toContain('8812');
+    expect(fields()).toHaveLength(0);
+    expect(username().value).toBe('');
+  });
+
   it('a challenge’s PIN shows as text', () => {
     view.configureAuthFields(undefined, {
       challenge: { scheme: 'radius', message: 'radius.resp.acceptPin', info: markup },

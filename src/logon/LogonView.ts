@@ -182,7 +182,12 @@ export class LogonView extends AbstractAuthenticationView {
     this.#owned.push(
       channel.subscribe('show-error', forgetChoice),
       channel.subscribe('access-denied', forgetChoice),
-      events.on('userauthenticated', forgetChoice),
+      events.on('userauthenticated', () => {
+        forgetChoice();
+        this.reset();
+      }),
+      // What a finished conversation put into the form leaves it with the session.
+      events.on('userunauthenticated', () => this.reset()),
     );
     if (isTouch) {
       this.#owned.push(
