@@ -199,6 +199,40 @@ describe('LogonController handlers and views', () => {
     expect(controller.getState()).toEqual({});
   });
 
+  it.each([
+    { case: 'while its conversation is under way', version: '7.2.0', end: () => undefined, restarts: 0 },
+    {
+      case: 'after its conversation ended with a message',
+      version: '7.2.0',
+      end: () => bus.channel('LogonController').publish('show-error', { message: 'No' }),
+      restarts: 1,
+    },
+    {
+      case: 'after a log-off',
+      version: '7.2.0',
+      end: () => events.raise('userunauthenticated'),
+      restarts: 1,
+    },
+    // The legacy connection steps only set the form up again.
+    { case: 'of a legacy gateway', version: '7.0.0', end: () => undefined, restarts: 1 },
+  ])(
+    'landing on the logon entry again $case starts $restarts new conversations',
+    ({ version, end, restarts }) => {
+      const connected = gateway(version);
+      configuration = connected;
+      events.raise('connectionsuccessful', connected);
+      const handler = version === '7.0.0' ? legacy : multiFactor;
+      end();
+      nav.show.mockClear();
+
+      controller.setState();
+
+      expect(handler.onConnection).toHaveBeenCalledTimes(1 + restarts);
+      if (restarts === 0)
+        expect(nav.show).toHaveBeenCalledWith(logonView, { controllerId: 'LogonController' }, true);
+    },
+  );
+
   it('gives the form, the result page, then the pages of each handler in list order', () => {
     const page = new LogonMessageView();
     legacy.views.push(page);

@@ -101,6 +101,8 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   #sessionCheck: AbortController | undefined;
   /** The session whose expiry has been reported: one dialog per session. */
   #expiredSession: Session | undefined;
+  /** The connection whose multi-factor conversation is under way, until it ends. */
+  #conversationFor: ServerConfiguration | undefined;
   /** The session the user signed on with, from "userauthenticated" until its log-off starts. */
   #signedOn: SessionMark | undefined;
   /** The session each request was sent under, so that a late 401 is matched to its own session. */
@@ -143,6 +145,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
       this.subscribeToChannel('Electron', 'logoff-user', () => this.logoffUser()),
       this.#events.on('connectionsuccessful', (configuration) => this.#connectionSteps(configuration)),
       this.#events.on('userauthenticated', (session) => {
+        this.#conversationFor = undefined;
         this.#signedOn = { session, token: session.token };
         this.#pingRoots = [this.#app().getApiRoot()];
       }),
@@ -150,6 +153,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
         if (this.#app().isSSLVPNApp()) this.#pingRoots = [this.#app().getApiRoot(), TOTP_API_ROOT];
       }),
       this.#events.on('userunauthenticated', () => {
+        this.#conversationFor = undefined;
         this.#signedOn = undefined;
         this.#stopSessionChecks();
       }),
@@ -233,8 +237,18 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     return {};
   }
 
+  /**
+   * Landing on the logon page's entry again shows a multi-factor conversation still under way
+   * as it stands: a new first step would start it afresh, unasked. Otherwise the connection
+   * steps run again.
+   */
   override setState(): void {
-    this.#connectionSteps(this.#configuration());
+    const configuration = this.#configuration();
+    if (configuration && configuration === this.#conversationFor) {
+      this.showView(this.#logonView, true);
+      return;
+    }
+    this.#connectionSteps(configuration);
   }
 
   dispose(): void {
@@ -264,6 +278,9 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     const handler = this.#chooseHandler(configuration);
     if (!handler) return;
     this.#active = handler;
+    this.#conversationFor = isGreaterThanOrEqualToServerVersion(configuration.version, MULTI_FACTOR_VERSION)
+      ? configuration
+      : undefined;
     handler.onConnection(configuration, this.#logonView);
   }
 
@@ -296,6 +313,8 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   }
 
   #showError(data: unknown): void {
+    // The conversation ends with its message.
+    this.#conversationFor = undefined;
     const { message, key, noReturn } = (typeof data === 'object' && data !== null ? data : {}) as Record<
       string,
       unknown
