@@ -158,6 +158,18 @@ test('a page with script of another https gateway is shown and cannot reach the 
   expect(lines).not.toContain('read {');
 });
 
+test('a 401 to a logon step before sign-on shows the communication failure alone', async ({ page }) => {
+  const logon = new LogonPage(page);
+  await logon.connect(HOST);
+  await gateway.addFault({ path: '/sslvpn_api/authentication/logon', status: 401, times: 1 });
+  await logon.submitUser('pwuser', 'Pw-user-1');
+  await expect(page.locator('.logonResultMessage')).toHaveText(
+    'Failed to communicate with the server. Please try again or contact your administrator.',
+  );
+  await page.waitForTimeout(500);
+  await expect(logon.errorDialog).toBeHidden();
+});
+
 test.describe('a gateway code that is no plain message key', () => {
   for (const code of ['ns::key', '$t(auth.expired.title)', 'app_common::welcome.title']) {
     test(`${code} shows the gateway's own message`, async ({ page }) => {
