@@ -5,9 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthSettings } from '../src/connect/AuthSettings';
 import { BIG_ACCOUNT_SIZE, MARKUP_ICON, WIKI_ICON } from './fixtures/resources';
 import { findUser } from './fixtures/users';
-import type { WireResource } from './fixtures/WireResource';
 import { startSimulator, type Simulator } from './startSimulator';
-import { send, type SendOptions, type TestResponse } from './testClient';
+import { SignedOnClient } from './SignedOnClient';
+import type { TestResponse } from './testClient';
 
 const versions = ['6.1.1', '7.0.0', '7.1.0', '7.2.1', '7.2.2'];
 
@@ -24,57 +24,10 @@ afterAll(async () => {
   await sim?.close();
 });
 
-/** One client of one gateway: its cookies and, once signed on, its session pair. */
-class Client {
-  readonly #base: string;
-  readonly #version: string;
-  readonly #cookies = new Map<string, string>();
-  key = '';
-  token = '';
-
+/** A client of one of this file's gateways. */
+class Client extends SignedOnClient {
   constructor(version: string) {
-    const found = sim.gateways.find((g) => g.version === version);
-    if (!found) throw new Error(`no gateway ${version}`);
-    this.#base = found.url;
-    this.#version = version;
-  }
-
-  /** Signs on by the logon of the gateway's version. */
-  async signOn(userName: string, password: string): Promise<this> {
-    let answer: TestResponse;
-    if (this.#version < '7.1.0') {
-      const path = this.#version.startsWith('6.') ? '/_formauth/validate' : '/portal/validate';
-      answer = await this.post(path, { uname: userName, passwd: password }, false);
-    } else {
-      const settings = (await this.send('/sslvpn_api/authentication/setting')).json() as AuthSettings;
-      this.key = settings.sessionKey ?? '';
-      this.token = settings.sessionToken ?? '';
-      answer = await this.post('/sslvpn_api/authentication/logon', {
-        username: userName,
-        qztlocal: password,
-      });
-    }
-    expect(answer.status).toBe(200);
-    const body = answer.json() as { sessionKey: string; sessionToken: string };
-    this.key = body.sessionKey;
-    this.token = body.sessionToken;
-    return this;
-  }
-
-  async list(path = '/sslvpn_api/resource'): Promise<WireResource[]> {
-    const answer = await this.send(`${path}?_=${Date.now()}`);
-    expect(answer.status).toBe(200);
-    return answer.json() as WireResource[];
-  }
-
-  post(path: string, fields: Record<string, string>, withSession = true): Promise<TestResponse> {
-    const form = new URLSearchParams(fields);
-    if (withSession && this.key) form.append(this.key, this.token);
-    return this.send(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    });
+    super(sim, version);
   }
 
   favourite(method: string, changes: unknown, withSession = true): Promise<TestResponse> {
@@ -83,18 +36,6 @@ class Client {
       _method: method,
     };
     return this.post('/sslvpn_api/resource/favorite', fields, withSession);
-  }
-
-  async send(path: string, options: Omit<SendOptions, 'ca'> = {}): Promise<TestResponse> {
-    const cookie = [...this.#cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-    const headers = { ...options.headers, ...(cookie ? { Cookie: cookie } : {}) };
-    const answer = await send(this.#base, path, { ...options, headers, ca: sim.cert });
-    for (const line of answer.headers['set-cookie'] ?? []) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      this.#cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return answer;
   }
 }
 
@@ -264,5 +205,70 @@ describe('custom icons', () => {
     ['../../package.json', 404],
   ])('answer the name %s with %i', async (name, status) => {
     expect((await new Client('7.2.2').send(`/portal/icons/${name}`)).status).toBe(status);
+  });
+});
+
+describe('launch address and web-forward pages', () => {
+  const gateway = (version: string) => {
+    const found = sim.gateways.find((g) => g.version === version);
+    if (!found) throw new Error(`no gateway ${version}`);
+    return found;
+  };
+
+  it('signs a browser on by a token, once, and sends it to the web forward', async () => {
+    const token = gateway('7.2.2').launchTokens.issue({ userName: 'kilnz', resourceId: 'web_forward_3' });
+    const browser = new Client('7.2.2');
+    const first = await browser.send(`/sslvpn_api/authentication/launch?token=${encodeURIComponent(token)}`);
+    expect(first.status).toBe(302);
+    expect(first.headers.location).toBe('/web_forward_3/owa/');
+    const page = await browser.send('/web_forward_3/owa/');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<h1>Mail</h1>');
+    const again = await new Client('7.2.2').send(
+      `/sslvpn_api/authentication/launch?token=${encodeURIComponent(token)}`,
+    );
+    expect(again.status).toBe(403);
+  });
+
+  it('takes the token the launch prerequisites gave; a web forward without one gets none', async () => {
+    const client = await demo('7.2.2');
+    const prerequisites = (id: string) =>
+      client.send(`/sslvpn_api/launchPrerequisites?resourceId=${id}&_=${Date.now()}`).then((a) => a.json());
+    const { launchToken } = (await prerequisites('web_forward_3')) as { launchToken: string };
+    const launch = await new Client('7.2.2').send(
+      `/sslvpn_api/authentication/launch?token=${encodeURIComponent(launchToken)}`,
+    );
+    expect(launch.headers.location).toBe('/web_forward_3/owa/');
+    expect(await prerequisites('web_forward_2')).toEqual({});
+  });
+
+  it.each([
+    ['no token', '/sslvpn_api/authentication/launch', 400],
+    ['an unknown token', '/sslvpn_api/authentication/launch?token=nope', 403],
+  ])('answers %s with %i', async (_case, path, status) => {
+    expect((await new Client('7.2.2').send(path)).status).toBe(status);
+  });
+
+  it('refuses a token for a resource that is no web forward', async () => {
+    const token = gateway('7.2.2').launchTokens.issue({ userName: 'kilnz', resourceId: 'port_forward_5' });
+    expect((await new Client('7.2.2').send(`/sslvpn_api/authentication/launch?token=${token}`)).status).toBe(
+      403,
+    );
+  });
+
+  it.each([
+    ['signed on, own web forward', true, '/web_forward_1/index.html', 200],
+    ['signed on, a web forward of another user', true, '/web_forward_h1/', 404],
+    ['not signed on', false, '/web_forward_1/index.html', 401],
+  ])('serves web-forward pages: %s', async (_case, signedOn, path, status) => {
+    const client = signedOn ? await demo('7.2.2') : new Client('7.2.2');
+    expect((await client.send(path)).status).toBe(status);
+  });
+
+  it('shows a hostile web-forward name as text', async () => {
+    const client = await new Client('7.2.2').signOn('bigaccount', 'Big-account-1');
+    const page = await client.send('/web_forward_h2/');
+    expect(page.text).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;');
+    expect(page.text).not.toContain('<script>');
   });
 });
