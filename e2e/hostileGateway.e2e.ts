@@ -81,6 +81,10 @@ test('twelve sign-on and log-off rounds leave the history of one round', async (
   await page.evaluate(() => history.back());
   await expect(page.locator('.connectSection')).toBeVisible();
   expect(await historyViews(page)).toEqual(['Connection']);
+  // Forward again lands on the logon entry: the conversation under way shows, none starts anew.
+  await page.evaluate(() => history.forward());
+  await logon.expectEmptyForm();
+  expect(await historyViews(page)).toEqual(['Connection', 'Logon']);
   await page.waitForTimeout(500);
   expect(steps).toEqual([]);
 });
