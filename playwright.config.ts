@@ -27,6 +27,8 @@ const SETUPS = {
   /** TOTP self-service: its users' enrolment changes, so one test file at a time uses each. */
   totpService: '8.0.1',
   totpLegacy: '8.0.0',
+  /** Late answers, hostile pages and codes: faults and log owned by one test file. */
+  hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
 } as const;
