@@ -21,6 +21,7 @@ import { isResourceIconPath, serveResourceIcon } from './resourceIcons';
 import { addResourceRoutes } from './resourceRoutes';
 import { sendError, sendText } from './respond';
 import { Router } from './Router';
+import { isVpnAppPath, serveVpnApp } from './vpnAppTarget';
 import { SessionStore } from './SessionStore';
 import type { StaticFiles } from './StaticFiles';
 import { TotpCodes } from './TotpCodes';
@@ -124,6 +125,10 @@ export class Gateway {
     }
     if ((method === 'GET' || method === 'HEAD') && isResourceIconPath(this.#version, path)) {
       await serveResourceIcon(req, res, this.#version, path);
+      return;
+    }
+    if ((method === 'GET' || method === 'HEAD') && isVpnAppPath(path)) {
+      serveVpnApp(req, res, path);
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && !isApiPath(path)) {
