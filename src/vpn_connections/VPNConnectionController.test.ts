@@ -9,6 +9,7 @@ import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesModel } from '../common/resources/ResourcesModel';
 import type { AbstractView } from '../common/views/AbstractView';
 import { HttpFailure } from '../platform/http/HttpFailure';
+import type { HttpResponse } from '../platform/http/HttpResponse';
 import { BrowserVPNManager, VPN_STEP_DELAY_MS } from '../platform/native/BrowserVPNManager';
 import type { VpnConnectRecord } from '../platform/native/VPNManager';
 import { loadEnglishMessages } from './englishMessages';
@@ -81,6 +82,7 @@ let published: { topic: string; data: unknown }[];
 let version: string;
 let server: ServerConfiguration;
 let appSubscription: Subscription;
+let prerequisites: ReturnType<typeof vi.fn<(url: string) => Promise<HttpResponse>>>;
 
 const listView = () => controller.getViews()[0] as VPNConnectionListView;
 const step = (times = 1) => {
@@ -136,6 +138,9 @@ beforeEach(() => {
   shown = [];
   published = [];
   confirm = vi.fn(() => Promise.resolve(1));
+  prerequisites = vi.fn(() =>
+    Promise.resolve({ status: 200, statusText: 'OK', data: { launchToken: 'lt' }, headers: new Headers() }),
+  );
   const showError = (message: string) => errors.push(message);
   const launcher = new VPNConnectionLauncher({ vpn: () => vpn, showError });
   controller = new VPNConnectionController(
@@ -144,7 +149,17 @@ beforeEach(() => {
     makeProfileValidator(),
     launcher,
     new VPNConnectionProfileEditViewTavik(),
-    { vpn: () => vpn, confirm, showError, version: () => version },
+    {
+      vpn: () => vpn,
+      confirm,
+      showError,
+      version: () => version,
+      base: {
+        http: { get: prerequisites },
+        configuration: () => server,
+        showErrorDialog: showError,
+      },
+    },
   );
   const nav: Navigation<AbstractView> & { getHistory(): AbstractView[] } = {
     addToHistory: vi.fn(),
@@ -228,6 +243,19 @@ describe('connecting', () => {
     expect(connects()).toHaveLength(count);
     if (count === 0)
       expect(errors).toEqual(['Your Velkora Quenlow Client must be upgraded to launch this resource.']);
+  });
+
+  it.each([
+    ['7.0.1', 0],
+    ['7.1.0', 1],
+  ])('on %s the launch asks the gateway %i times before connecting', async (gateway, asked) => {
+    version = gateway;
+    server.version = gateway;
+    await controller.checkForPrerequisites(office.id);
+    await flush();
+    expect(prerequisites).toHaveBeenCalledTimes(asked);
+    if (asked) expect(prerequisites.mock.calls[0]?.[0]).toMatch(/resourceId=vpn_connection_office$/);
+    expect(connects()).toEqual(['Office']);
   });
 
   it('a disabled dynamic profile, or an unknown id, connects nothing', async () => {

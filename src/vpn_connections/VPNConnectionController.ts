@@ -2,6 +2,10 @@ import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import type { Subscription } from '../common/bus/Subscription';
 import type { RootController } from '../common/RootController';
+import {
+  AbstractResourceController,
+  type ResourceControllerDependencies,
+} from '../common/resources/AbstractResourceController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
@@ -15,7 +19,6 @@ import { VPN_STATUS_CHANGE, type VPNManager } from '../platform/native/VPNManage
 import { readVpnStatusEvent } from '../platform/native/VpnStatusEvent';
 import type { AbstractVPNConnectionProfileEditView } from './AbstractVPNConnectionProfileEditView';
 import type { ProfileValidator } from './profileValidator';
-import { AbstractResourceController } from './ResourceControllerBase';
 import { VPN_APP_LAUNCHER_CHANNEL, VPN_CONTROLLER_ID } from './vpnChannels';
 import type { VPNConnectionLauncher } from './VPNConnectionLauncher';
 import { VPNConnectionListView } from './VPNConnectionListView';
@@ -48,6 +51,8 @@ export interface VPNConnectionControllerOptions {
   confirm?: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
   showError?: (message: string) => void;
   version?: () => string | undefined;
+  /** What the base's launch prerequisites reach (the gateway request, the prompt). */
+  base?: ResourceControllerDependencies;
 }
 
 function isProfile(current: Current | undefined): current is VPNConnectionProfile {
@@ -95,7 +100,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
     profileEditViewTavik: AbstractVPNConnectionProfileEditView,
     options: VPNConnectionControllerOptions = {},
   ) {
-    super();
+    super({ resources: () => resourcesModel, ...options.base });
     this.#resources = resourcesModel;
     this.#vpnModel = vpnModel;
     this.#validator = validator;
@@ -287,7 +292,10 @@ export class VPNConnectionController extends AbstractResourceController implemen
     this.showView(this.#profileListView);
   }
 
-  override toggleTabVisibility(resources: Map<string, ResourceItem>, hasHiddenResources: boolean): void {
+  override toggleTabVisibility(
+    resources: ReadonlyMap<string, ResourceItem>,
+    hasHiddenResources: boolean,
+  ): void {
     let hide = resources.size === 0 && !hasHiddenResources;
     const session = Skelvar.serverConfiguration?.getSession();
     if (session && hide) hide = session.customVpnAllowed !== true;
@@ -300,7 +308,8 @@ export class VPNConnectionController extends AbstractResourceController implemen
     return true;
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     for (const owned of this.#owned.splice(0)) owned.dispose();
     for (const wait of this.#waits) wait.dispose();
     this.#waits.clear();
