@@ -84,7 +84,9 @@ export class VPNConnectionListView extends AbstractResourcesView {
     this.#container.append(super.getContent(), this.#statusPage);
     this.#statusTitle.textContent = i18n.t('common::tunnel.status.title.connecting');
 
-    this.#owned.push(appEvents.on('appmodulesloaded', () => this.#bindButtons()));
+    // Bound at once: the plugin may start after "appmodulesloaded", which then only empties the list.
+    this.#bindButtons();
+    this.#owned.push(appEvents.on('appmodulesloaded', () => this.resetActiveResources()));
   }
 
   override getHashName(): string {
@@ -227,9 +229,6 @@ export class VPNConnectionListView extends AbstractResourcesView {
   }
 
   #bindButtons(): void {
-    this.resetActiveResources();
-    if (this.#favouriteButton.dataset.bound) return;
-    this.#favouriteButton.dataset.bound = 'true';
     const publish = (topic: string, data?: unknown) =>
       bus.channel(VPN_CONTROLLER_ID).publish(topic, data ?? {});
     this.#favouriteButton.addEventListener('click', () => {
