@@ -16,6 +16,8 @@ import { isGatewayPage, serveGatewayPage } from './GatewayPages';
 import { GatewayResources } from './GatewayResources';
 import type { GatewayVersion } from './GatewayVersion';
 import { HttpError } from './HttpError';
+import { addLaunchRoutes, serveWebForwardPage, webForwardIdOf } from './launchRoutes';
+import { LaunchTokens } from './LaunchTokens';
 import { addLegacyLogonRoutes } from './legacyLogonRoutes';
 import { addLogonRoutes } from './logonRoutes';
 import { readBody } from './readBody';
@@ -56,6 +58,8 @@ export class Gateway {
   readonly #adminApi: AdminApi | undefined;
   readonly #closing = new AbortController();
   readonly #certOnly: boolean;
+  readonly #resources: GatewayResources;
+  readonly #launchTokens = new LaunchTokens();
 
   constructor(options: GatewayOptions) {
     this.#version = options.version;
@@ -77,13 +81,23 @@ export class Gateway {
       sessions: this.#sessions,
       certOnly: this.#certOnly,
     });
-    const resources = new GatewayResources(this.#version, resourcesOf);
-    addResourceRoutes(this.#router, { version: this.#version, sessions: this.#sessions, resources });
+    this.#resources = new GatewayResources(this.#version, resourcesOf);
+    addResourceRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      resources: this.#resources,
+    });
+    addLaunchRoutes(this.#router, {
+      sessions: this.#sessions,
+      resources: this.#resources,
+      tokens: this.#launchTokens,
+    });
     addAttributeRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,
-      resources,
+      resources: this.#resources,
       attributes: new GatewayAttributes(this.#version, attributesOf),
+      tokens: this.#launchTokens,
     });
     if (options.admin) {
       addEchoRoutes(this.#router);
@@ -93,6 +107,11 @@ export class Gateway {
 
   get version(): GatewayVersion {
     return this.#version;
+  }
+
+  /** The launch tokens this gateway hands out and takes back at its launch address. */
+  get launchTokens(): LaunchTokens {
+    return this.#launchTokens;
   }
 
   get certOnly(): boolean {
@@ -135,6 +154,11 @@ export class Gateway {
     }
     if ((method === 'GET' || method === 'HEAD') && isVpnAppPath(path)) {
       serveVpnApp(req, res, path);
+      return;
+    }
+    const webForwardId = webForwardIdOf(path);
+    if ((method === 'GET' || method === 'HEAD') && webForwardId !== undefined) {
+      serveWebForwardPage({ req, res, fields: [] }, this.#sessions, this.#resources, webForwardId, path);
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && !isApiPath(path)) {
