@@ -242,3 +242,74 @@ for (const locale of ['en-US', 'de-DE']) {
     });
   });
 }
+
+test.describe('VPN apps', () => {
+  const appIcon = (page: Page, name: string) =>
+    page.locator('#content li.resourceItem:not(.vpnTab li)').filter({ hasText: name }).locator('a');
+  const showApps = (page: Page) => page.locator('.carouselDots.header .dot.apps button').click();
+  const launchedUris = (page: Page) =>
+    page.evaluate(() =>
+      (
+        window as unknown as { skelvarTest: { appLauncher: { journal(): string[] } } }
+      ).skelvarTest.appLauncher.journal(),
+    );
+
+  test('an app brings its connection up, answers the probe with 401, 500 or 404 and launches', async ({
+    page,
+  }) => {
+    page.on('popup', (popup) => void popup.close());
+    const vpn = await signOn(page);
+    await showApps(page);
+    await appIcon(page, 'Field app').click();
+    await expect
+      .poll(() => launchedUris(page))
+      .toEqual([expect.stringMatching(/\/vpnapps\/status\/401\/field\/$/)]);
+    // The app's own 401 is no expiry of the gateway session.
+    await expect(vpn.errorDialog).toBeHidden();
+    expect((await vpn.calls('connect')).map((call) => call.args[0]?.name)).toEqual(['Office']);
+
+    await appIcon(page, 'Report app').click();
+    await expect.poll(async () => (await launchedUris(page)).length).toBe(2);
+
+    await vpn.showTab();
+    await expect(vpn.statusPage.locator('.vpnActiveName')).toHaveText(['Field app', 'Report app']);
+    await expectAccessible(page, '.vpnTab');
+    await vpn.statusPage
+      .locator('.vpnActiveResource', { hasText: 'Field app' })
+      .getByRole('button', { name: 'Relaunch' })
+      .click();
+    await expect.poll(async () => (await launchedUris(page)).length).toBe(3);
+
+    // An app that already runs over the connection shows the status page instead of launching again.
+    await showApps(page);
+    await appIcon(page, 'Field app').click();
+    await expect(vpn.statusPage).toBeInViewport();
+    expect(await launchedUris(page)).toHaveLength(3);
+
+    await showApps(page);
+    await appIcon(page, 'Stock app').click();
+    await expect(vpn.changeDialog.locator('p')).toHaveText(
+      'Office is already connected and is being used by multiple apps.Do you want to disconnect and launch Stock app instead?',
+    );
+    await vpn.changeDialog.getByRole('button', { name: 'OK' }).click();
+    await expect
+      .poll(async () => (await launchedUris(page)).at(-1))
+      .toMatch(/\/vpnapps\/status\/404\/stock\/$/);
+    expect((await vpn.calls('connect')).map((call) => call.args[0]?.name)).toEqual(['Office', 'Lab']);
+  });
+
+  test('an app whose connection is missing, or whose address is no web address, does not launch', async ({
+    page,
+  }) => {
+    const vpn = await signOn(page);
+    await showApps(page);
+    await appIcon(page, 'Orphan app').click();
+    await expect(vpn.errorDialog).toContainText('Unable to launch resource');
+    expect(await vpn.calls('connect')).toEqual([]);
+    await vpn.errorDialog.getByRole('button').first().click();
+
+    await appIcon(page, 'Script app').click();
+    await expect(vpn.errorDialog).toContainText('Unable to launch resource');
+    expect(await launchedUris(page)).toEqual([]);
+  });
+});

@@ -153,6 +153,8 @@ export class Gateway {
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && isVpnAppPath(path)) {
+      // The app's page may come from another origin: its probe must still see the status.
+      applyCors(req, res);
       serveVpnApp(req, res, path);
       return;
     }
