@@ -509,6 +509,44 @@ describe('resource list changes', () => {
   });
 });
 
+describe('the favourite button and the listeners', () => {
+  it('favours the current profile, and nothing for the placeholder', async () => {
+    const favourite = vi.spyOn(resources, 'addFavorites');
+    const unfavourite = vi.spyOn(resources, 'removeFavorites');
+    hook().external();
+    step(2);
+    bus.channel('VPNConnectionController').publish('set-favourite', { add: true });
+    expect(favourite).not.toHaveBeenCalled();
+    hook().report('disconnected');
+    await connectTo(office);
+    bus.channel('VPNConnectionController').publish('set-favourite', { add: true });
+    bus.channel('VPNConnectionController').publish('set-favourite', { add: false });
+    expect(favourite).toHaveBeenCalledWith([office.id]);
+    expect(unfavourite).toHaveBeenCalledWith([office.id]);
+  });
+
+  it('are all released by dispose, waits of apps included', async () => {
+    controller.dispose();
+    const busBefore = bus.subscriptionCount();
+    const eventsBefore = appEvents.handlerCount();
+    const again = new VPNConnectionController(
+      resources,
+      new VPNConnectionsModel(resources),
+      makeProfileValidator(),
+      new VPNConnectionLauncher({ vpn: () => vpn }),
+      new VPNConnectionProfileEditViewTavik(),
+      { vpn: () => vpn, confirm, showError: () => undefined, version: () => '7.0.1' },
+    );
+    again.setNavManager(controller.getNavManager());
+    again.launchResource(resources.getResource(office.id) as ResourceItem, undefined, app('Waiting'));
+    await flush();
+    again.dispose();
+    expect(bus.subscriptionCount()).toBe(busBefore);
+    expect(appEvents.handlerCount()).toBe(eventsBefore);
+    controller = again;
+  });
+});
+
 describe('profiles', () => {
   it('a duplicate gets the first free copy name', () => {
     setList([office, { ...office, id: 'custom_1', name: 'Office (Copy)' }]);
