@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publishVPNManager } from './phoneGlue';
 import type { VPNManager } from './platform/native/VPNManager';
 
-function client(): VPNManager & { start: ReturnType<typeof vi.fn> } {
-  return { start: vi.fn(), connect: vi.fn(), disconnect: vi.fn() };
+function client() {
+  const start = vi.fn<() => void>();
+  const vpn: VPNManager = { start, connect: vi.fn(), disconnect: vi.fn() };
+  return Object.assign(vpn, { start });
 }
 
 afterEach(() => {
