@@ -149,6 +149,18 @@ async function frameworkFigures(
   return { popup_ms, swipe_ms, header_ms };
 }
 
+/** Opens the page, connects to the gateway that served it and signs on. */
+async function signOn(page: Page, url: string, user: string, password: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('.connectSection input').fill(new URL(url).host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill(user);
+  await inputs.nth(1).fill(password);
+  await page.locator('.logonPage .logonButton:visible').click();
+}
+
 interface RealHarness {
   timeRender(layout: 'icon' | 'list'): number;
   timeFilter(text: string): number;
@@ -164,15 +176,7 @@ async function resourceFigures(
     viewport: { width: 390, height: 800 },
   });
   const page = await context.newPage();
-  const host = new URL(url).host;
-  await page.goto(`${url}?real=1`);
-  await page.locator('.connectSection input').fill(host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await inputs.first().waitFor();
-  await inputs.nth(0).fill('bigaccount');
-  await inputs.nth(1).fill('Big-account-1');
-  await page.locator('.logonPage .logonButton:visible').click();
+  await signOn(page, `${url}?real=1`, 'bigaccount', 'Big-account-1');
   await page.locator('li.resourceItem').nth(999).waitFor({ state: 'attached' });
 
   const render = (layout: 'icon' | 'list') =>
@@ -201,14 +205,7 @@ async function vpnFigures(browser: Browser, url: string): Promise<{ vpn_status_m
   });
   const page = await context.newPage();
   await page.addInitScript(installFrameProbe);
-  await page.goto(url);
-  await page.locator('.connectSection input').fill(new URL(url).host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await inputs.first().waitFor();
-  await inputs.nth(0).fill('vpnuser');
-  await inputs.nth(1).fill('Vpn-user-1');
-  await page.locator('.logonPage .logonButton:visible').click();
+  await signOn(page, url, 'vpnuser', 'Vpn-user-1');
   const welcome = page.locator('#welcomePage');
   const office = page.locator('.vpnTab li.resourceItem', { hasText: 'Office' }).locator('a');
   await office.or(welcome).first().waitFor();
