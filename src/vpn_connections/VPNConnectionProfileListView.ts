@@ -11,8 +11,22 @@ import { VPN_CONTROLLER_ID } from './vpnChannels';
 import './vpn.css';
 
 const TITLE_KEY = 'common::vpnConnections.title';
-/** Marks a profile the gateway keeps read-only. */
-const READONLY_GLYPH = '🔒';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** A small padlock that marks a profile the gateway keeps read-only. */
+function readonlyGlyph(): SVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', 'vpnProfileReadonly');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '16');
+  svg.setAttribute('height', '16');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('fill', 'currentColor');
+  path.setAttribute('d', 'M17 9V7A5 5 0 0 0 7 7v2H5v13h14V9zm-8 0V7a3 3 0 0 1 6 0v2z');
+  svg.append(path);
+  return svg;
+}
 
 /** The options screen "VPN Connections": one row per profile, and Add for a user who may make profiles. */
 export class VPNConnectionProfileListView extends AbstractView implements Disposable {
@@ -69,13 +83,7 @@ export class VPNConnectionProfileListView extends AbstractView implements Dispos
       row.className = 'vpnProfileRow';
       const button = document.createElement('button');
       button.type = 'button';
-      if (profile.readonly === true) {
-        const glyph = document.createElement('span');
-        glyph.className = 'vpnProfileReadonly';
-        glyph.setAttribute('aria-hidden', 'true');
-        glyph.textContent = READONLY_GLYPH;
-        button.append(glyph);
-      }
+      if (profile.readonly === true) button.append(readonlyGlyph());
       const name = document.createElement('span');
       name.className = 'vpnProfileName';
       name.textContent = profile.name;
