@@ -525,6 +525,26 @@ describe('the favourite button and the listeners', () => {
     expect(unfavourite).toHaveBeenCalledWith([office.id]);
   });
 
+  it('a controller made after the sign-on takes up the session and follows the list', async () => {
+    const late = new VPNConnectionController(
+      resources,
+      new VPNConnectionsModel(resources),
+      makeProfileValidator(),
+      new VPNConnectionLauncher({ vpn: () => vpn }),
+      new VPNConnectionProfileEditViewTavik(),
+      { vpn: () => vpn, confirm, showError: () => undefined, version: () => '7.0.1' },
+    );
+    late.setNavManager(controller.getNavManager());
+    late.launchResource(resources.getResource(office.id) as ResourceItem);
+    await flush();
+    expect(hook().journal().at(-1)?.args[0]).toMatchObject({ username: 'alice', localidentifier: 'tok' });
+    const rows = () =>
+      (late.getViews()[2] as AbstractView).getContent().querySelectorAll('.vpnProfileRow').length;
+    appEvents.raise('resourceslistchange', resources.getResources());
+    expect(rows()).toBe(7);
+    late.dispose();
+  });
+
   it('are all released by dispose, waits of apps included', async () => {
     controller.dispose();
     const busBefore = bus.subscriptionCount();

@@ -148,6 +148,12 @@ export class VPNConnectionController extends AbstractResourceController implemen
       }),
       listen(window, VPN_STATUS_CHANGE, (event) => this.#onStatus(event)),
     );
+    // Started after a sign-on (the plugin loads late): take up the session that is there.
+    const session = Skelvar.serverConfiguration?.getSession();
+    if (session?.username !== undefined) {
+      this.#launcher.registerSession(session);
+      this.#followListChanges();
+    }
   }
 
   override getId(): string {
