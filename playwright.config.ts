@@ -27,6 +27,9 @@ const SETUPS = {
   /** TOTP self-service: its users' enrolment changes, so one test file at a time uses each. */
   totpService: '8.0.1',
   totpLegacy: '8.0.0',
+  /** VPN connections and profiles: profile changes stay on these gateways. */
+  vpn: '8.0.1',
+  vpn701: '7.0.1',
   /** Late answers, hostile pages and codes: faults and log owned by one test file. */
   hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
