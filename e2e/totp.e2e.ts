@@ -157,13 +157,7 @@ test('8.0.1: the service logon reuses the password, enrolment by QR code, backup
 test('8.0.1: an enrolled user gives the code to the service under the signed-on user name', async ({
   page,
 }) => {
-  const logon = await signOn(
-    page,
-    GATEWAYS.totpService,
-    'totpuser',
-    'Totp-user-1',
-    totpCode(TOTP_SECRET, -1),
-  );
+  const logon = await signOn(page, GATEWAYS.totpService, 'totpuser', 'Totp-user-1', totpCode(TOTP_SECRET));
   // Settings asks first, About next, both at weight 10; Log Out stands below them.
   const entries = (await page.locator('.optionsMenuContainer li:not([hidden])').allTextContents()).map((e) =>
     e.trim(),
@@ -181,6 +175,7 @@ test('8.0.1: an enrolled user gives the code to the service under the signed-on 
   await expect(dialog.locator('input[name="username"]')).toHaveValue('totpuser');
   await expect(dialog.locator('input[name="username"]')).not.toBeEditable();
   await expectAccessible(page, '#totpAuthenticationDialog');
+  // Each code counts once: the service takes the code of the next step.
   await dialog.locator('input[name="google"]').fill(totpCode(TOTP_SECRET, 1));
   await dialog.getByRole('button', { name: 'Continue' }).click();
   await expect(menuEntry(page, 'Backup Codes')).toBeVisible();
