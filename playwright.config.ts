@@ -31,6 +31,8 @@ const SETUPS = {
   apps720: '7.2.0',
   apps722: '7.2.2',
   apps801: '8.0.1',
+  /** Late answers, hostile pages and codes: faults and log owned by one test file. */
+  hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
 } as const;
