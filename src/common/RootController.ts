@@ -270,7 +270,12 @@ export class RootController extends Controller<AbstractView> {
     if (carousel.slides().length > 0 || tabs.length > 0) {
       // With nothing on any tab the first tab stays, so the user sees its empty text, not a blank.
       const allHidden = tabs.every((tab) => tab.classList.contains('hidden-tab'));
-      carousel.filter((slide) => (allHidden ? slide === tabs[0] : !slide.classList.contains('hidden-tab')));
+      const keep = (slide: HTMLElement) =>
+        allHidden ? slide === tabs[0] : !slide.classList.contains('hidden-tab');
+      // Rebuilding the carousel lays the page out; a list that shows and hides no tab needs none.
+      const shown = carousel.slides();
+      const unchanged = tabs.every((tab) => keep(tab) === shown.includes(tab));
+      if (!unchanged || first) carousel.filter(keep);
     }
     const slides = carousel.slides();
     const views = this.#main.getViews();
