@@ -203,6 +203,16 @@ test.describe('accounts on the real tab', () => {
     expect(dialogs).toEqual([]);
   });
 
+  test('a web forward whose id needs encoding launches at its own address', async ({ page, context }) => {
+    const apps = new AppsTab(page);
+    await apps.signOn(hostOf(v720), 'bigaccount', 'Big-account-1');
+    const opened = context.waitForEvent('page');
+    await apps.tap('Encoded id');
+    const browser = await opened;
+    await expect(browser.locator('h1')).toHaveText('Encoded id');
+    expect(new URL(browser.url()).pathname).toBe('/web_forward_50%25%20off%2Fq%3Fx%23y/');
+  });
+
   test('a user without resources lands on the tabs, never on a pre-logon page', async ({ page }) => {
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'pwuser', 'Pw-user-1');
