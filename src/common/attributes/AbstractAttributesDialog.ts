@@ -1,3 +1,4 @@
+import './attributes.css';
 import { html, render } from 'lit-html';
 import { i18n } from '../../platform/i18n';
 import { popups } from '../../platform/toolkit/PopupHost';
@@ -67,7 +68,12 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
               ? html`<ul class="attributesSaveList">
                   <li class="attributesSaveItem">
                     <label class="checkboxLabel">
-                      <input type="checkbox" class="attributesSaveBox" name=${SAVE_ENTRY} checked />
+                      <input
+                        type="checkbox"
+                        class="attributesSaveBox attributeInput"
+                        name=${SAVE_ENTRY}
+                        checked
+                      />
                       <span>${i18n.t('common::attributes.save.title')}</span>
                     </label>
                   </li>
@@ -75,7 +81,9 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
               : ''
           }
         </div>
-        <button type="button" class="continueButton">${i18n.t('common::continue.title')}</button>`,
+        <button type="button" class="primaryButton continueButton">
+          ${i18n.t('common::continue.title')}
+        </button>`,
       form,
     );
     if (options.before) form.querySelector('.attributesScroll')?.prepend(options.before);
