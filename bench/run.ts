@@ -1,5 +1,6 @@
 // Performance figures, printed as one JSON line: bundle size, start-up time against a blank page, and
-// how soon the screen framework answers a tap, a swipe and a resize with a new frame.
+// how soon the screen framework answers a tap, a swipe and a resize with a new frame, and how soon an
+// attribute prompt follows a tap.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -149,6 +150,18 @@ async function frameworkFigures(
   return { popup_ms, swipe_ms, header_ms };
 }
 
+/** Opens the harness with its resource tab (?real=1) and signs on through the real logon. */
+async function signOnInHarness(page: Page, url: string, user: string, password: string): Promise<void> {
+  await page.goto(`${url}?real=1`);
+  await page.locator('.connectSection input').fill(new URL(url).host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill(user);
+  await inputs.nth(1).fill(password);
+  await page.locator('.logonPage .logonButton:visible').click();
+}
+
 interface RealHarness {
   timeRender(layout: 'icon' | 'list'): number;
   timeFilter(text: string): number;
@@ -164,15 +177,7 @@ async function resourceFigures(
     viewport: { width: 390, height: 800 },
   });
   const page = await context.newPage();
-  const host = new URL(url).host;
-  await page.goto(`${url}?real=1`);
-  await page.locator('.connectSection input').fill(host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await inputs.first().waitFor();
-  await inputs.nth(0).fill('bigaccount');
-  await inputs.nth(1).fill('Big-account-1');
-  await page.locator('.logonPage .logonButton:visible').click();
+  await signOnInHarness(page, url, 'bigaccount', 'Big-account-1');
   await page.locator('li.resourceItem').nth(999).waitFor({ state: 'attached' });
 
   const render = (layout: 'icon' | 'list') =>
@@ -187,6 +192,86 @@ async function resourceFigures(
   });
   await context.close();
   return { render_icons_ms, render_list_ms, filter_ms };
+}
+
+interface PromptProbe {
+  arm(): void;
+  result: Promise<number>;
+}
+
+/**
+ * Installed before the page's own scripts. `arm()` times the next click: from its dispatch to the
+ * first frame produced after the attribute prompt's pop-up has opened.
+ */
+function installPromptProbe(): void {
+  const probe = { result: Promise.resolve(Number.NaN) } as PromptProbe;
+  probe.arm = () => {
+    probe.result = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            const wrapper = document.querySelector('#attributesDialog')?.closest('dialog');
+            if (!wrapper?.open) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(null);
+            });
+          });
+          observer.observe(document.body, { attributes: true, attributeFilter: ['open'], subtree: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+  (window as unknown as { promptProbe: PromptProbe }).promptProbe = probe;
+}
+
+/**
+ * The harness's resource tab signed on as the demo user: the time from a tap on a resource whose
+ * prerequisites ask for attributes to the prompt's first frame, less the same run's round trip of
+ * one such request made from the page.
+ */
+async function attributeFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ attributes_prompt_ms: number; rtt_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installPromptProbe);
+  await signOnInHarness(page, url, 'kilnz', 'kilnz');
+  const icon = page.locator('li.resourceItem', { hasText: 'Remote files' }).locator('a');
+  await icon.waitFor();
+  const welcome = page.locator('#welcomePage');
+  if (await welcome.isVisible()) await welcome.click();
+  await page.waitForTimeout(300);
+
+  const trips: number[] = [];
+  const attributes_prompt_ms = await medianOfRuns(async () => {
+    const rtt = await page.evaluate(async () => {
+      const start = performance.now();
+      await (await fetch(`/sslvpn_api/launchPrerequisites?resourceId=web_forward_19&_=${Date.now()}`)).text();
+      return performance.now() - start;
+    });
+    await page.evaluate(() => (window as unknown as { promptProbe: PromptProbe }).promptProbe.arm());
+    await icon.click();
+    const time = await page.evaluate(
+      () => (window as unknown as { promptProbe: PromptProbe }).promptProbe.result,
+    );
+    trips.push(rtt);
+    await page.locator('#attributesDialog .closeButton').click();
+    await page.locator('#attributesDialog').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(150);
+    return time - rtt;
+  });
+  await context.close();
+  return { attributes_prompt_ms, rtt_ms: rounded(median(trips.slice(WARM_UPS))) };
 }
 
 /** JS and CSS that the main page loads, gzipped. */
@@ -258,6 +343,7 @@ try {
   );
   const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
+  const attributes = await attributeFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
@@ -265,6 +351,7 @@ try {
       blank_ms: rounded(median(blank)),
       ...framework,
       ...resources,
+      ...attributes,
     }),
   );
 } finally {

@@ -1,31 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HARNESS } from '../playwright.config';
+import { signOnToRealHarness } from './support/realHarness';
 import { Simulator, type LoggedRequest } from './support/simulator';
-
-// The framework harness with its resource tab only (?real=1), signed on through the real logon.
-const host = new URL(HARNESS).host;
 
 interface Real {
   launched(): string[];
   setResourceView(value: 'icon' | 'list'): void;
 }
 
-async function signOn(page: Page, user: string, password: string): Promise<void> {
-  await page.goto(`${HARNESS}/?real=1`);
-  await page.locator('.connectSection input').fill(host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await expect(inputs.first()).toBeVisible();
-  await inputs.nth(0).fill(user);
-  await inputs.nth(1).fill(password);
-  await page.locator('.logonPage .logonButton:visible').click();
-  // The first sign-on of an installation may show the Welcome screen over the tab; a tap leaves it.
-  const welcome = page.locator('#welcomePage');
-  const row = page.locator('li.resourceItem, li.resourceItemList').first();
-  await expect(row.or(welcome).first()).toBeVisible();
-  if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
-  await expect(welcome).toBeHidden();
-}
+const signOn = (page: Page, user: string, password: string) =>
+  signOnToRealHarness(page, HARNESS, user, password);
 
 const iconNamed = (page: Page, name: string) => page.locator('li.resourceItem', { hasText: name });
 const resourceLists = (log: LoggedRequest[]) =>
@@ -61,7 +45,9 @@ test.describe('the resources of the signed-on user', () => {
     await iconNamed(page, 'Team Wiki').locator('a').click();
     await expect(search).toHaveValue('');
     await expect(iconNamed(page, 'Mail relay')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { real: Real }).real.launched())).toHaveLength(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { real: Real }).real.launched()))
+      .toEqual(['web_forward_2']);
   });
 
   test('a completed pull sends a new uncached request for the list', async ({ page }) => {

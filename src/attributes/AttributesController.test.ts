@@ -1,26 +1,19 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { render, type TemplateResult } from 'lit-html';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import type { Attribute } from '../common/attributes/Attribute';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { AbstractView } from '../common/views/AbstractView';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import { i18n } from '../platform/i18n';
 import type { AttributeCategory } from './AttributeCategory';
 import { AttributesController } from './AttributesController';
 import { AttributesEditView } from './AttributesEditView';
 import { AttributesListView } from './AttributesListView';
 import type { AttributeChanges, AttributesModel } from './AttributesModel';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const attribute = (id: string, value = '', format = 0): Attribute => ({ id, label: id, value, format });

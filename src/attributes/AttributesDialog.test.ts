@@ -1,20 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import type { AttributesMap } from '../common/attributes/AttributesMap';
 import type { AttributesSubmission } from '../common/attributes/AttributesSubmission';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
-import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import { AttributesDialog } from './AttributesDialog';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

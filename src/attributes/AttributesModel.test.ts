@@ -2,19 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../common/app/AppEvents';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../platform/http/HttpResponse';
+import { FakeHttp, type FakeCall } from '../platform/http/FakeHttp';
 import type { AttributeSettings } from './AttributeSettings';
 import { AttributesModel } from './AttributesModel';
-
-type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
-interface Call {
-  method: string;
-  url: string;
-  options: Options;
-  answer(data: unknown): void;
-  fail(status: number): void;
-}
 
 const host = { id: 'host', label: 'Host', value: 'a', format: 0 };
 const msad = { id: 'msad', label: 'msad', value: '', format: 4 };
@@ -23,7 +13,7 @@ const NAMESPACED = {
   session: { 'attributes.category.auth.title': [msad] },
 };
 
-let calls: Call[];
+let calls: FakeCall[];
 let events: AppEvents;
 let configuration: ServerConfiguration;
 let refreshes: number;
@@ -31,26 +21,15 @@ let loaded: AttributeSettings[];
 let model: AttributesModel;
 
 beforeEach(() => {
-  calls = [];
   events = new AppEvents();
   configuration = new ServerConfiguration({ version: '8.0.1' });
   refreshes = 0;
   loaded = [];
   events.on('attributesloaded', (settings) => void loaded.push(settings));
-  const send =
-    (method: string) =>
-    (url: string, options: Options = {}) =>
-      new Promise<HttpResponse>((resolve, reject) => {
-        calls.push({
-          method,
-          url,
-          options,
-          answer: (data) => resolve({ status: 200, statusText: 'OK', data, headers: new Headers() }),
-          fail: (status) => reject(new HttpFailure('status', `${status}`, status, 'Error')),
-        });
-      });
+  const http = new FakeHttp();
+  calls = http.calls;
   model = new AttributesModel({
-    http: { get: vi.fn(send('GET')), post: vi.fn(send('POST')) },
+    http,
     events,
     configuration: () => configuration,
     resources: () => ({ refresh: () => void (refreshes += 1) }),

@@ -68,12 +68,7 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
               ? html`<ul class="attributesSaveList">
                   <li class="attributesSaveItem">
                     <label class="checkboxLabel">
-                      <input
-                        type="checkbox"
-                        class="attributesSaveBox attributeInput"
-                        name=${SAVE_ENTRY}
-                        checked
-                      />
+                      <input type="checkbox" class="attributesSaveBox" name=${SAVE_ENTRY} checked />
                       <span>${i18n.t('common::attributes.save.title')}</span>
                     </label>
                   </li>
