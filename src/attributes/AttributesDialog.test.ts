@@ -210,6 +210,22 @@ describe('the gateway verdict', () => {
     expect(submissions).toHaveLength(0);
   });
 
+  it('a prompting cancelled while it waits behind another pop-up rejects, and one cancelled open closes', async () => {
+    const other = document.createElement('div');
+    popups.open(other);
+    const waiting = prompt({ user: [host] });
+    dialog.cancelPrompt();
+    await expect(waiting).rejects.toBeUndefined();
+    popups.close(other);
+    await flush();
+    expect(popups.isOpen()).toBe(false);
+
+    const open = prompt({ user: [host] });
+    dialog.cancelPrompt();
+    await expect(open).rejects.toBeUndefined();
+    expect(popups.isOpen()).toBe(false);
+  });
+
   it('a new prompting empties the marks of the previous one', async () => {
     prompt({ user: [host] });
     dialog.postFailed([{ field: 'host', namespace: 'user', errorMsg: 'attributes.error.empty' }]);

@@ -186,6 +186,20 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     return deferred.promise;
   }
 
+  /** Ends the open or still waiting prompting as if the user had closed it. */
+  cancelPrompt(): void {
+    const prompting = this.#prompting;
+    if (!prompting) return;
+    const open = popups.openPopup() === this.getContent();
+    popups.close(this.getContent());
+    if (open) return;
+    // A prompt still waiting for another pop-up never opens, so it never closes either.
+    this.#prompting = undefined;
+    this.#stopAlignmentWatch();
+    this.#setSubmitting(false);
+    prompting.deferred.reject(undefined);
+  }
+
   /** Closes the prompt, then resolves the prompting with the submitted list. */
   postDone(deferred: Deferred<AttributesPromptResult>, submitData: SubmittedAttribute[]): void {
     const prompting = this.#prompting;
