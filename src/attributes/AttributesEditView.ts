@@ -24,6 +24,7 @@ export class AttributesEditView extends AbstractEditView {
     super();
     this.#content.className = 'attributesEditView scrollContent';
     this.#form.noValidate = true;
+    this.#form.acceptCharset = 'UTF-8';
     this.#list.className = 'attributesEditList';
     this.#form.append(this.#list);
     this.#content.append(this.#form);

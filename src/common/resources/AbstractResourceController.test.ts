@@ -205,6 +205,16 @@ describe('the launch entry', () => {
     expect(controller.launched).toEqual([['port_forward_2', undefined]]);
   });
 
+  it('never rejects, even when the launcher throws', async () => {
+    configuration.version = '6.5.0';
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(controller, 'launchResource').mockImplementation(() => {
+      throw new Error('no launcher');
+    });
+    await expect(controller.checkForPrerequisites('port_forward_2')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Launch of port_forward_2 failed: no launcher');
+  });
+
   it('encodes the id in the query', () => {
     resources.set('web_forward_50% off/q?x#y', record('web_forward_50% off/q?x#y', 'web_forward'));
     void controller.checkForPrerequisites('web_forward_50% off/q?x#y');
