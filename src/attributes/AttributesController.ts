@@ -111,7 +111,9 @@ export class AttributesController extends Controller<AbstractView> implements Di
   async updateAttributes(changes: AttributeChanges): Promise<void> {
     const model = this.#model();
     if (!model) return;
-    for (const mark of document.querySelectorAll('.warning')) mark.classList.remove('warning');
+    // Marks of attribute fields anywhere in the page, the edit screen's among them.
+    for (const mark of document.querySelectorAll('li.attributeItem.warning'))
+      mark.classList.remove('warning');
     this.#editView.clearMarks();
     try {
       await model.updateAttributes(changes);
