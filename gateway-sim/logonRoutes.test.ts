@@ -137,7 +137,8 @@ const challenge = (message: string, info?: string): LogonResponse => ({
     },
   },
 });
-const first = ask([local], true);
+/** The first step: the user name and one of every user's sets, the same for anyone. */
+const first = ask([local, { ...local, ...code }, { ...radius, ...code }, radius], true);
 const denied: LogonResponse = { result: 'ACCESS_DENIED' };
 const success = (username: string): Partial<LogonResponse> => ({ result: 'SUCCESS', username });
 
@@ -156,12 +157,12 @@ describe('logon conversation', () => {
       ],
     ],
     [
-      'password user: the user name alone, then the password',
+      'password user: the user name alone, or an empty password, gets the first step again',
       findUser('pwuser'),
       [
-        [{ username: 'pwuser', qztlocal: '' }, ask([local])],
-        // The hidden user-name field may carry another name; it is no longer read.
-        [{ username: 'kilnz', qztlocal: 'Pw-user-1' }, success('pwuser')],
+        [{ username: 'pwuser' }, first],
+        [{ username: 'pwuser', qztlocal: '' }, first],
+        [{ username: 'pwuser', qztlocal: 'Pw-user-1' }, success('pwuser')],
       ],
     ],
     [
@@ -173,8 +174,17 @@ describe('logon conversation', () => {
       'unknown user: asked like anyone, refused at the first value',
       undefined,
       [
-        [{ username: 'nobody' }, ask([local])],
-        [{ qztlocal: 'anything' }, denied],
+        [{ username: 'nobody' }, first],
+        [{ username: 'nobody', qztlocal: 'anything' }, denied],
+        [{ username: 'nobody', radius: 'anything', authSchemeSelector: '3' }, denied],
+      ],
+    ],
+    [
+      'a value for a scheme the user does not sign on with is refused like an unknown user',
+      findUser('radiuschallenge'),
+      [
+        [{ username: 'radiuschallenge', qztlocal: 'Rc-local-1' }, denied],
+        [{ username: 'pwuser', radius: 'Pw-user-1', authSchemeSelector: '3' }, denied],
       ],
     ],
     [
@@ -202,7 +212,18 @@ describe('logon conversation', () => {
       totpUser,
       [
         [{ username: 'totpuser', qztlocal: 'Totp-user-1' }, ask([code])],
-        [{ google: CODE }, success('totpuser')],
+        // The hidden user-name field may carry another name; it is no longer read.
+        [{ username: 'kilnz', google: CODE }, success('totpuser')],
+      ],
+    ],
+    [
+      'TOTP user: password and code in the first step',
+      totpUser,
+      [
+        [
+          { username: 'totpuser', qztlocal: 'Totp-user-1', google: CODE, authSchemeSelector: '1' },
+          success('totpuser'),
+        ],
       ],
     ],
     [
@@ -214,19 +235,20 @@ describe('logon conversation', () => {
       ],
     ],
     [
-      'two sets: offered on the user name alone; RADIUS password and code',
+      'two sets: RADIUS password and code in the first step',
       dualUser,
       [
-        [{ username: 'dualuser', qztlocal: '' }, ask([local, { ...radius, ...code }])],
-        [{ radius: 'Dual-radius-1', google: CODE, authSchemeSelector: '1' }, success('dualuser')],
+        [
+          { username: 'dualuser', radius: 'Dual-radius-1', google: CODE, authSchemeSelector: '2' },
+          success('dualuser'),
+        ],
       ],
     ],
     [
       'two sets: after the RADIUS password, what is left of each set',
       dualUser,
       [
-        [{ username: 'dualuser' }, ask([local, { ...radius, ...code }])],
-        [{ radius: 'Dual-radius-1' }, ask([local, code])],
+        [{ username: 'dualuser', radius: 'Dual-radius-1', authSchemeSelector: '3' }, ask([local, code])],
         [{ google: CODE }, success('dualuser')],
       ],
     ],
@@ -236,11 +258,13 @@ describe('logon conversation', () => {
       [[{ username: 'dualuser', qztlocal: 'Dual-local-1' }, success('dualuser')]],
     ],
     [
-      'RADIUS challenge: a value for a scheme outside the user’s sets is not read',
+      'RADIUS challenge: one RADIUS password, then the challenge',
       findUser('radiuschallenge'),
       [
-        [{ username: 'radiuschallenge', qztlocal: 'Rc-radius-1' }, ask([radius])],
-        [{ radius: 'Rc-radius-1' }, challenge('radius.resp.otp')],
+        [
+          { username: 'radiuschallenge', radius: 'Rc-radius-1', authSchemeSelector: '3' },
+          challenge('radius.resp.otp'),
+        ],
         [{}, challenge('radius.resp.otp')],
         [{ radius: '246810' }, success('radiuschallenge')],
       ],
@@ -249,8 +273,7 @@ describe('logon conversation', () => {
       'RADIUS challenge: a wrong response',
       findUser('radiuschallenge'),
       [
-        [{ username: 'radiuschallenge' }, ask([radius])],
-        [{ radius: 'Rc-radius-1' }, challenge('radius.resp.otp')],
+        [{ username: 'radiuschallenge', radius: 'Rc-radius-1' }, challenge('radius.resp.otp')],
         [{ radius: '135791' }, denied],
         [{}, first],
       ],
@@ -259,8 +282,7 @@ describe('logon conversation', () => {
       'RADIUS PIN: the assigned PIN is accepted, then the new passcode',
       findUser('radiuspin'),
       [
-        [{ username: 'radiuspin' }, ask([radius])],
-        [{ radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
+        [{ username: 'radiuspin', radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
         [{ radius: 'yes' }, challenge('radius.resp.acceptedPin')],
         [{ radius: '7391402817' }, success('radiuspin')],
       ],
@@ -269,8 +291,7 @@ describe('logon conversation', () => {
       'RADIUS PIN: anything but "yes" to the PIN',
       findUser('radiuspin'),
       [
-        [{ username: 'radiuspin' }, ask([radius])],
-        [{ radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
+        [{ username: 'radiuspin', radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
         [{ radius: 'no' }, denied],
       ],
     ],
@@ -317,7 +338,7 @@ describe('logon conversation', () => {
 
   it('keeps one conversation per pre-logon session', async () => {
     const [a, b] = await Promise.all([1, 2].map(() => new Client(gatewayUrl('8.0.1')).connect()));
-    expect(await a?.logon({ username: 'pwuser' })).toEqual(ask([local]));
+    expect(await a?.logon({ username: 'totpuser', qztlocal: 'Totp-user-1' })).toEqual(ask([code]));
     expect(await b?.logon({})).toEqual(first);
   });
 });
@@ -491,7 +512,8 @@ describe('TOTP service', () => {
   ])('signs %s on with user name and password and tells the TOTP flags', async (userName, flags) => {
     const user = findUser(userName);
     const client = await new Client(gatewayUrl('8.0.1')).connect('/totp_api/');
-    expect(await client.logon({}, '/totp_api/')).toEqual(first);
+    // The TOTP service signs everyone on with the password alone.
+    expect(await client.logon({}, '/totp_api/')).toEqual(ask([local], true));
     const answer = await client.logon({ username: userName, qztlocal: user?.password ?? '' }, '/totp_api/');
     expect(answer).toEqual({
       result: 'SUCCESS',

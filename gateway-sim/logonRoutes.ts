@@ -3,7 +3,7 @@ import type { LogonResponse, LogonSuccess } from '../src/logon/LogonResponse';
 import { commonName } from './commonName';
 import type { ConversationRules } from './ConversationRules';
 import type { GatewayUser } from './fixtures/GatewayUser';
-import { findUser, localScheme } from './fixtures/users';
+import { findUser, localScheme, offeredSchemeSets } from './fixtures/users';
 import type { GatewaySession } from './GatewaySession';
 import type { GatewayVersion } from './GatewayVersion';
 import { LogonConversation } from './LogonConversation';
@@ -48,7 +48,12 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
     root: '/sslvpn_api/',
     preLogon: 'pre-logon',
     signedOn: 'signed-on',
-    rules: { findUser, schemeSets: (user) => user.schemeSets, firstSets: [[localScheme]], codes },
+    rules: {
+      findUser,
+      schemeSets: (user) => user.schemeSets,
+      firstSets: offeredSchemeSets,
+      codes,
+    },
     success: (user, session) => {
       const answer: LogonSuccess = {
         result: 'SUCCESS',

@@ -67,6 +67,11 @@ export class LogonPage {
     return lines;
   }
 
+  /** Chooses the set of schemes by the text of its option. */
+  async chooseSet(label: string): Promise<void> {
+    await this.schemes.selectOption({ label });
+  }
+
   /** The first step: the user name and, when given, the password. */
   async submitUser(username: string, password?: string): Promise<void> {
     await this.username.fill(username);
