@@ -115,6 +115,18 @@ test.describe('a time-based code', () => {
   });
 });
 
+test.describe('the demo host', () => {
+  test('fills no demo password into a code field', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.connectToDemo();
+    await logon.submitUser('totpuser', 'Totp-user-1');
+    const code = logon.authField('google');
+    await expect(code).toBeVisible();
+    await expect(code).toHaveValue('');
+    await expect(code).toBeEnabled();
+  });
+});
+
 test.describe('choosing a set of schemes', () => {
   test('the chosen set sends its index and one code, and signs on', async ({ page }) => {
     const logon = new LogonPage(page);
@@ -229,6 +241,22 @@ test.describe('Info', () => {
     await page.waitForTimeout(500);
     await expect(logon.errorDialog).toBeHidden();
     expect(await logon.sessionUser()).toBe('kilnz');
+  });
+});
+
+test.describe('a long name of a set of schemes', () => {
+  test.use({ locale: 'fr-FR', viewport: { width: 390, height: 800 } });
+
+  test('wraps within the screen instead of being cut off', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.connect(new URL(GATEWAYS.logon800).host);
+    await logon.chooseSet('Mot de passe RADIUS + OTP basé sur le temps');
+    const box = await logon.schemes.boundingBox();
+    const field = await logon.username.boundingBox();
+    // Two lines: taller than a one-line field, and no wider than the form.
+    expect(box?.height ?? 0).toBeGreaterThan((field?.height ?? 0) * 1.3);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+    expect(box?.width).toBe(field?.width);
   });
 });
 
