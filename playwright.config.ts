@@ -24,6 +24,8 @@ const SETUPS = {
   legacy700: '7.0.0',
   legacy650: '6.5.0',
   legacyCertOnly: '7.0.0 --cert-only',
+  /** Late answers, hostile pages and codes: faults and log owned by one test file. */
+  hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
 } as const;

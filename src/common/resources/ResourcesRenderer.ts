@@ -1,6 +1,7 @@
 import { getApp } from '../app/App';
 import type { ResourceItem } from './ResourceItem';
 import { Skelvar } from '../app/Skelvar';
+import { safeClassName } from '../util/safeClassName';
 import { isGreaterThanOrEqualToServerVersion } from '../util/serverVersion';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -127,7 +128,7 @@ export abstract class ResourcesRenderer {
     if (!this.isDisabled(record)) return undefined;
     extraClasses.push(
       'resourceBadgeContainer',
-      this.hasCustomIcon(record) ? 'custom_locked' : `${record.type}_locked`,
+      this.hasCustomIcon(record) ? 'custom_locked' : `${safeClassName(record.type)}_locked`,
     );
     const container = this.block(extraClasses);
     container.append(this.renderLockBadge(this.getIconViewBadgeSize()));
@@ -162,10 +163,10 @@ export abstract class ResourcesRenderer {
     return element;
   }
 
-  /** A block with the classes; empty names are skipped (a class list cannot take them). */
+  /** A block with the classes; empty names are skipped and odd characters replaced (a class list cannot take them). */
   protected block(classes: readonly (string | undefined)[]): HTMLDivElement {
     const element = document.createElement('div');
-    for (const name of classes) if (name) element.classList.add(name);
+    for (const name of classes) if (name) element.classList.add(safeClassName(name));
     return element;
   }
 
