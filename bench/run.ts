@@ -149,6 +149,18 @@ async function frameworkFigures(
   return { popup_ms, swipe_ms, header_ms };
 }
 
+/** Opens the page, connects to the gateway that served it and signs on. */
+async function signOn(page: Page, url: string, user: string, password: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('.connectSection input').fill(new URL(url).host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill(user);
+  await inputs.nth(1).fill(password);
+  await page.locator('.logonPage .logonButton:visible').click();
+}
+
 interface RealHarness {
   timeRender(layout: 'icon' | 'list'): number;
   timeFilter(text: string): number;
@@ -164,15 +176,7 @@ async function resourceFigures(
     viewport: { width: 390, height: 800 },
   });
   const page = await context.newPage();
-  const host = new URL(url).host;
-  await page.goto(`${url}?real=1`);
-  await page.locator('.connectSection input').fill(host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await inputs.first().waitFor();
-  await inputs.nth(0).fill('bigaccount');
-  await inputs.nth(1).fill('Big-account-1');
-  await page.locator('.logonPage .logonButton:visible').click();
+  await signOn(page, `${url}?real=1`, 'bigaccount', 'Big-account-1');
   await page.locator('li.resourceItem').nth(999).waitFor({ state: 'attached' });
 
   const render = (layout: 'icon' | 'list') =>
@@ -187,6 +191,39 @@ async function resourceFigures(
   });
   await context.close();
   return { render_icons_ms, render_list_ms, filter_ms };
+}
+
+interface VpnHook {
+  skelvarTest: { vpn: { report(state: string): void } };
+}
+
+/** The app signed on as the VPN user with Office connected: a state of the browser VPN client to the status page's next frame. */
+async function vpnFigures(browser: Browser, url: string): Promise<{ vpn_status_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installFrameProbe);
+  await signOn(page, url, 'vpnuser', 'Vpn-user-1');
+  const welcome = page.locator('#welcomePage');
+  const office = page.locator('.vpnTab li.resourceItem', { hasText: 'Office' }).locator('a');
+  await office.or(welcome).first().waitFor();
+  if (await welcome.isVisible()) await welcome.click();
+  await office.click();
+  await page.locator('.vpnStatusTitle', { hasText: 'Connected to' }).waitFor();
+  const vpn_status_ms = await medianOfRuns(async (i) => {
+    await arm(page, 'vpnstatuschange');
+    await page.evaluate(
+      (state) => (window as unknown as VpnHook).skelvarTest.vpn.report(state),
+      i % 2 === 0 ? 'reconnecting' : 'connected',
+    );
+    const time = await probeResult(page);
+    await page.waitForTimeout(50);
+    return time;
+  });
+  await context.close();
+  return { vpn_status_ms };
 }
 
 /** JS and CSS that the main page loads, gzipped. */
@@ -258,6 +295,7 @@ try {
   );
   const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
+  const vpn = await vpnFigures(browser, base);
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
@@ -265,6 +303,7 @@ try {
       blank_ms: rounded(median(blank)),
       ...framework,
       ...resources,
+      ...vpn,
     }),
   );
 } finally {
