@@ -327,6 +327,8 @@ export class ResourcesModel {
       if (generation !== this.#generation || !this.#resources) return;
       const target = this.#resources;
       for (const id of [...rules.keys()].sort(compareText)) target.set(id, rules.get(id) as ResourceItem);
+      // Marked for the performance figures: the tabs' drawing is timed from here.
+      performance.mark('resourceslistchange');
       this.#events.raise('resourceslistchange', target);
     };
     if (sideRequests.length === 0) finish();

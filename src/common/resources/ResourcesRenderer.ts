@@ -116,6 +116,8 @@ export abstract class ResourcesRenderer {
       background = `linear-gradient(to bottom, ${top}, ${bottom})`;
     }
     const icon = standardIconTemplate(fontSize, background).cloneNode() as HTMLDivElement;
+    // Dark letters on the grey of a locked icon, where white ones could not be read.
+    if (this.isDisabled(record)) icon.classList.add('lockedIcon');
     icon.textContent = letters;
     return icon;
   }
