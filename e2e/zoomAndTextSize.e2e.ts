@@ -101,10 +101,16 @@ test.describe(`200% text on a ${WIDTH} px screen`, () => {
     const close = dialog.getByRole('button', { name: 'Close' });
     await expect(close).toBeInViewport();
     // The end of the message can be scrolled to, and the close button stays where it was.
-    await dialog.locator('.dialogList').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    const message = dialog.locator('.dialogMessage');
+    await message.hover();
+    await page.mouse.wheel(0, 5000);
+    await expect
+      .poll(async () => {
+        const box = await message.boundingBox();
+        return (box?.y ?? 0) + (box?.height ?? 0);
+      })
+      .toBeLessThanOrEqual(HEIGHT);
     await expect(close).toBeInViewport();
-    const message = await dialog.locator('.dialogMessage').boundingBox();
-    expect((message?.y ?? 0) + (message?.height ?? 0)).toBeLessThanOrEqual(HEIGHT);
     await expectReachable(close);
     await close.click();
     await expect(app.openPopup()).toHaveCount(0);
