@@ -3,7 +3,7 @@ import type { LogonResponse, LogonSuccess } from '../src/common/requests/LogonRe
 import { commonName } from './commonName';
 import type { ConversationRules } from './ConversationRules';
 import type { GatewayUser } from './fixtures/GatewayUser';
-import { findUser, localScheme, totpScheme } from './fixtures/users';
+import { findUser, localScheme, offeredSchemeSets, totpScheme } from './fixtures/users';
 import type { GatewaySession } from './GatewaySession';
 import type { GatewayVersion } from './GatewayVersion';
 import { LogonConversation } from './LogonConversation';
@@ -57,7 +57,7 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
     rules: {
       findUser: currentUser,
       schemeSets: (user) => user.schemeSets,
-      firstSets: [[localScheme]],
+      firstSets: offeredSchemeSets,
       codes,
     },
     success: (user, session) => {
