@@ -1,6 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AdminApi } from './AdminApi';
+import { addAttributeRoutes } from './attributeRoutes';
+import { attributesOf } from './fixtures/attributes';
+import { GatewayAttributes } from './GatewayAttributes';
 import { addAuthenticationRoutes } from './authenticationRoutes';
 import { answerPreflight, applyCors } from './cors';
 import { describeRequest } from './describeRequest';
@@ -92,6 +95,12 @@ export class Gateway {
       access: new ShareAccess(),
       throttle: this.#throttle,
       uploadLimitBytes: options.uploadLimitBytes ?? 512 * 1024 * 1024,
+    });
+    addAttributeRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      resources,
+      attributes: new GatewayAttributes(this.#version, attributesOf),
     });
     if (options.admin) {
       addEchoRoutes(this.#router);
