@@ -45,8 +45,14 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
       { name: 'SettingsPlugin' },
       { name: 'TunnelsPlugin' },
-      // NetworkPlacesPlugin with the file-transfer manager, whose events are registered first.
-      { name: 'NetworkPlacesPlugin' },
+      // With the file-transfer manager, whose events are registered first.
+      {
+        name: 'NetworkPlacesPlugin',
+        load: () =>
+          import('./network_places/NetworkPlacesPlugin').then(
+            (m) => new m.NetworkPlacesPlugin(fileTransferManager),
+          ),
+      },
     ]);
   });
 
