@@ -25,9 +25,13 @@ async function signOn(page: Page, user: string, password: string): Promise<void>
   await expect(row.or(welcome).first()).toBeVisible();
   if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
   await expect(welcome).toBeHidden();
+  // The sign-on may open on the app's Folders tab; the harness's tab stands first.
+  await page.locator('.carouselDots.header .dot').first().locator('button').click();
 }
 
-const iconNamed = (page: Page, name: string) => page.locator('li.resourceItem', { hasText: name });
+/** The harness's own tab; the app's Folders tab lists the shares beside it. */
+const harnessTab = (page: Page) => page.locator('#content .pullToRefresh:not(.vfs)');
+const iconNamed = (page: Page, name: string) => harnessTab(page).locator('li.resourceItem', { hasText: name });
 const resourceLists = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && r.path === '/sslvpn_api/resource');
 
@@ -47,8 +51,8 @@ test.describe('the resources of the signed-on user', () => {
     await expect(iconNamed(page, 'Intranet').locator('img.thumbnail')).toHaveAttribute('src', /icons\//);
 
     await page.evaluate(() => (window as unknown as { real: Real }).real.setResourceView('list'));
-    await expect(page.locator('li.resourceItemList', { hasText: 'Mail relay' })).toBeVisible();
-    await expect(page.locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(0);
+    await expect(harnessTab(page).locator('li.resourceItemList', { hasText: 'Mail relay' })).toBeVisible();
+    await expect(harnessTab(page).locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(0);
   });
 
   test('search filters the icons, and a tap launches and clears the search', async ({ page }) => {
@@ -72,10 +76,7 @@ test.describe('the resources of the signed-on user', () => {
 
     // A completed pull raises "refresh" on the list's pull element (the gesture itself is the
     // toolkit's, tested there); the tab answers it with a new request for the list.
-    await page
-      .locator('.pullToRefresh')
-      .filter({ has: page.locator('li.resourceItem') })
-      .dispatchEvent('refresh');
+    await harnessTab(page).dispatchEvent('refresh');
     await expect.poll(async () => resourceLists(await gateway.log()).length).toBeGreaterThan(before);
     const last = resourceLists(await gateway.log()).at(-1);
     expect(last?.query).toHaveProperty('_');
@@ -89,8 +90,8 @@ test.describe('the resources of the signed-on user', () => {
       void dialog.dismiss();
     });
     await signOn(page, 'bigaccount', 'Big-account-1');
-    await expect(page.locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(1000);
-    const names = await page.locator('li.resourceItem .resourceName').allTextContents();
+    await expect(harnessTab(page).locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(1000);
+    const names = await harnessTab(page).locator('li.resourceItem .resourceName').allTextContents();
     expect(names.some((n) => n.includes('<script>'))).toBe(true);
     expect(names.some((n) => n.includes('<b>') || n.includes('<img'))).toBe(true);
     expect(dialogs).toEqual([]);

@@ -25,7 +25,7 @@ import { VFSController } from './network_places/VFSController';
 import { VFSDirectoryListView } from './network_places/VFSDirectoryListView';
 import { VFSFileActionView } from './network_places/VFSFileActionView';
 import { VFSModel } from './network_places/VFSModel';
-import { createFileTransfers } from './platform/native/createFileTransfers';
+import { sharedFileTransfers } from './platform/native/createFileTransfers';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
 
@@ -72,7 +72,7 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
     });
     fileTransferManager = new FileTransferManager(
       new FileTransferDialog(),
-      createFileTransfers(() => getApp().getRemoteUrlPrefix()),
+      sharedFileTransfers(() => getApp().getRemoteUrlPrefix()),
     );
   });
 

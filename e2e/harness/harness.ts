@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import { AbstractView } from '../../src/common/views/AbstractView';
 import { appEvents } from '../../src/common/app/AppEvents';
 import { Controller } from '../../src/common/bus/Controller';
+import { bus } from '../../src/common/bus/PubSub';
 import type { DisplayMode } from '../../src/common/views/DisplayMode';
 import type { HeaderConfiguration } from '../../src/common/headers/HeaderConfiguration';
 import { PROMPT_DISMISSED } from '../../src/common/dialogs/PromptDialog';
@@ -158,6 +159,12 @@ appEvents.once('appready', () => {
   };
   (window as unknown as { harness: typeof harness }).harness = harness;
   harness.signOn();
+  // The demonstration user has no resources: the app's own resource tabs, which may register
+  // after this point, step out of the carousel.
+  appEvents.raise('resourceslistchange', new Map());
+  bus.channel('RootController').subscribe('register-controller', () =>
+    appEvents.raise('resourceslistchange', new Map()),
+  );
   harness.showTab(0);
   document.body.dataset.harness = 'ready';
 });

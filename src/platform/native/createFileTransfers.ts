@@ -6,3 +6,10 @@ import type { FileTransfers } from './FileTransfers';
 export function createFileTransfers(gatewayPrefix: () => string): FileTransfers {
   return DeviceFileTransfers.find(window) ?? new BrowserFileTransfers({ gatewayPrefix });
 }
+
+let shared: FileTransfers | undefined;
+
+/** The page's one file-transfer plugin, made at its first use; transfers belong to the page, not to a caller. */
+export function sharedFileTransfers(gatewayPrefix: () => string): FileTransfers {
+  return (shared ??= createFileTransfers(gatewayPrefix));
+}
