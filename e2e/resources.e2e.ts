@@ -1,37 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HARNESS } from '../playwright.config';
+import { signOnHarness as signOn } from './support/harnessSignOn';
 import { Simulator, type LoggedRequest } from './support/simulator';
 
-// The framework harness with its resource tab only (?real=1), signed on through the real logon.
-const host = new URL(HARNESS).host;
+// The framework harness with its resource tab (?real=1), signed on through the real logon.
 
 interface Real {
   launched(): string[];
   setResourceView(value: 'icon' | 'list'): void;
 }
 
-async function signOn(page: Page, user: string, password: string): Promise<void> {
-  await page.goto(`${HARNESS}/?real=1`);
-  await page.locator('.connectSection input').fill(host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await expect(inputs.first()).toBeVisible();
-  await inputs.nth(0).fill(user);
-  await inputs.nth(1).fill(password);
-  await page.locator('.logonPage .logonButton:visible').click();
-  // The first sign-on of an installation may show the Welcome screen over the tab; a tap leaves it.
-  const welcome = page.locator('#welcomePage');
-  const row = page.locator('li.resourceItem, li.resourceItemList').first();
-  await expect(row.or(welcome).first()).toBeVisible();
-  if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
-  await expect(welcome).toBeHidden();
-  // The sign-on may open on the app's Folders tab; the harness's tab stands first.
-  await page.locator('.carouselDots.header .dot').first().locator('button').click();
-}
-
 /** The harness's own tab; the app's Folders tab lists the shares beside it. */
 const harnessTab = (page: Page) => page.locator('#content .pullToRefresh:not(.vfs)');
-const iconNamed = (page: Page, name: string) => harnessTab(page).locator('li.resourceItem', { hasText: name });
+const iconNamed = (page: Page, name: string) =>
+  harnessTab(page).locator('li.resourceItem', { hasText: name });
 const resourceLists = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && r.path === '/sslvpn_api/resource');
 

@@ -58,10 +58,10 @@ async function generate(root: string, content: GeneratedContent): Promise<void> 
     }
   }
   for (const name of content.hostileNames ?? []) await writeFile(join(root, name), `${name}\n`);
-  if (content.largeFile) {
-    const segments = content.largeFile.path.split('/').filter(Boolean);
+  for (const file of content.largeFiles ?? []) {
+    const segments = file.path.split('/').filter(Boolean);
     await mkdir(join(root, ...segments.slice(0, -1)), { recursive: true });
-    await writeFile(join(root, ...segments), patternBytes(content.largeFile.bytes));
+    await writeFile(join(root, ...segments), patternBytes(file.bytes));
   }
 }
 
