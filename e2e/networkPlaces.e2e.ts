@@ -30,6 +30,7 @@ interface SharesHooks {
 
 interface TransferHooks {
   opened(): { transferId: string; url: string }[];
+  openedBytes(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 type HookWindow = Window & { shares: SharesHooks; skelvarTest: { fileTransfers: TransferHooks } };
@@ -206,9 +207,9 @@ test.describe('file transfers', () => {
     await row.click();
     await (await popup).close();
     const hash = await page.evaluate(async () => {
-      const opened = (window as unknown as HookWindow).skelvarTest.fileTransfers.opened().at(-1);
-      if (!opened) return '';
-      const bytes = await (await fetch(opened.url)).arrayBuffer();
+      const hooks = (window as unknown as HookWindow).skelvarTest.fileTransfers;
+      if (!hooks.opened().at(-1)?.url.startsWith('blob:')) return 'not opened';
+      const bytes = await hooks.openedBytes();
       const digest = await crypto.subtle.digest('SHA-256', bytes);
       return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
     });

@@ -57,7 +57,7 @@ export class BrowserFileTransfers implements FileTransfers {
   readonly #openUrl: (url: string, filename: string) => void;
   readonly #transfers = new Map<string, Transfer>();
   readonly #journal: FileTransferCall[] = [];
-  readonly #opened: { transferId: string; url: string }[] = [];
+  readonly #opened: { transferId: string; url: string; blob: Blob }[] = [];
   #failNext: { kind: 'download' | 'upload'; message: string } | undefined;
   #uploads = 0;
 
@@ -69,7 +69,10 @@ export class BrowserFileTransfers implements FileTransfers {
     this.#openUrl = options.openUrl ?? ((url) => void window.open(url, '_blank', 'noopener'));
     exposeTestHook('fileTransfers', {
       journal: () => this.#journal.map((call) => ({ ...call, args: [...call.args] })),
-      opened: () => this.#opened.map((entry) => ({ ...entry })),
+      opened: () => this.#opened.map(({ transferId, url }) => ({ transferId, url })),
+      /** The bytes of the file last opened, as the viewer got them. */
+      openedBytes: async () =>
+        new Uint8Array((await this.#opened.at(-1)?.blob.arrayBuffer()) ?? new ArrayBuffer(0)),
       failNext: (kind: 'download' | 'upload', message = 'Transfer failed') =>
         (this.#failNext = { kind, message }),
       statuses: () => [...this.#transfers.values()].map((t) => ({ ...t.status })),
@@ -153,7 +156,7 @@ export class BrowserFileTransfers implements FileTransfers {
     const transfer = this.#transfers.get(transferId);
     if (!transfer?.blob || transfer.status.status !== 'completed') return;
     transfer.url ??= URL.createObjectURL(transfer.blob);
-    this.#opened.push({ transferId, url: transfer.url });
+    this.#opened.push({ transferId, url: transfer.url, blob: transfer.blob });
     this.#openUrl(transfer.url, transfer.status.filename);
   }
 
