@@ -41,10 +41,19 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
     return startPlugins([
       { name: 'DynAppsPlugin' },
       options.vpnConnectionPlugin,
-      { name: 'AppsPlugin' },
+      {
+        name: 'AppsPlugin',
+        load: () =>
+          Promise.all([import('./apps/AppsPlugin'), import('./web_forwards/webForwardParts')]).then(
+            ([apps, webForwards]) => new apps.AppsPlugin(webForwards.webForwardParts),
+          ),
+      },
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
       { name: 'SettingsPlugin' },
-      { name: 'TunnelsPlugin' },
+      {
+        name: 'TunnelsPlugin',
+        load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
+      },
       // With the file-transfer manager, whose events are registered first.
       {
         name: 'NetworkPlacesPlugin',
@@ -61,6 +70,14 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       if (page.id !== 'mobileResources') return;
       page.addEventListener('contextmenu', (event) => event.preventDefault());
       attachPullToRefresh(page, options.pullToRefresh);
+      // Tabs of plugins that load after start-up come later; they get their pull control as they come.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement) attachPullToRefresh(node, options.pullToRefresh);
+          }
+        }
+      }).observe(page, { childList: true, subtree: true });
       // The lists answer "refresh" themselves; the pull control is then reset at once.
       page.addEventListener('refresh', (event) => {
         if (event.target instanceof HTMLElement) resetPullToRefresh(event.target);
