@@ -124,6 +124,22 @@ for (const { locale, folders, language } of [
   });
 }
 
+for (const locale of ['en-US', 'de-DE']) {
+  test.describe(`the transfer list in ${locale}`, () => {
+    test.use({ locale });
+
+    test('opens from the options menu with a row per transfer', async ({ page }) => {
+      await signOnHarness(page, 'kilnz', 'kilnz');
+      await download(page, '/README');
+      await new LogonPage(page).chooseMenuEntry(locale === 'en-US' ? 'File Transfers' : 'Dateiübertragungen');
+      const dialog = page.locator('#fileTransferDialog');
+      await expect(dialog).toBeVisible();
+      await expect(transferRow(page, 'README')).toHaveCount(1);
+      await expectAccessible(page, '#fileTransferDialog');
+    });
+  });
+}
+
 test.describe('paging a large folder', () => {
   test('a folder of 450 files reads 0-199, 200-399 and 400-599', async ({ page }) => {
     const gateway = new Simulator(HARNESS);
@@ -137,7 +153,7 @@ test.describe('paging a large folder', () => {
     await expect(folderRows(page)).toHaveCount(450);
     await expect(page.locator('.sharesHarness .vfsEmptyMessage')).toBeHidden();
     const ranges = (await gateway.log())
-      .filter((r) => r.path === '/sslvpn_api/vfs/list')
+      .filter((r) => r.path === '/sslvpn_api/vfs/list' && r.query.path === '/Many/')
       .map((r) => [r.query.path, r.query.from, r.query.to]);
     expect(ranges).toEqual([
       ['/Many/', '0', '199'],

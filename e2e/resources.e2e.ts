@@ -10,8 +10,8 @@ interface Real {
   setResourceView(value: 'icon' | 'list'): void;
 }
 
-/** The harness's own tab; the app's Folders tab lists the shares beside it. */
-const harnessTab = (page: Page) => page.locator('#content .pullToRefresh:not(.vfs)');
+/** The harness's own tab; the app's own tabs list their resources beside it. */
+const harnessTab = (page: Page) => page.locator('#content .harnessResources');
 const iconNamed = (page: Page, name: string) =>
   harnessTab(page).locator('li.resourceItem', { hasText: name });
 const resourceLists = (log: LoggedRequest[]) =>
