@@ -17,6 +17,8 @@ import { readVFSError } from '../../src/network_places/VFSError';
 import { HttpFailure } from '../../src/platform/http/HttpFailure';
 import { i18n } from '../../src/platform/i18n';
 import { sharedFileTransfers } from '../../src/platform/native/createFileTransfers';
+import { TRANSFER_STATUS_EVENT } from '../../src/platform/native/FileTransfers';
+import type { TransferStatus } from '../../src/platform/native/TransferStatus';
 
 class SharesPage extends AbstractView {
   readonly #content = document.createElement('div');
@@ -52,6 +54,31 @@ class SharesController extends Controller<AbstractView> {
 }
 
 type Outcome = { ok: true; count: number } | { ok: false; code?: number };
+
+function downloadUri(vfsId: string, path: string): string {
+  return (
+    `${getApp().getRemoteUrlPrefix()}/sslvpn_api/vfs/download?vfsId=${encodeURIComponent(vfsId)}` +
+    `&target=${encodeURIComponent(path)}`
+  );
+}
+
+/** When the first transfer that `matches` completes (performance time); rejects when it fails. */
+function completion(matches: (status: TransferStatus) => boolean): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const listener = (event: Event) => {
+      const status = event as unknown as TransferStatus;
+      if (!matches(status)) return;
+      if (status.status === 'completed') {
+        window.removeEventListener(TRANSFER_STATUS_EVENT, listener);
+        resolve(performance.now());
+      } else if (status.status === 'failed' || status.status === 'cancelled') {
+        window.removeEventListener(TRANSFER_STATUS_EVENT, listener);
+        reject(new Error(`transfer ${status.status}: ${status.errorMsg ?? ''}`));
+      }
+    };
+    window.addEventListener(TRANSFER_STATUS_EVENT, listener);
+  });
+}
 
 export function sharesHarness(root: RootController) {
   const model = new VFSModel();
@@ -127,11 +154,49 @@ export function sharesHarness(root: RootController) {
     credentials: () => credentials,
     upload: (vfsId: string, targetDir: string) => manager.upload(vfsId, targetDir),
     download: (vfsId: string, path: string) =>
-      bus.channel('Electron').publish('start-file-download', {
-        uri:
-          `${getApp().getRemoteUrlPrefix()}/sslvpn_api/vfs/download?vfsId=${encodeURIComponent(vfsId)}` +
-          `&target=${encodeURIComponent(path)}`,
-      }),
+      bus.channel('Electron').publish('start-file-download', { uri: downloadUri(vfsId, path) }),
     showTransfers: () => bus.channel('FileTransferManager').publish('show-file-transfer-dialog'),
+    /** Milliseconds of a plain fetch of a share file into a Blob, for comparison. */
+    timePlainDownload: async (vfsId: string, path: string) => {
+      const start = performance.now();
+      const response = await fetch(downloadUri(vfsId, path), { credentials: 'include', cache: 'no-store' });
+      await response.blob();
+      return performance.now() - start;
+    },
+    /** Milliseconds from the start of a download through the transfer plugin to its completion. */
+    timeDownload: (vfsId: string, path: string) => {
+      const uri = downloadUri(vfsId, path);
+      const done = completion((status) => status.transferId === uri);
+      const start = performance.now();
+      manager.download(uri);
+      return done.then((end) => end - start);
+    },
+    /** Milliseconds of a plain fetch upload of a file of this size, for comparison. */
+    timePlainUpload: async (vfsId: string, bytes: number) => {
+      const session = Skelvar.serverConfiguration?.getSession();
+      const body = new FormData();
+      body.append('vfsId', vfsId);
+      body.append('destination', '/');
+      body.append(session?.key ?? '', session?.token ?? '');
+      body.append('file', new Blob([new Uint8Array(bytes)]), `plain-${Date.now()}.bin`);
+      const start = performance.now();
+      const response = await fetch(`${getApp().getRemoteUrlPrefix()}/sslvpn_api/vfs/upload`, {
+        method: 'POST',
+        body,
+        credentials: 'include',
+      });
+      await response.text();
+      return performance.now() - start;
+    },
+    /** Milliseconds from the first report of an upload of this file to its completion. */
+    timeUpload: (filename: string) => {
+      let start = Number.NaN;
+      const done = completion((status) => {
+        if (status.filename !== filename) return false;
+        if (Number.isNaN(start)) start = performance.now();
+        return true;
+      });
+      return done.then((end) => end - start);
+    },
   };
 }

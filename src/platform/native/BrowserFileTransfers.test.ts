@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BrowserFileTransfers, type UploadSender } from './BrowserFileTransfers';
+import {
+  BrowserFileTransfers,
+  type DownloadAnswer,
+  type DownloadReceiver,
+  type UploadSender,
+} from './BrowserFileTransfers';
 import { TRANSFER_STATUS_EVENT, type UploadOptions } from './FileTransfers';
 import type { TransferStatus } from './TransferStatus';
 
@@ -13,17 +18,23 @@ const UPLOAD: UploadOptions = {
   csrfToken: 'secret-token',
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
-/** A gateway answer that streams the given chunks. */
-function streamed(chunks: Uint8Array[], headers: Record<string, string> = {}, status = 200): Response {
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (const chunk of chunks) controller.enqueue(chunk);
-      controller.close();
-    },
-  });
-  return new Response(body, { status, headers });
+/** A gateway answer with this body. */
+function answer(
+  bytes: Uint8Array<ArrayBuffer> | string,
+  fields: Partial<DownloadAnswer> = {},
+): DownloadAnswer {
+  return {
+    ok: true,
+    status: 200,
+    statusText: 'OK',
+    body: new Blob([bytes]),
+    contentType: 'application/octet-stream',
+    contentDisposition: null,
+    contentLength: 0,
+    ...fields,
+  };
 }
 
 function events(): TransferStatus[] {
@@ -41,10 +52,10 @@ afterEach(() => {
 
 function plugin(options: Partial<ConstructorParameters<typeof BrowserFileTransfers>[0]> = {}) {
   const opened: string[] = [];
-  const fetcher = vi.fn<typeof fetch>();
+  const fetcher = vi.fn<DownloadReceiver>();
   const transfers = new BrowserFileTransfers({
     gatewayPrefix: () => GATEWAY,
-    fetch: fetcher,
+    receive: fetcher,
     openUrl: (url) => opened.push(url),
     ...options,
   });
@@ -55,16 +66,18 @@ describe('downloads', () => {
   it('streams the file with the cookie, reports progress in order and opens the same bytes', async () => {
     const { transfers, fetcher, opened } = plugin();
     const seen = events();
-    fetcher.mockResolvedValue(
-      streamed([new Uint8Array([1, 2]), new Uint8Array([3, 4])], {
-        'Content-Length': '4',
-        'Content-Disposition': "attachment; filename*=UTF-8''Report%20final.pdf",
-      }),
-    );
+    fetcher.mockImplementation(async (_uri, onProgress) => {
+      onProgress(2, 4);
+      onProgress(4, 4);
+      return answer(new Uint8Array([1, 2, 3, 4]), {
+        contentLength: 4,
+        contentDisposition: "attachment; filename*=UTF-8''Report%20final.pdf",
+      });
+    });
     transfers.download(URI);
     expect(seen).toEqual([]);
     await settle();
-    expect(fetcher).toHaveBeenCalledWith(URI, expect.objectContaining({ credentials: 'include' }));
+    expect(fetcher).toHaveBeenCalledWith(URI, expect.any(Function), expect.any(AbortSignal));
     expect(seen[0]).toMatchObject({
       transferId: URI,
       status: 'transferring',
@@ -115,14 +128,10 @@ describe('downloads', () => {
   it.each([
     [
       'an error status, with the gateway body',
-      streamed([new TextEncoder().encode('{"code":21}')], {}, 403),
+      answer('{"code":21}', { ok: false, status: 403, statusText: 'Forbidden' }),
       '{"code":21}',
     ],
-    [
-      'an answer shorter than announced',
-      streamed([new Uint8Array([1])], { 'Content-Length': '10' }),
-      undefined,
-    ],
+    ['an answer shorter than announced', answer(new Uint8Array([1]), { contentLength: 10 }), undefined],
   ])('reports %s as failed', async (_case, response, errorResponse) => {
     const { transfers, fetcher } = plugin();
     const seen = events();
@@ -138,9 +147,9 @@ describe('downloads', () => {
     const { transfers, fetcher } = plugin();
     const seen = events();
     fetcher.mockImplementation(
-      (_uri, init) =>
+      (_uri, _onProgress, signal) =>
         new Promise((_resolve, reject) =>
-          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          signal.addEventListener('abort', () => reject(new Error('aborted'))),
         ),
     );
     transfers.download(URI);
@@ -253,7 +262,7 @@ function hooksOf() {
 describe('status, clear and the window event', () => {
   it('answers on a later turn, for known and unknown ids and for all', async () => {
     const { transfers, fetcher } = plugin();
-    fetcher.mockResolvedValue(streamed([new Uint8Array([1])]));
+    fetcher.mockResolvedValue(answer(new Uint8Array([1])));
     transfers.download(URI);
     await settle();
     const one = vi.fn();

@@ -19,7 +19,8 @@ export interface FileTransferCall {
 export interface BrowserFileTransfersOptions {
   /** "https://" and the current gateway's host; transfers go nowhere else. Empty: no gateway. */
   gatewayPrefix: () => string;
-  fetch?: typeof fetch;
+  /** Receives one download; the default is XMLHttpRequest, which keeps the body as a Blob itself. */
+  receive?: DownloadReceiver;
   /** Sends one upload body; the default is XMLHttpRequest, whose upload reports its progress. */
   send?: UploadSender;
   /** Lets the user choose files; the default is the browser's file chooser. Empty: none chosen. */
@@ -27,6 +28,23 @@ export interface BrowserFileTransfersOptions {
   /** Shows a downloaded file; the default opens it in a new window. */
   openUrl?: (url: string, filename: string) => void;
 }
+
+/** One download's answer: the body as a Blob, and the headers the plugin reads. */
+export interface DownloadAnswer {
+  ok: boolean;
+  status: number;
+  statusText: string;
+  body: Blob;
+  contentType: string | null;
+  contentDisposition: string | null;
+  contentLength: number;
+}
+
+export type DownloadReceiver = (
+  uri: string,
+  onProgress: (received: number, total: number) => void,
+  signal: AbortSignal,
+) => Promise<DownloadAnswer>;
 
 export type UploadSender = (
   uri: string,
@@ -44,14 +62,14 @@ interface Transfer {
 }
 
 /**
- * The file-transfer plugin in a desktop or test browser. A download is streamed from the gateway
- * with the session cookie and kept as a Blob, which `open` shows; an upload takes files from the
+ * The file-transfer plugin in a desktop or test browser. A download is received from the gateway
+ * with the session cookie, reporting its progress, and kept as a Blob, which `open` shows; an upload takes files from the
  * browser's file chooser and sends them one after the other with the session pair. Only addresses
  * of the current gateway are used. The upload options (they hold the session token) are never logged.
  */
 export class BrowserFileTransfers implements FileTransfers {
   readonly #prefix: () => string;
-  readonly #fetch: typeof fetch;
+  readonly #receive: DownloadReceiver;
   readonly #send: UploadSender;
   readonly #choose: () => Promise<File[]>;
   readonly #openUrl: (url: string, filename: string) => void;
@@ -63,7 +81,7 @@ export class BrowserFileTransfers implements FileTransfers {
 
   constructor(options: BrowserFileTransfersOptions) {
     this.#prefix = options.gatewayPrefix;
-    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+    this.#receive = options.receive ?? receiveWithXhr;
     this.#send = options.send ?? sendWithXhr;
     this.#choose = options.chooseFiles ?? chooseWithInput;
     this.#openUrl = options.openUrl ?? ((url) => void window.open(url, '_blank', 'noopener'));
@@ -209,40 +227,34 @@ export class BrowserFileTransfers implements FileTransfers {
     try {
       const failing = this.#takeFailure('download');
       if (failing) throw new Error(failing);
-      const response = await this.#fetch(transfer.status.transferId, {
-        credentials: 'include',
-        signal: control.signal,
-        cache: 'no-store',
-      });
-      if (!response.ok) {
-        const body = await response.text().catch(() => '');
+      const answer = await this.#receive(
+        transfer.status.transferId,
+        (received, total) => {
+          transfer.status.transferred = received;
+          if (total > 0) transfer.status.progress = Math.min(100, Math.floor((received / total) * 100));
+          this.#report(transfer, false);
+        },
+        control.signal,
+      );
+      if (control.signal.aborted) return;
+      if (!answer.ok) {
+        const body = await answer.body.text().catch(() => '');
         this.#finish(transfer, 'failed', {
-          errorMsg: `${response.status} ${response.statusText}`.trim(),
+          errorMsg: `${answer.status} ${answer.statusText}`.trim(),
           ...(body ? { errorResponse: body } : {}),
         });
         return;
       }
-      const named = fileNameFromDisposition(response.headers.get('Content-Disposition'));
+      const named = fileNameFromDisposition(answer.contentDisposition);
       if (named) transfer.status.filename = named;
-      const length = Number(response.headers.get('Content-Length') ?? NaN);
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      const reader = response.body?.getReader();
-      while (reader) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        transfer.status.transferred += value.byteLength;
-        if (length > 0) transfer.status.progress = Math.floor((transfer.status.transferred / length) * 100);
-        this.#report(transfer, false);
-      }
-      if (control.signal.aborted) return;
-      if (length > 0 && transfer.status.transferred < length) {
+      transfer.status.transferred = answer.body.size;
+      if (answer.contentLength > 0 && answer.body.size < answer.contentLength) {
         this.#finish(transfer, 'failed', { errorMsg: 'The download ended prematurely.' });
         return;
       }
-      transfer.blob = new Blob(chunks, {
-        type: response.headers.get('Content-Type') ?? 'application/octet-stream',
-      });
+      transfer.blob = answer.contentType
+        ? answer.body.slice(0, answer.body.size, answer.contentType)
+        : answer.body;
       this.#finish(transfer, 'completed', { progress: 100 });
     } catch (error) {
       if (control.signal.aborted) return;
@@ -369,6 +381,33 @@ function fileNameFromDisposition(header: string | null): string | undefined {
   }
   return /filename\s*=\s*"([^"]*)"/i.exec(header)?.[1];
 }
+
+const receiveWithXhr: DownloadReceiver = (uri, onProgress, signal) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', uri);
+    xhr.withCredentials = true;
+    xhr.responseType = 'blob';
+    xhr.addEventListener('progress', (event) =>
+      onProgress(event.loaded, event.lengthComputable ? event.total : 0),
+    );
+    xhr.addEventListener('load', () => {
+      const length = Number(xhr.getResponseHeader('Content-Length') ?? NaN);
+      resolve({
+        ok: xhr.status >= 200 && xhr.status < 300,
+        status: xhr.status,
+        statusText: xhr.statusText,
+        body: xhr.response instanceof Blob ? xhr.response : new Blob([]),
+        contentType: xhr.getResponseHeader('Content-Type'),
+        contentDisposition: xhr.getResponseHeader('Content-Disposition'),
+        contentLength: Number.isFinite(length) ? length : 0,
+      });
+    });
+    xhr.addEventListener('error', () => reject(new Error('The download failed: no answer from the gateway')));
+    xhr.addEventListener('abort', () => reject(new Error('The download was cancelled')));
+    signal.addEventListener('abort', () => xhr.abort());
+    xhr.send();
+  });
 
 const sendWithXhr: UploadSender = (uri, body, onProgress, signal) =>
   new Promise((resolve, reject) => {
