@@ -2,7 +2,6 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthSettings } from '../../src/connect/AuthSettings';
 import type { VFSEntry } from '../../src/network_places/VFSEntry';
 import {
   CLIP_BYTES,
@@ -12,7 +11,8 @@ import {
   MANY_FILES_FOLDER,
 } from '../fixtures/shares';
 import { startSimulator, type Simulator } from '../startSimulator';
-import { encodeFormData, send, type SendOptions, type TestResponse } from '../testClient';
+import { SignedOnClient } from '../SignedOnClient';
+import { encodeFormData, send, type TestResponse } from '../testClient';
 
 let sim: Simulator;
 
@@ -36,54 +36,24 @@ const FINANCE = 'network_place_19';
 const ARCHIVE = 'network_place_20';
 const HANDBOOKS = 'network_place_21';
 
-/** A signed-on client of one gateway: its cookies and its session pair. */
-class Client {
+/** A client of the demo user with the share requests. */
+class Client extends SignedOnClient {
   readonly base: string;
-  readonly #cookies = new Map<string, string>();
-  key = '';
-  token = '';
 
   constructor(version = '8.0.1') {
-    const gateway = sim.gateways.find((g) => g.version === version);
-    if (!gateway) throw new Error(`no gateway ${version}`);
-    this.base = gateway.url;
+    super(sim, version);
+    this.base = sim.gateways.find((g) => g.version === version)?.url ?? '';
   }
 
-  async signOn(): Promise<this> {
-    let answer: TestResponse;
-    if (this.base === sim.gateways[1]?.url) {
-      answer = await this.post('/_formauth/validate', { uname: 'kilnz', passwd: 'kilnz' }, false);
-    } else {
-      const settings = (await this.send('/sslvpn_api/authentication/setting')).json() as AuthSettings;
-      this.key = settings.sessionKey ?? '';
-      this.token = settings.sessionToken ?? '';
-      answer = await this.post('/sslvpn_api/authentication/logon', { username: 'kilnz', qztlocal: 'kilnz' });
-    }
-    const body = answer.json() as { sessionKey: string; sessionToken: string };
-    this.key = body.sessionKey;
-    this.token = body.sessionToken;
-    return this;
-  }
-
-  list(vfsId: string, path: string, from = 0, to = 199): Promise<TestResponse> {
+  listing(vfsId: string, path: string, from = 0, to = 199): Promise<TestResponse> {
     const query = new URLSearchParams({ vfsId, path, from: String(from), to: String(to) });
     return this.send(`/sslvpn_api/vfs/list?${query.toString()}`);
   }
 
   async names(vfsId: string, path: string, from = 0, to = 199): Promise<string[]> {
-    const answer = await this.list(vfsId, path, from, to);
+    const answer = await this.listing(vfsId, path, from, to);
     expect(answer.status, answer.text).toBe(200);
     return (answer.json() as VFSEntry[]).map((entry) => entry.name);
-  }
-
-  post(path: string, fields: Record<string, string>, withSession = true): Promise<TestResponse> {
-    const form = new URLSearchParams(fields);
-    if (withSession && this.key) form.append(this.key, this.token);
-    return this.send(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    });
   }
 
   async upload(vfsId: string, destination: string, files: Record<string, string>, withSession = true) {
@@ -99,21 +69,9 @@ class Client {
       body,
     });
   }
-
-  async send(path: string, options: Omit<SendOptions, 'ca'> = {}): Promise<TestResponse> {
-    const cookie = [...this.#cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-    const headers = { ...options.headers, ...(cookie ? { Cookie: cookie } : {}) };
-    const answer = await send(this.base, path, { ...options, headers, ca: sim.cert });
-    for (const line of answer.headers['set-cookie'] ?? []) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      this.#cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return answer;
-  }
 }
 
-const signedOn = (version?: string) => new Client(version).signOn();
+const signedOn = (version?: string) => new Client(version).signOn('kilnz', 'kilnz');
 
 describe('listing a share', () => {
   it('pages a folder of 450 files as 200, 200 and 50, in one stable order', async () => {
@@ -132,7 +90,7 @@ describe('listing a share', () => {
 
   it('lists folders first, with sizes, and names as they stand', async () => {
     const client = await signedOn();
-    const answer = await client.list(PROJECTS, '/');
+    const answer = await client.listing(PROJECTS, '/');
     const entries = answer.json() as VFSEntry[];
     const folders = entries.filter((e) => e.isDirectory).map((e) => e.name);
     expect(folders).toEqual(
@@ -151,13 +109,13 @@ describe('listing a share', () => {
     ['the share needs its own credentials', true, FINANCE, 403, 8],
   ])('is refused when %s', async (_case, signOn, vfsId, status, code) => {
     const client = signOn ? await signedOn() : new Client();
-    const answer = await client.list(vfsId, '/');
+    const answer = await client.listing(vfsId, '/');
     expect(answer.status).toBe(status);
     if (code !== undefined) expect(answer.json()).toMatchObject({ code, result: 'ERROR_MSG' });
   });
 
   it('names bad share credentials in the message on gateways before 7.0.0', async () => {
-    const answer = await (await signedOn('6.1.1')).list(FINANCE, '/');
+    const answer = await (await signedOn('6.1.1')).listing(FINANCE, '/');
     expect(answer.json()).toEqual({ msg: 'Invalid username and password', result: 'ERROR_MSG' });
   });
 
@@ -272,7 +230,7 @@ describe('share credentials', () => {
     expect(right.status).toBe(200);
     expect(await client.names(FINANCE, '/')).toEqual(['Ledgers']);
     // Another session of the same user still has to give them.
-    expect((await (await signedOn()).list(FINANCE, '/')).status).toBe(403);
+    expect((await (await signedOn()).listing(FINANCE, '/')).status).toBe(403);
   });
 
   it('refuses a body that is not a list of fields', async () => {
