@@ -24,6 +24,18 @@ const SETUPS = {
   legacy700: '7.0.0',
   legacy650: '6.5.0',
   legacyCertOnly: '7.0.0 --cert-only',
+  /** VPN connections and profiles: profile changes stay on these gateways. */
+  vpn: '8.0.1',
+  vpn701: '7.0.1',
+  /** The Apps tab in each version window that changes its resources; no faults are set on them. */
+  apps611: '6.1.1',
+  apps700: '7.0.0',
+  apps701: '7.0.1',
+  apps720: '7.2.0',
+  apps722: '7.2.2',
+  apps801: '8.0.1',
+  /** Late answers, hostile pages and codes: faults and log owned by one test file. */
+  hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
 } as const;

@@ -22,11 +22,25 @@ function appPage(): Plugin {
   };
 }
 
+/** The app's Apps tab would stand among the harness's own tabs; the harness loads a plugin that adds none. */
+function withoutAppsTab(): Plugin {
+  return {
+    name: 'skelvar-harness-without-apps',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './apps/AppsPlugin' && importer?.endsWith('/src/AbstractApp.ts')) {
+        return new URL('./noAppsPlugin.ts', import.meta.url).pathname;
+      }
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  plugins: [appPage(), messageFiles()],
+  plugins: [appPage(), withoutAppsTab(), messageFiles()],
   logLevel: 'warn',
 });

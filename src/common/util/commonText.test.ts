@@ -19,6 +19,8 @@ describe('commonText', () => {
     ['i18next nesting', '$t(attributes.error.empty)', 'fallback'],
     ['a finished text', 'This is <b>bad</b>', 'fallback'],
     ['an empty key', '', 'fallback'],
+    ['a member every object has', 'constructor', 'fallback'],
+    ['the prototype', '__proto__', 'fallback'],
   ])('%s', (_, key, expected) => {
     expect(commonText(key, 'fallback')).toBe(expected);
   });
