@@ -32,7 +32,6 @@ export class ResourcesTabController extends Controller<AbstractView> {
 
   constructor() {
     super();
-    this.view.getContent().classList.add('harnessResources');
     const renderer = new AnyResourceRenderer();
     appEvents.on('resourceslistchange', (resources) => {
       for (const record of resources.values()) {
