@@ -288,7 +288,12 @@ export class RootController extends Controller<AbstractView> {
       for (const controller of this.#delegating) {
         if (isResourceFilter(controller)) favourites += controller.filterResources(map).size;
       }
-      const target = slides.length > 1 && favourites === 0 ? viewOf(slides[1]) : views[0];
+      // The second slide stands for "the first tab after favourites": without a favourites tab
+      // (none is registered yet) the first tab left is the one with resources.
+      const hasFavouritesTab = this.#delegating.some(isResourceFilter);
+      let target: AbstractView | undefined = views[0];
+      if (!hasFavouritesTab) target = viewOf(slides[0]);
+      else if (slides.length > 1 && favourites === 0) target = viewOf(slides[1]);
       if (target) this.showView(target);
       return;
     }
