@@ -289,11 +289,10 @@ export class RootController extends Controller<AbstractView> {
         if (isResourceFilter(controller)) favourites += controller.filterResources(map).size;
       }
       // The second slide stands for "the first tab after favourites": without a favourites tab
-      // (none is registered yet) the first tab left is the one with resources.
+      // (none is registered yet) the first slide left is that tab.
       const hasFavouritesTab = this.#delegating.some(isResourceFilter);
       let target: AbstractView | undefined = views[0];
-      if (!hasFavouritesTab) target = viewOf(slides[0]);
-      else if (slides.length > 1 && favourites === 0) target = viewOf(slides[1]);
+      if (slides.length > 1 && favourites === 0) target = viewOf(slides[hasFavouritesTab ? 1 : 0]);
       if (target) this.showView(target);
       return;
     }
