@@ -42,7 +42,7 @@ const SETUPS = {
 type GatewayName = keyof typeof SETUPS;
 
 const names = Object.keys(SETUPS) as GatewayName[];
-const base = freePortBase(names.length + 1);
+const base = freePortBase(names.length + 2);
 const portOf = (name: GatewayName): number => base + names.indexOf(name);
 
 export const GATEWAYS = Object.fromEntries(
@@ -50,6 +50,9 @@ export const GATEWAYS = Object.fromEntries(
 ) as Record<GatewayName, string>;
 /** The screen framework's harness: the app with demonstration views, built from e2e/harness. */
 export const HARNESS = `https://localhost:${base + names.length}`;
+
+/** The harness on a gateway of its own, for tests that read its log or keep attribute values. */
+export const HARNESS_OWN = `https://localhost:${base + names.length + 1}`;
 
 /** The host to type for a gateway ("localhost:port"). */
 export function hostOf(gateway: string): string {
@@ -96,13 +99,13 @@ export default defineConfig({
       timeout: 60_000,
       stdout: 'ignore',
     },
-    {
-      command: `${simulator} --dist e2e/harness/dist --version 8.0.1 --port ${base + names.length}`,
-      url: `${HARNESS}/`,
+    ...[HARNESS, HARNESS_OWN].map((url) => ({
+      command: `${simulator} --dist e2e/harness/dist --version 8.0.1 --port ${new URL(url).port}`,
+      url: `${url}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 60_000,
-      stdout: 'ignore',
-    },
+      stdout: 'ignore' as const,
+    })),
   ],
 });

@@ -1,5 +1,6 @@
 // Performance figures, printed as one JSON line: bundle size, start-up time against a blank page, and
-// how soon the screen framework answers a tap, a swipe and a resize with a new frame.
+// how soon the screen framework answers a tap, a swipe and a resize with a new frame, and how soon
+// each feature's screens answer.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -199,6 +200,86 @@ async function signOnApp(page: Page, url: string, user: string, password: string
   await page.locator('.scrollContent.apps li[data-resource-id]').first().waitFor({ state: 'attached' });
   const welcome = page.locator('#welcomePage');
   if (await welcome.isVisible()) await welcome.click();
+}
+
+interface PromptProbe {
+  arm(): void;
+  result: Promise<number>;
+}
+
+/**
+ * Installed before the page's own scripts. `arm()` times the next click: from its dispatch to the
+ * first frame produced after the attribute prompt's pop-up has opened.
+ */
+function installPromptProbe(): void {
+  const probe = { result: Promise.resolve(Number.NaN) } as PromptProbe;
+  probe.arm = () => {
+    probe.result = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            const wrapper = document.querySelector('#attributesDialog')?.closest('dialog');
+            if (!wrapper?.open) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(null);
+            });
+          });
+          observer.observe(document.body, { attributes: true, attributeFilter: ['open'], subtree: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+  (window as unknown as { promptProbe: PromptProbe }).promptProbe = probe;
+}
+
+/**
+ * The harness's resource tab signed on as the demo user: the time from a tap on a resource whose
+ * prerequisites ask for attributes to the prompt's first frame, less the same run's round trip of
+ * one such request made from the page.
+ */
+async function attributeFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ attributes_prompt_ms: number; rtt_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installPromptProbe);
+  await signOn(page, `${url}?real=1`, 'kilnz', 'kilnz');
+  const icon = page.locator('li.resourceItem', { hasText: 'Remote files' }).locator('a');
+  await icon.waitFor();
+  const welcome = page.locator('#welcomePage');
+  if (await welcome.isVisible()) await welcome.click();
+  await page.waitForTimeout(300);
+
+  const trips: number[] = [];
+  const attributes_prompt_ms = await medianOfRuns(async () => {
+    const rtt = await page.evaluate(async () => {
+      const start = performance.now();
+      await (await fetch(`/sslvpn_api/launchPrerequisites?resourceId=web_forward_19&_=${Date.now()}`)).text();
+      return performance.now() - start;
+    });
+    await page.evaluate(() => (window as unknown as { promptProbe: PromptProbe }).promptProbe.arm());
+    await icon.click();
+    const time = await page.evaluate(
+      () => (window as unknown as { promptProbe: PromptProbe }).promptProbe.result,
+    );
+    trips.push(rtt);
+    await page.locator('#attributesDialog .closeButton').click();
+    await page.locator('#attributesDialog').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(150);
+    return time - rtt;
+  });
+  await context.close();
+  return { attributes_prompt_ms, rtt_ms: rounded(median(trips.slice(WARM_UPS))) };
 }
 
 interface VpnHook {
@@ -469,6 +550,7 @@ try {
   );
   const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
+  const attributes = await attributeFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const apps = await appsFigures(browser, base);
   const vpn = await vpnFigures(browser, base);
   const shares = await shareFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
@@ -479,6 +561,7 @@ try {
       blank_ms: rounded(median(blank)),
       ...framework,
       ...resources,
+      ...attributes,
       ...apps,
       ...vpn,
       ...shares,

@@ -21,6 +21,7 @@ const DEMO_APPS = [
   'Lab desktop',
   'Build monitor',
   'Ticket desk',
+  'Field app',
   'Remote files',
   'Contacts',
 ];
