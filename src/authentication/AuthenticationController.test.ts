@@ -4,18 +4,11 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { popups } from '../platform/toolkit/PopupHost';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { i18n } from '../platform/i18n';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { AuthenticationController } from './AuthenticationController';
 import { AuthenticationDialog } from './AuthenticationDialog';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -82,7 +75,7 @@ describe('the share credentials prompt', () => {
       'Password',
     );
     expect(content.querySelector('.attributesSaveBox')).toBeNull();
-    expect(content.querySelector('.continueButton')?.textContent).toBe('Continue');
+    expect(content.querySelector('.continueButton')?.textContent?.trim()).toBe('Continue');
     expect(content.querySelector('form')?.id).toBe('authenticationDialogForm');
     expect(content.querySelector('.dialogTitle')?.textContent).toBe('Authentication Required');
   });

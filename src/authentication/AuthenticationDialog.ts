@@ -6,7 +6,6 @@ import type { AttributesMap } from '../common/attributes/AttributesMap';
 import type { AttributesPromptResult } from '../common/attributes/AttributesSubmission';
 import { PASSWORD_FORMAT } from '../common/attributes/Attribute';
 import { i18n } from '../platform/i18n';
-import './authentication.css';
 
 export const AUTHENTICATION_CHANNEL = 'AuthenticationController';
 export const POST_CREDENTIALS_TOPIC = 'post-authentication-credentials';

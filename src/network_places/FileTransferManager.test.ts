@@ -4,11 +4,11 @@ import { Session } from '../common/app/Session';
 import { bus } from '../common/bus/PubSub';
 import type { FileTransfers, UploadOptions } from '../platform/native/FileTransfers';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { useEnglishMessages } from './englishMessages';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { FileTransferDialog } from './FileTransferDialog';
 import { FileTransferManager } from './FileTransferManager';
 
-beforeAll(useEnglishMessages);
+beforeAll(loadEnglishMessages);
 
 const status = (transferId: string, state: TransferStatus['status'], startTime = 0): TransferStatus => ({
   transferId,

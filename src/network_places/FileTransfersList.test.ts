@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bus } from '../common/bus/PubSub';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { useEnglishMessages } from './englishMessages';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { FileTransfersList } from './FileTransfersList';
 
-beforeAll(useEnglishMessages);
+beforeAll(loadEnglishMessages);
 
 const status = (transferId: string, fields: Partial<TransferStatus> = {}): TransferStatus => ({
   transferId,

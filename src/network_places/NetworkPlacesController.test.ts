@@ -6,14 +6,14 @@ import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { KeyValueStorage } from '../platform/storage';
-import { useEnglishMessages } from './englishMessages';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
 import { NetworkPlacesController } from './NetworkPlacesController';
 import { NetworkPlacesListView } from './NetworkPlacesListView';
 import { NetworkPlacesRenderer } from './NetworkPlacesRenderer';
 
 beforeAll(async () => {
-  await useEnglishMessages();
+  await loadEnglishMessages();
   setApp(new App('SSLVPN', new KeyValueStorage(() => sessionStorage), 'demo.example.com'));
 });
 

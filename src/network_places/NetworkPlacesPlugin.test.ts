@@ -4,12 +4,12 @@ import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import { useEnglishMessages } from './englishMessages';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import type { FileTransferManager } from './FileTransferManager';
 import { NetworkPlacesController } from './NetworkPlacesController';
 import { NetworkPlacesPlugin } from './NetworkPlacesPlugin';
 
-beforeAll(useEnglishMessages);
+beforeAll(loadEnglishMessages);
 
 const owned: (Subscription | { dispose(): void })[] = [];
 afterEach(() => {

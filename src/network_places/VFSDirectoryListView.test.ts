@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bus } from '../common/bus/PubSub';
 import { Directory } from './Directory';
-import { useEnglishMessages } from './englishMessages';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import type { VFSEntry } from './VFSEntry';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
 
-beforeAll(useEnglishMessages);
+beforeAll(loadEnglishMessages);
 
 const folder = (path: string) => new Directory(path.split('/').pop() ?? '', path, undefined, vi.fn());
 const file = (name: string, size = 1): VFSEntry => ({ name, isDirectory: false, size });

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bus } from '../common/bus/PubSub';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { useEnglishMessages } from './englishMessages';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { VFSFileActionView } from './VFSFileActionView';
 
-beforeAll(useEnglishMessages);
+beforeAll(loadEnglishMessages);
 
 const FILE = { name: 'Report.PDF', isDirectory: false, size: 2048 };
 const running = (progress: number | string): TransferStatus => ({
