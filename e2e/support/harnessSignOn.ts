@@ -1,25 +1,12 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { HARNESS } from '../../playwright.config';
+import { signOnToRealHarness } from './realHarness';
 
 /**
- * Opens the framework harness with the app's own tabs and the test tab (?real=1) and signs on
- * through the real logon, ending on the harness's tab.
+ * Signs on to the framework harness with the app's own tabs and the test tab (?real=1), ending on
+ * the first tab: the sign-on may open on the app's Folders tab.
  */
 export async function signOnHarness(page: Page, user: string, password: string): Promise<void> {
-  await page.goto(`${HARNESS}/?real=1`);
-  await page.locator('.connectSection input').fill(new URL(HARNESS).host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await expect(inputs.first()).toBeVisible();
-  await inputs.nth(0).fill(user);
-  await inputs.nth(1).fill(password);
-  await page.locator('.logonPage .logonButton:visible').click();
-  // The first sign-on of an installation may show the Welcome screen over the tab; a tap leaves it.
-  const welcome = page.locator('#welcomePage');
-  const row = page.locator('li.resourceItem, li.resourceItemList').first();
-  await expect(row.or(welcome).first()).toBeVisible();
-  if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
-  await expect(welcome).toBeHidden();
-  // The sign-on may open on the app's Folders tab; the harness's tab stands first.
+  await signOnToRealHarness(page, HARNESS, user, password);
   await page.locator('.carouselDots.header .dot').first().locator('button').click();
 }
