@@ -82,7 +82,7 @@ describe('the transfer manager', () => {
       .channel('VFSController')
       .subscribe('transfer-progress-update', () => order.push('VFSController'));
     const b = bus.channel('Electron').subscribe('transfers-progress-update', () => order.push('Electron'));
-    const trace = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const trace = vi.spyOn(console, 'trace').mockImplementation(() => undefined);
     report(status('t1', 'transferring'));
     expect(order).toEqual(['VFSController', 'Electron']);
     expect(trace.mock.calls.map(([line]) => line)).toEqual([

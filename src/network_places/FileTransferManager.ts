@@ -97,9 +97,9 @@ export class FileTransferManager {
     if (this.#owned.length > 0) return;
     this.#owned.push(
       this.#transfers.onStatusChange((status) => {
-        console.debug(`State: ${status.status ?? ''}`);
-        console.debug(`Transfer Id: ${status.transferId}`);
-        console.debug(`Bytes Transferred: ${status.transferred}`);
+        console.trace(`State: ${status.status ?? ''}`);
+        console.trace(`Transfer Id: ${status.transferId}`);
+        console.trace(`Bytes Transferred: ${status.transferred}`);
         bus.channel('VFSController').publish('transfer-progress-update', status);
         bus.channel('Electron').publish('transfers-progress-update', status);
       }),
