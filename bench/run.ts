@@ -282,6 +282,102 @@ async function attributeFigures(
   return { attributes_prompt_ms, rtt_ms: rounded(median(trips.slice(WARM_UPS))) };
 }
 
+interface SharesHarness {
+  open(vfsId: string, path: string): Promise<{ ok: boolean }>;
+  more(): Promise<{ ok: boolean }>;
+  timeAppend(count: number): number;
+  timePlainDownload(vfsId: string, path: string): Promise<number>;
+  timeDownload(vfsId: string, path: string): Promise<number>;
+  timePlainUpload(vfsId: string, bytes: number): Promise<number>;
+  timeUpload(filename: string): Promise<number>;
+}
+
+const PROJECTS = 'network_place_14';
+const TRANSFER_BYTES = 64 * 1024 * 1024;
+const TRANSFER_RUNS = 5;
+
+/**
+ * Shares, signed on as the demo user: appending a page of 200 entries to a folder view that holds
+ * 10,000, and 64 MB downloads and uploads through the transfer plugin against plain fetches.
+ */
+async function shareFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ vfs_page_ms: number; download_ratio: number; upload_ratio: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.goto(`${url}?real=1`);
+  await page.locator('.connectSection input').fill(new URL(url).host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill('kilnz');
+  await inputs.nth(1).fill('kilnz');
+  await page.locator('.logonPage .logonButton:visible').click();
+  await page.locator('#authContent').waitFor({ state: 'hidden' });
+  type Hooks = Window & { shares: SharesHarness };
+  await page.evaluate(() => (window as unknown as Hooks).shares.open('network_place_14', '/Huge'));
+  for (let i = 1; i < 50; i++) await page.evaluate(() => (window as unknown as Hooks).shares.more());
+  await page.locator('.sharesHarness li.vfsEntry').nth(9999).waitFor({ state: 'attached' });
+  const vfs_page_ms = await medianOfRuns(() =>
+    page.evaluate(() => (window as unknown as Hooks).shares.timeAppend(200)),
+  );
+
+  // Uploads go into the share's root, whose header offers the upload button.
+  await page.evaluate((id) => (window as unknown as Hooks).shares.open(id, '/'), PROJECTS);
+  const ratios: { down: number[]; up: number[] } = { down: [], up: [] };
+  for (let run = 0; run < TRANSFER_RUNS; run++) {
+    const plainUp = await page.evaluate(
+      ([id, bytes]) => (window as unknown as Hooks).shares.timePlainUpload(id, bytes),
+      [PROJECTS, TRANSFER_BYTES] as const,
+    );
+    // The file the chooser hands over is on disk: Playwright passes no buffer this large.
+    const name = `bench-${run}.bin`;
+    const file = join(dist, name);
+    writeFileSync(file, Buffer.alloc(TRANSFER_BYTES, run + 1));
+    try {
+      const timed = page.evaluate((n) => (window as unknown as Hooks).shares.timeUpload(n), name);
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('header:visible [aria-label="Upload Files"]').first().click();
+      await (await chooser).setFiles(file);
+      ratios.up.push((await timed) / plainUp);
+    } finally {
+      rmSync(file, { force: true });
+    }
+    const path = `/${name}`;
+    // Alternately first, so that neither gains from going second.
+    const plain = () =>
+      page.evaluate(([id, p]) => (window as unknown as Hooks).shares.timePlainDownload(id, p), [
+        PROJECTS,
+        path,
+      ] as const);
+    const through = () =>
+      page.evaluate(([id, p]) => (window as unknown as Hooks).shares.timeDownload(id, p), [
+        PROJECTS,
+        path,
+      ] as const);
+    let plainDown: number;
+    let down: number;
+    if (run % 2 === 0) {
+      plainDown = await plain();
+      down = await through();
+    } else {
+      down = await through();
+      plainDown = await plain();
+    }
+    ratios.down.push(down / plainDown);
+  }
+  await context.close();
+  return {
+    vfs_page_ms,
+    download_ratio: Math.round(median(ratios.down) * 100) / 100,
+    upload_ratio: Math.round(median(ratios.up) * 100) / 100,
+  };
+}
+
 interface VpnHook {
   skelvarTest: { vpn: { report(state: string): void } };
 }
@@ -532,6 +628,7 @@ try {
   const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const attributes = await attributeFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const apps = await appsFigures(browser, base);
+  const shares = await shareFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const vpn = await vpnFigures(browser, base);
   const settings = await settingsFigures(browser, base);
   console.log(
@@ -543,6 +640,7 @@ try {
       ...resources,
       ...attributes,
       ...apps,
+      ...shares,
       ...vpn,
       ...settings,
     }),

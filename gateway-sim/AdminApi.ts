@@ -5,6 +5,7 @@ import { readBody } from './readBody';
 import type { RequestLog } from './RequestLog';
 import { sendEmpty, sendError, sendJson } from './respond';
 import type { SessionStore } from './SessionStore';
+import type { DownloadThrottle } from './shares/DownloadThrottle';
 
 /** The test-only endpoints under "/__admin/" (the echo route lives with the gateway routes). */
 export class AdminApi {
@@ -12,12 +13,20 @@ export class AdminApi {
   readonly #faults: Faults;
   readonly #sessions: SessionStore;
   readonly #bodyLimit: number;
+  readonly #throttle: DownloadThrottle | undefined;
 
-  constructor(log: RequestLog, faults: Faults, sessions: SessionStore, bodyLimit: number) {
+  constructor(
+    log: RequestLog,
+    faults: Faults,
+    sessions: SessionStore,
+    bodyLimit: number,
+    throttle?: DownloadThrottle,
+  ) {
     this.#log = log;
     this.#faults = faults;
     this.#sessions = sessions;
     this.#bodyLimit = bodyLimit;
+    this.#throttle = throttle;
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -43,6 +52,16 @@ export class AdminApi {
         this.#faults.clear();
         sendEmpty(res);
         return;
+      case 'POST /__admin/throttle': {
+        const { bytesPerSecond } = ((await this.#readJson(req)) ?? {}) as { bytesPerSecond?: unknown };
+        if (!this.#throttle || typeof bytesPerSecond !== 'number' || !(bytesPerSecond >= 0)) {
+          sendJson(res, 400, { error: 'bytesPerSecond: a number, 0 or more (0: no limit)' });
+          return;
+        }
+        this.#throttle.bytesPerSecond = bytesPerSecond;
+        sendEmpty(res);
+        return;
+      }
       case 'POST /__admin/expire-sessions':
         this.#sessions.expireAll();
         sendEmpty(res);

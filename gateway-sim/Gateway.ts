@@ -24,6 +24,10 @@ import { readBody } from './readBody';
 import { RequestLog } from './RequestLog';
 import { isResourceIconPath, serveResourceIcon } from './resourceIcons';
 import { addResourceRoutes } from './resourceRoutes';
+import { DownloadThrottle } from './shares/DownloadThrottle';
+import { ShareAccess } from './shares/ShareAccess';
+import { ShareFolders } from './shares/ShareFolders';
+import { addShareRoutes, UPLOAD_PATH, type ShareUploads } from './shares/shareRoutes';
 import { sendError, sendText } from './respond';
 import { Router } from './Router';
 import { isVpnAppPath, serveVpnApp } from './vpnAppTarget';
@@ -43,6 +47,8 @@ export interface GatewayOptions {
   certOnly?: boolean;
   /** False: the settings do not let the app remember user names. */
   rememberMeAllowed?: boolean;
+  /** Largest share upload, which is streamed to disk rather than read whole. */
+  uploadLimitBytes?: number;
 }
 
 const adminPrefix = '/__admin/';
@@ -61,6 +67,9 @@ export class Gateway {
   readonly #adminApi: AdminApi | undefined;
   readonly #closing = new AbortController();
   readonly #certOnly: boolean;
+  readonly #shareFolders = new ShareFolders();
+  readonly #throttle = new DownloadThrottle();
+  readonly #uploads: ShareUploads;
   readonly #resources: GatewayResources;
   readonly #launchTokens = new LaunchTokens();
 
@@ -102,6 +111,15 @@ export class Gateway {
       resources: this.#resources,
       tokens: this.#launchTokens,
     });
+    this.#uploads = addShareRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      resources: this.#resources,
+      folders: this.#shareFolders,
+      access: new ShareAccess(),
+      throttle: this.#throttle,
+      uploadLimitBytes: options.uploadLimitBytes ?? 512 * 1024 * 1024,
+    });
     addAttributeRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,
@@ -111,7 +129,7 @@ export class Gateway {
     });
     if (options.admin) {
       addEchoRoutes(this.#router);
-      this.#adminApi = new AdminApi(this.#log, this.#faults, this.#sessions, this.#bodyLimit);
+      this.#adminApi = new AdminApi(this.#log, this.#faults, this.#sessions, this.#bodyLimit, this.#throttle);
     }
   }
 
@@ -134,8 +152,9 @@ export class Gateway {
   };
 
   /** Ends waits for delay faults, so that closing the servers is not held up. */
-  close(): void {
+  close(): Promise<void> {
     this.#closing.abort();
+    return this.#shareFolders.close();
   }
 
   async #dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -182,6 +201,10 @@ export class Gateway {
   }
 
   async #gatewayRequest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (req.method === 'POST' && url.pathname === UPLOAD_PATH) {
+      await this.#upload(req, res, url);
+      return;
+    }
     let fields: FormField[] = [];
     let refusal: unknown;
     try {
@@ -214,8 +237,26 @@ export class Gateway {
     await route({ req, res, url, fields });
   }
 
+  /** An upload's body is streamed to the share, so it is logged without its fields. */
+  async #upload(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (this.#adminApi) this.#log.record(describeRequest(req, url, [], this.#sessions));
+    const fault = this.#faults.take(url.pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs, undefined, { signal: this.#closing.signal });
+    if (fault?.drop) {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.status !== undefined) {
+      req.resume();
+      if (fault.body === undefined) sendError(res, fault.status, { Connection: 'close' });
+      else sendText(res, fault.status, fault.body);
+      return;
+    }
+    await this.#uploads.upload({ req, res, url });
+  }
+
   #fail(req: IncomingMessage, res: ServerResponse, error: unknown): void {
-    const gone = this.#closing.signal.aborted || req.socket.destroyed || res.destroyed;
+    const gone = this.#closing.signal.aborted || req.socket?.destroyed !== false || res.destroyed;
     if (error instanceof HttpError && !gone && !res.headersSent) {
       // The rest of a refused body is not read, so the connection cannot be reused.
       sendError(res, error.status, error.status === 413 ? { Connection: 'close' } : {});

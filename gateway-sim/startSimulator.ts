@@ -120,8 +120,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 }
 
 async function stop(started: readonly Started[]): Promise<void> {
-  for (const { gateway } of started) gateway.close();
+  const folders = started.map(({ gateway }) => gateway.close());
   await Promise.all(started.map(({ servers }) => closeServers(servers)));
+  await Promise.all(folders);
 }
 
 function urlHost(host: string): string {

@@ -18,15 +18,29 @@ import { SkelvarApp } from './SkelvarApp';
 import { LogonRequestFailureHandler } from './logon/LogonRequestFailureHandler';
 import { startPlugins } from './startPlugins';
 import { WelcomePlugin } from './welcome/WelcomePlugin';
+import { getApp } from './common/app/App';
+import { AuthenticationController } from './authentication/AuthenticationController';
+import { AuthenticationDialog } from './authentication/AuthenticationDialog';
+import { FileTransferDialog } from './network_places/FileTransferDialog';
+import { FileTransferManager } from './network_places/FileTransferManager';
+import { VFSController } from './network_places/VFSController';
+import { VFSDirectoryListView } from './network_places/VFSDirectoryListView';
+import { VFSFileActionView } from './network_places/VFSFileActionView';
+import { VFSModel } from './network_places/VFSModel';
+import { sharedFileTransfers } from './platform/native/createFileTransfers';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
 
 /** The app function: registers the feature plugins, request defaults and client facts, then the shell. */
 export function AbstractApp(options: AppOptions, platform: Platform & { bridge: PhoneBridge }): void {
   const { bridge, http, storage, toolkit } = platform;
+  let fileTransferManager: FileTransferManager | undefined;
 
-  appEvents.on('loadappmodules', () =>
-    startPlugins([
+  appEvents.on('loadappmodules', () => {
+    // Plugins that are loaded start after this turn, so the transfer events are in place before
+    // the network-places plugin starts.
+    fileTransferManager?.registerEvents();
+    return startPlugins([
       { name: 'DynAppsPlugin' },
       options.vpnConnectionPlugin,
       {
@@ -51,10 +65,16 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
         name: 'TunnelsPlugin',
         load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
       },
-      // Then the file-transfer manager's events, and NetworkPlacesPlugin with the manager.
-      { name: 'NetworkPlacesPlugin' },
-    ]),
-  );
+      // With the file-transfer manager, whose events are registered first.
+      {
+        name: 'NetworkPlacesPlugin',
+        load: () =>
+          import('./network_places/NetworkPlacesPlugin').then(
+            (m) => new m.NetworkPlacesPlugin(fileTransferManager),
+          ),
+      },
+    ]);
+  });
 
   appEvents.on('appinit', () => {
     toolkit.onBeforeBuild((page) => {
@@ -78,7 +98,10 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       timeout: REQUEST_TIMEOUT_MS,
       beforeSend: clientHeaders(() => Skelvar.clientConfiguration.getVersion()),
     });
-    // The FileTransferManager with its FileTransferDialog is made here.
+    fileTransferManager = new FileTransferManager(
+      new FileTransferDialog(),
+      sharedFileTransfers(() => getApp().getRemoteUrlPrefix()),
+    );
   });
 
   appEvents.on('restorestate', () => {
@@ -96,8 +119,19 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
     .channel('RootController')
     .subscribe<{ controller: RootController }>('rootControllerLoaded', ({ controller }) => {
       controller.addPreAuthMenu();
-      // Then the share browser: its container as content view "vfs", the two columns, the file view
-      // and the dialogs, the VFSController, and the AuthenticationController with its dialog.
+      // The share browser: the two columns (parent first), the file view and the controller.
+      const parentView = new VFSDirectoryListView();
+      const childView = new VFSDirectoryListView();
+      const fileView = new VFSFileActionView();
+      controller.getNavManager().setInitialView(parentView);
+      if (fileTransferManager) {
+        controller.addController(
+          new VFSController(new VFSModel(), fileTransferManager, parentView, childView, fileView),
+        );
+      }
+      const authentication = new AuthenticationController(new AuthenticationDialog());
+      Skelvar.controllers.AuthenticationController = authentication;
+      controller.addController(authentication);
     });
 
   SkelvarApp(platform);

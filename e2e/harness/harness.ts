@@ -5,6 +5,7 @@ import { html, render } from 'lit-html';
 import { AbstractView } from '../../src/common/views/AbstractView';
 import { appEvents } from '../../src/common/app/AppEvents';
 import { Controller } from '../../src/common/bus/Controller';
+import { bus } from '../../src/common/bus/PubSub';
 import type { DisplayMode } from '../../src/common/views/DisplayMode';
 import type { HeaderConfiguration } from '../../src/common/headers/HeaderConfiguration';
 import { PROMPT_DISMISSED } from '../../src/common/dialogs/PromptDialog';
@@ -16,6 +17,7 @@ import { attachFilter, makeSearchForm } from '../../src/platform/toolkit/Filtera
 import { enhanceListView } from '../../src/platform/toolkit/ListView';
 import { i18n } from '../../src/platform/i18n';
 import { ResourcesTabController } from './resourcesTab';
+import { sharesHarness } from './sharesHarness';
 import { configuration } from '../../src/settings/Configuration';
 
 class DemoView extends AbstractView {
@@ -109,7 +111,8 @@ appEvents.once('appready', () => {
         return performance.now() - start;
       },
     };
-    (window as unknown as { real: typeof real }).real = real;
+    (window as unknown as { real: typeof real; shares: ReturnType<typeof sharesHarness> }).real = real;
+    (window as unknown as { shares: ReturnType<typeof sharesHarness> }).shares = sharesHarness(root);
     document.body.dataset.harness = 'ready';
     return;
   }
@@ -159,6 +162,15 @@ appEvents.once('appready', () => {
   };
   (window as unknown as { harness: typeof harness }).harness = harness;
   harness.signOn();
+  // The demonstration user has no resources: the app's own resource tabs (hidden while empty, and
+  // perhaps registered after this point) step out of the carousel, as a resource list would have them.
+  const dropHiddenTabs = () =>
+    root
+      .getMainContentView()
+      .getCarousel()
+      .filter((slide) => !slide.classList.contains('hidden-tab'));
+  dropHiddenTabs();
+  bus.channel('RootController').subscribe('register-controller', dropHiddenTabs);
   harness.showTab(0);
   document.body.dataset.harness = 'ready';
 });

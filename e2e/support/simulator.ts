@@ -59,6 +59,12 @@ export class Simulator {
     if (!response.ok()) throw new Error(`expiry refused: ${response.status()}`);
   }
 
+  /** Sends share downloads at about this rate; 0: as fast as the connection goes. */
+  async setThrottle(bytesPerSecond: number): Promise<void> {
+    const response = await (await this.#api()).post('/__admin/throttle', { data: { bytesPerSecond } });
+    if (!response.ok()) throw new Error(`throttle refused: ${response.status()}`);
+  }
+
   async dispose(): Promise<void> {
     await this.#context?.dispose();
   }

@@ -475,6 +475,27 @@ describe('resource reloads', () => {
   });
 });
 
+describe('first tab after log-on without a favourites tab', () => {
+  it.each([
+    { hidden: [], lands: 'apps' },
+    { hidden: ['apps'], lands: 'vfs' },
+  ] as const)('lands on the first tab left, with hidden $hidden', ({ hidden, lands }) => {
+    const tabs = {
+      apps: new View('apps', 'main', 5),
+      vfs: new View('vfs', 'main', 10),
+      vpn: new View('vpn', 'main', 15),
+    };
+    root.addController(new TestController('AppsController', [tabs.apps]));
+    root.addController(new TestController('VFSController', [tabs.vfs]));
+    root.addController(new TestController('VPNController', [tabs.vpn]));
+    nav.history.push(new View('Logon', 'authentication'));
+    m.appEvents.raise('userauthenticated', new Session('key', 'token'));
+    for (const name of hidden) tabs[name].getContent().classList.add('hidden-tab');
+    m.appEvents.raise('resourceslistchange', new Map([['r1', { id: 'r1', name: 'Mail', type: 'app' }]]));
+    expect(nav.show.mock.calls.map(([view]) => (view as View).name)).toEqual([lands]);
+  });
+});
+
 describe('first tab after log-on', () => {
   let tabs: Record<'favs' | 'apps' | 'vfs', View>;
   let favourites: Favourites;

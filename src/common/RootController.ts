@@ -288,7 +288,11 @@ export class RootController extends Controller<AbstractView> {
       for (const controller of this.#delegating) {
         if (isResourceFilter(controller)) favourites += controller.filterResources(map).size;
       }
-      const target = slides.length > 1 && favourites === 0 ? viewOf(slides[1]) : views[0];
+      // The second slide stands for "the first tab after favourites": without a favourites tab
+      // (none is registered yet) the first slide left is that tab.
+      const hasFavouritesTab = this.#delegating.some(isResourceFilter);
+      let target: AbstractView | undefined = views[0];
+      if (slides.length > 1 && favourites === 0) target = viewOf(slides[hasFavouritesTab ? 1 : 0]);
       if (target) this.showView(target);
       // With no tab yet, the signed-on screen is the main area itself; a Welcome screen stays.
       else if (this.#current === this.#auth) appEvents.raise('appviewchange');

@@ -1,0 +1,103 @@
+import type { AttributesPromptResult, AttributesSubmission } from '../common/attributes/AttributesSubmission';
+import type { SubmittedAttribute } from '../common/attributes/SubmittedAttribute';
+import { readValidationErrors } from '../common/attributes/ValidationError';
+import { appEvents } from '../common/app/AppEvents';
+import { Controller } from '../common/bus/Controller';
+import type { Deferred } from '../common/util/Deferred';
+import type { AbstractView } from '../common/views/AbstractView';
+import type { Disposable } from '../platform/Disposable';
+import type { HttpClient } from '../platform/http/HttpClient';
+import { HttpFailure } from '../platform/http/HttpFailure';
+import { http as pageHttp } from '../platform/http/http';
+import { popups } from '../platform/toolkit/PopupHost';
+import {
+  AUTHENTICATION_CHANNEL,
+  POST_CREDENTIALS_TOPIC,
+  type AuthenticationDialog,
+} from './AuthenticationDialog';
+
+const SET_CREDENTIALS_URL = '/sslvpn_api/vfs/setcredentials';
+
+/** Asks for a share's own user name and password and hands them to the gateway, which keeps them for the session. */
+export class AuthenticationController extends Controller<AbstractView> implements Disposable {
+  readonly #dialog: AuthenticationDialog;
+  readonly #http: Pick<HttpClient, 'post'>;
+  readonly #owned: Disposable[] = [];
+  #generation = 0;
+
+  constructor(authenticationDialog: AuthenticationDialog, http: Pick<HttpClient, 'post'> = pageHttp) {
+    super();
+    this.#dialog = authenticationDialog;
+    this.#http = http;
+    this.#owned.push(
+      this.subscribeTo<AttributesSubmission>(POST_CREDENTIALS_TOPIC, (submission) => {
+        void this.postAuthenticationCredentials(
+          submission.submitData,
+          submission.launchId,
+          submission.deferred,
+          () => submission.launchCallback('', false),
+        );
+      }),
+      // A prompt of an ended session is closed, which counts as cancelled; late answers are dropped.
+      appEvents.on('userunauthenticated', () => {
+        this.#generation += 1;
+        popups.close(this.#dialog.getContent());
+      }),
+    );
+  }
+
+  override getId(): string {
+    return AUTHENTICATION_CHANNEL;
+  }
+
+  override getViews(): AbstractView[] {
+    return [this.#dialog];
+  }
+
+  /** Resolves once the gateway accepted the credentials and the prompt has closed; rejects when the user closed it. */
+  resolveCredentials(
+    vfsId: string,
+    launchCallback: () => void,
+    title: string,
+  ): Promise<AttributesPromptResult> {
+    return this.#dialog.promptForCredentials(vfsId, launchCallback, title);
+  }
+
+  postAuthenticationCredentials(
+    submitData: SubmittedAttribute[],
+    launchId: string,
+    deferred: Deferred<AttributesPromptResult>,
+    launchCallback: () => void,
+  ): Promise<void> {
+    const generation = this.#generation;
+    return this.#http
+      .post(SET_CREDENTIALS_URL, {
+        form: {
+          credentials: JSON.stringify(
+            submitData.map(({ name, namespace, value }) => ({ name, namespace, value })),
+          ),
+          vfsId: launchId,
+        },
+      })
+      .then(
+        () => {
+          if (generation !== this.#generation) return;
+          try {
+            launchCallback();
+          } finally {
+            this.#dialog.postDone(deferred, submitData);
+          }
+        },
+        (error: unknown) => {
+          if (generation !== this.#generation) return;
+          console.info('error setting credentials');
+          const body = error instanceof HttpFailure ? error.json() : undefined;
+          this.#dialog.postFailed(readValidationErrors(body) ?? []);
+        },
+      );
+  }
+
+  dispose(): void {
+    for (const owned of this.#owned.splice(0)) owned.dispose();
+  }
+}

@@ -1,0 +1,155 @@
+import { appEvents } from '../common/app/AppEvents';
+import { getApp } from '../common/app/App';
+import type { Session } from '../common/app/Session';
+import { Skelvar } from '../common/app/Skelvar';
+import { bus } from '../common/bus/PubSub';
+import type { AbstractView } from '../common/views/AbstractView';
+import type { Disposable } from '../platform/Disposable';
+import type { FileTransfers } from '../platform/native/FileTransfers';
+import type { TransferStatus } from '../platform/native/TransferStatus';
+import type { FileTransferDialog } from './FileTransferDialog';
+
+const UPLOAD_PATH = '/sslvpn_api/vfs/upload';
+
+/** What the manager takes from the app; the defaults read the registry. */
+export interface FileTransferManagerContext {
+  session: () => Session | undefined;
+  urlPrefix: () => string;
+  showView: (view: AbstractView) => void;
+}
+
+const defaultContext: FileTransferManagerContext = {
+  session: () => Skelvar.serverConfiguration?.getSession(),
+  urlPrefix: () => getApp().getRemoteUrlPrefix(),
+  showView: (view) => Skelvar.navManager?.show(view, undefined, true),
+};
+
+/** States that stop a log-off and are cancelled by it: a queued transfer would start afterwards. */
+const ACTIVE_STATES = new Set(['transferring', 'pending']);
+
+/**
+ * The one caller of the file-transfer plugin: starts, opens, cancels and clears transfers, asks the
+ * plugin about them (it keeps no transfer state of its own) and republishes every state change.
+ */
+export class FileTransferManager {
+  readonly #dialog: FileTransferDialog | undefined;
+  readonly #transfers: FileTransfers;
+  readonly #context: FileTransferManagerContext;
+  readonly #owned: Disposable[] = [];
+
+  constructor(
+    fileTransferDialog: FileTransferDialog | undefined,
+    fileTransfers: FileTransfers,
+    context: Partial<FileTransferManagerContext> = {},
+  ) {
+    this.#dialog = fileTransferDialog;
+    this.#transfers = fileTransfers;
+    this.#context = { ...defaultContext, ...context };
+  }
+
+  download(uri: string): void {
+    this.#transfers.download(uri);
+  }
+
+  upload(vfsId: string, targetDir: string): void {
+    const session = this.#context.session();
+    if (!session?.key) {
+      console.warn('Upload refused: there is no session');
+      return;
+    }
+    this.#transfers.upload(
+      {
+        uri: `${this.#context.urlPrefix()}${UPLOAD_PATH}`,
+        vfsId,
+        destination: targetDir,
+        csrfKey: session.key,
+        csrfToken: session.token ?? '',
+      },
+      (started) => {
+        if (started && this.#dialog) this.#showDialog();
+      },
+    );
+  }
+
+  open(transferId: string): void {
+    this.#transfers.open(transferId);
+  }
+
+  cancel(transferId: string): void {
+    this.#transfers.cancel(transferId);
+  }
+
+  getTransferDetails(transferId: string): Promise<TransferStatus> {
+    return new Promise((resolve) => this.#transfers.status(transferId, resolve));
+  }
+
+  /** Running transfers, the queued ones ("pending") included. */
+  async getActiveTransferCount(): Promise<number> {
+    const all = await this.#allStatuses();
+    return all.filter((status) => ACTIVE_STATES.has(status.status ?? '')).length;
+  }
+
+  getViews(): AbstractView[] {
+    return this.#dialog ? [this.#dialog] : [];
+  }
+
+  registerEvents(): void {
+    if (this.#owned.length > 0) return;
+    this.#owned.push(
+      this.#transfers.onStatusChange((status) => {
+        console.trace(`State: ${status.status ?? ''}`);
+        console.trace(`Transfer Id: ${status.transferId}`);
+        console.trace(`Bytes Transferred: ${status.transferred}`);
+        bus.channel('VFSController').publish('transfer-progress-update', status);
+        bus.channel('Electron').publish('transfers-progress-update', status);
+      }),
+    );
+    if (this.#dialog) {
+      this.#subscribe('FileTransferManager', 'show-file-transfer-dialog', () => this.#showDialog());
+    }
+    this.#subscribe<{ transferId?: string }>('Electron', 'remove-inactive-file-transfer', (data) =>
+      withId(data?.transferId, (id) => this.#transfers.clear(id)),
+    );
+    this.#subscribe<{ transferId?: string }>('Electron', 'cancel-transfer', (data) =>
+      withId(data?.transferId, (id) => this.cancel(id)),
+    );
+    this.#subscribe<{ uri?: string }>('Electron', 'start-file-download', (data) =>
+      withId(data?.uri, (uri) => this.download(uri)),
+    );
+    this.#subscribe<{ transferId?: string }>('Electron', 'open-downloaded-file', (data) =>
+      withId(data?.transferId, (id) => this.open(id)),
+    );
+    this.#owned.push(
+      appEvents.on('userunauthenticated', async () => {
+        for (const status of await this.#allStatuses()) {
+          if (ACTIVE_STATES.has(status.status ?? '')) this.cancel(status.transferId);
+        }
+      }),
+    );
+  }
+
+  /** Ends every subscription of `registerEvents`. */
+  dispose(): void {
+    for (const owned of this.#owned.splice(0)) owned.dispose();
+  }
+
+  async #showDialog(): Promise<void> {
+    const dialog = this.#dialog;
+    if (!dialog) return;
+    dialog.setTransfers(await this.#allStatuses());
+    this.#context.showView(dialog);
+  }
+
+  #allStatuses(): Promise<TransferStatus[]> {
+    return new Promise((resolve) => this.#transfers.status(undefined, resolve));
+  }
+
+  #subscribe<T>(channel: string, topic: string, callback: (data: T | undefined) => void): void {
+    const subscription = bus.channel(channel).subscribe<T | undefined>(topic, callback);
+    this.#owned.push({ dispose: () => subscription.unsubscribe() });
+  }
+}
+
+function withId(id: unknown, act: (id: string) => void): void {
+  if (typeof id === 'string' && id !== '') act(id);
+}

@@ -1,0 +1,145 @@
+import { bus } from '../common/bus/PubSub';
+import type { Disposable } from '../platform/Disposable';
+import { i18n } from '../platform/i18n';
+import type { TransferStatus } from '../platform/native/TransferStatus';
+import { makeIconButton } from '../platform/toolkit/ControlGroup';
+import { refreshListView } from '../platform/toolkit/ListView';
+import { setFileType } from './fileType';
+import { transferStatusText } from './transferStatusText';
+
+const ELECTRON = 'Electron';
+
+interface Row {
+  element: HTMLLIElement;
+  /** The row's record as last reported; the cancel control and the row tap read it. */
+  status: TransferStatus;
+  text: HTMLElement;
+}
+
+/** Earlier first; a transfer without a start time counts as started at 0, so the order is total. */
+function byStartTime(a: TransferStatus, b: TransferStatus): number {
+  return (a.startTime ?? 0) - (b.startTime ?? 0);
+}
+
+/** The rows of the transfer list: one per transfer, the latest at the top, live while the page runs. */
+export class FileTransfersList implements Disposable {
+  readonly #list: HTMLElement;
+  readonly #rows: Row[] = [];
+  readonly #subscription: Disposable;
+
+  constructor(listElement: HTMLElement) {
+    this.#list = listElement;
+    const subscription = bus
+      .channel(ELECTRON)
+      .subscribe<TransferStatus>('transfers-progress-update', (status) => this.#onUpdate(status));
+    this.#subscription = { dispose: () => subscription.unsubscribe() };
+  }
+
+  setTransfers(list: readonly TransferStatus[]): void {
+    for (const row of this.#rows.splice(0)) row.element.remove();
+    for (const status of [...list].sort(byStartTime)) this.addEntry(status);
+    this.#refresh();
+  }
+
+  addEntry(status: TransferStatus): void {
+    const element = document.createElement('li');
+    element.className = 'transferRow';
+    element.dataset.transferType = status.transferType;
+    setFileType(element, status.filename);
+
+    const icon = document.createElement('span');
+    icon.className = 'fileTypeIcon';
+    icon.setAttribute('aria-hidden', 'true');
+    setFileType(icon, status.filename);
+    const body = document.createElement('div');
+    body.className = 'transferBody';
+    const name = document.createElement('span');
+    name.className = 'transferName';
+    name.textContent = status.filename;
+    name.title = status.filename;
+    const text = document.createElement('span');
+    text.className = 'transferStatus';
+    body.append(name, text);
+
+    const controls = document.createElement('div');
+    controls.className = 'transferControls';
+    const row: Row = { element, status, text };
+    if (status.transferType === 'download') {
+      const retry = makeIconButton('mobile-refresh', i18n.t('common::vfs.download.title'), {
+        className: 'transferRetry',
+      });
+      retry.addEventListener('click', (event) => {
+        event.stopPropagation();
+        bus.channel(ELECTRON).publish('start-file-download', { ...row.status, uri: row.status.transferId });
+      });
+      controls.append(retry);
+    }
+    const cancel = makeIconButton('mobile-close', i18n.t('common::cancel.title'), {
+      className: 'transferCancel',
+    });
+    cancel.addEventListener('click', (event) => {
+      event.stopPropagation();
+      if (row.status.status === 'transferring') {
+        bus.channel(ELECTRON).publish('cancel-transfer', { ...row.status });
+        return;
+      }
+      bus.channel(ELECTRON).publish('remove-inactive-file-transfer', { ...row.status });
+      this.#remove(row);
+    });
+    controls.append(cancel);
+
+    element.addEventListener('click', () => {
+      if (row.status.transferType === 'download' && row.status.status === 'completed') {
+        bus.channel(ELECTRON).publish('open-downloaded-file', { ...row.status });
+      }
+    });
+    element.append(icon, body, controls);
+    this.#rows.unshift(row);
+    this.#list.prepend(element);
+    this.#setStatus(row, status);
+  }
+
+  /** Removes every row that is not running, and has the plugin forget each. */
+  clear(): void {
+    for (const row of [...this.#rows]) {
+      if (row.status.status === 'transferring') continue;
+      this.#remove(row);
+      bus.channel(ELECTRON).publish('remove-inactive-file-transfer', { transferId: row.status.transferId });
+    }
+    this.#refresh();
+  }
+
+  dispose(): void {
+    this.#subscription.dispose();
+  }
+
+  #onUpdate(status: TransferStatus): void {
+    const row = this.#rows.find((r) => r.status.transferId === status.transferId);
+    if (!row) {
+      this.addEntry(status);
+      this.#refresh();
+      return;
+    }
+    this.#setStatus(row, status);
+  }
+
+  #setStatus(row: Row, status: TransferStatus): void {
+    row.status = { ...status };
+    row.element.dataset.status = status.status ?? '';
+    row.element.classList.toggle(
+      'opensFile',
+      status.transferType === 'download' && status.status === 'completed',
+    );
+    row.text.textContent = transferStatusText(status);
+  }
+
+  #remove(row: Row): void {
+    const index = this.#rows.indexOf(row);
+    if (index >= 0) this.#rows.splice(index, 1);
+    row.element.remove();
+  }
+
+  #refresh(): void {
+    if (this.#list.classList.contains('listView')) refreshListView(this.#list);
+  }
+}

@@ -1,0 +1,25 @@
+import { bus } from '../common/bus/PubSub';
+import type { ResourceItem } from '../common/resources/ResourceItem';
+
+/** What opens a share in the share browser (published on channel "VFSController"). */
+export interface LaunchResourcePayload {
+  vfsId: string;
+  name: string;
+  /** The share browser starts afresh at the share's root. */
+  requiresInit: boolean;
+  favourite: boolean;
+}
+
+/** Opens a share: the share browser takes it from "launch-resource". */
+export class NetworkPlaceLauncher {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  launchResource(resource: ResourceItem, controller?: unknown): void {
+    const payload: LaunchResourcePayload = {
+      vfsId: resource.id,
+      name: resource.name,
+      requiresInit: true,
+      favourite: resource.favourite === true,
+    };
+    bus.channel('VFSController').publish('launch-resource', payload);
+  }
+}

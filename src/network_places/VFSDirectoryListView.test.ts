@@ -1,0 +1,164 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { bus } from '../common/bus/PubSub';
+import { Directory } from './Directory';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import type { VFSEntry } from './VFSEntry';
+import { VFSDirectoryListView } from './VFSDirectoryListView';
+
+beforeAll(loadEnglishMessages);
+
+const folder = (path: string) => new Directory(path.split('/').pop() ?? '', path, undefined, vi.fn());
+const file = (name: string, size = 1): VFSEntry => ({ name, isDirectory: false, size });
+const dir = (name: string): VFSEntry => ({ name, isDirectory: true, size: 0 });
+
+function published() {
+  const seen: [string, unknown][] = [];
+  const topics = [
+    'show-directory-list',
+    'show-file-actions',
+    'upload-files',
+    'show-create-folder-dialog',
+    'delete-file-folder',
+    'show-rename-dialog',
+    'refresh-directory-list',
+  ];
+  const subscriptions = topics.map((topic) =>
+    bus.channel('VFSController').subscribe(topic, (data) => seen.push([topic, data])),
+  );
+  return { seen, stop: () => subscriptions.forEach((s) => s.unsubscribe()) };
+}
+
+const rows = (view: VFSDirectoryListView) => [
+  ...view.getContent().querySelectorAll<HTMLElement>('li.vfsEntry'),
+];
+const emptyShown = (view: VFSDirectoryListView) =>
+  !(view.getContent().querySelector('.vfsEmptyMessage') as HTMLElement).hidden;
+
+describe('the directory view', () => {
+  it('numbers its hash names by the order the views were made', () => {
+    const first = new VFSDirectoryListView();
+    const second = new VFSDirectoryListView();
+    const number = (view: VFSDirectoryListView) => Number(/\d+$/.exec(view.getHashName())?.[0]);
+    expect(first.getHashName()).toMatch(/^VFSDirectoryList\d+$/);
+    expect(number(second)).toBe(number(first) + 1);
+    expect(first.getDisplayMode()).toBe('vfs');
+  });
+
+  it('offers Create and Upload as buttons at the root, all four through the overflow set elsewhere', () => {
+    const view = new VFSDirectoryListView();
+    view.setTitle('');
+    const root = view.getHeaderConfiguration();
+    expect(root.title).toBe('/');
+    expect(root.rightButtons?.map((b) => b.getAttribute('aria-label'))).toEqual(['Create', 'Upload Files']);
+    expect(root.overflowButtons).toBeUndefined();
+    expect(root.disableBackButton).toBe(true);
+    expect(root.overflowClasses).toBe('vfsHeader');
+
+    view.setTitle('Plans');
+    const inner = view.getHeaderConfiguration();
+    expect(inner.rightButtons).toEqual([]);
+    expect(Object.keys(inner.overflowButtons ?? {})).toEqual([
+      'common::vfs.renameFileFolder.title',
+      'common::vfs.deleteConfirmation.title',
+      'common::vfs.createButton.title',
+      'common::vfs.uploadFiles.title',
+    ]);
+    expect(inner.disableBackButton).toBe(false);
+    expect(inner.overflowClasses).toBe('vfsHeader');
+  });
+
+  it('draws each entry with its type, folders with the drill-in mark, names literally', () => {
+    const view = new VFSDirectoryListView();
+    view.setDirContents(
+      folder('/a'),
+      [dir('data.zip'), file('Report.PDF'), file('<img src=x onerror=alert(1)>')],
+      false,
+    );
+    expect(
+      rows(view).map((r) => [r.dataset.filetype, r.classList.contains('folderRow'), r.textContent]),
+    ).toEqual([
+      ['folder', true, 'data.zip'],
+      ['pdf', false, 'Report.PDF'],
+      ['file', false, '<img src=x onerror=alert(1)>'],
+    ]);
+    expect(view.getContent().querySelector('img')).toBeNull();
+    expect(rows(view)[1]?.querySelector('a')?.title).toBe('Report.PDF');
+    expect(view.getPath()).toBe('/a');
+  });
+
+  it.each([
+    ['an empty first page', [], false, true],
+    ['a first page with entries', [file('a')], false, false],
+    ['an empty further page', [], true, false],
+  ])('shows the empty-folder message for %s: %s', (_case, entries: VFSEntry[], append, shown) => {
+    const view = new VFSDirectoryListView();
+    view.setDirContents(folder('/'), [file('x')], false);
+    view.setDirContents(folder('/'), entries, append);
+    expect(emptyShown(view)).toBe(shown);
+    if (shown) expect(view.getContent().textContent).toContain('This folder is empty');
+  });
+
+  it('appends further pages and replaces otherwise, keeping the first and last marks', () => {
+    const view = new VFSDirectoryListView();
+    view.setDirContents(folder('/'), [file('a'), file('b')], false);
+    view.setDirContents(folder('/'), [file('c')], true);
+    expect(rows(view).map((r) => r.textContent)).toEqual(['a', 'b', 'c']);
+    expect(rows(view).map((r) => [r.classList.contains('first'), r.classList.contains('last')])).toEqual([
+      [true, false],
+      [false, false],
+      [false, true],
+    ]);
+    view.setDirContents(folder('/'), [file('d')], false);
+    expect(rows(view).map((r) => r.textContent)).toEqual(['d']);
+    view.clearContents();
+    expect(rows(view)).toEqual([]);
+    expect(emptyShown(view)).toBe(false);
+  });
+
+  it('publishes a tapped folder by its path and a tapped file with its entry', () => {
+    const view = new VFSDirectoryListView();
+    const { seen, stop } = published();
+    const report = file('Report.pdf', 5);
+    view.setDirContents(folder('/a b'), [dir('data.zip'), report], false);
+    rows(view)[0]?.querySelector('a')?.click();
+    rows(view)[1]?.querySelector('a')?.click();
+    view.setDirContents(folder('/'), [dir('Plans')], false);
+    rows(view)[0]?.querySelector('a')?.click();
+    expect(seen).toEqual([
+      ['show-directory-list', { path: '/a b/data.zip' }],
+      ['show-file-actions', { file: report, path: '/a b/Report.pdf' }],
+      ['show-directory-list', { path: '/Plans' }],
+    ]);
+    stop();
+  });
+
+  it('never offers ".", ".." or a name holding "/" as an entry to open', () => {
+    const view = new VFSDirectoryListView();
+    const { seen, stop } = published();
+    view.setDirContents(folder('/a'), [dir('.'), dir('..'), dir('x/../../y'), file('b/c')], false);
+    expect(rows(view).map((r) => r.textContent)).toEqual(['x/../../y', 'b/c']);
+    for (const row of rows(view)) {
+      expect(row.querySelector('a')).toBeNull();
+      row.click();
+    }
+    expect(seen).toEqual([]);
+    stop();
+  });
+
+  it('publishes its folder actions with the current path', () => {
+    const view = new VFSDirectoryListView();
+    const { seen, stop } = published();
+    view.setTitle('Plans');
+    view.setDirContents(folder('/Plans'), [], false);
+    for (const button of Object.values(view.getHeaderConfiguration().overflowButtons ?? {})) button.click();
+    view.getContent().dispatchEvent(new Event('refresh'));
+    expect(seen).toEqual([
+      ['show-rename-dialog', { target: '/Plans' }],
+      ['delete-file-folder', { target: '/Plans' }],
+      ['show-create-folder-dialog', { targetDir: '/Plans/' }],
+      ['upload-files', { targetDir: '/Plans/' }],
+      ['refresh-directory-list', { target: '/Plans' }],
+    ]);
+    stop();
+  });
+});
