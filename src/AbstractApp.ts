@@ -27,6 +27,7 @@ import { VFSController } from './network_places/VFSController';
 import { VFSDirectoryListView } from './network_places/VFSDirectoryListView';
 import { VFSFileActionView } from './network_places/VFSFileActionView';
 import { VFSModel } from './network_places/VFSModel';
+import { VFSLayoutContainer } from './network_places/VFSLayoutContainer';
 import { sharedFileTransfers } from './platform/native/createFileTransfers';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
@@ -124,6 +125,10 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       const childView = new VFSDirectoryListView();
       const fileView = new VFSFileActionView();
       controller.getNavManager().setInitialView(parentView);
+      const vfsArea = document.getElementById('vfsContent');
+      if (vfsArea && Skelvar.navManager) {
+        controller.addContentView('vfs', new VFSLayoutContainer(Skelvar.navManager, vfsArea));
+      }
       if (fileTransferManager) {
         controller.addController(
           new VFSController(new VFSModel(), fileTransferManager, parentView, childView, fileView),

@@ -1,13 +1,93 @@
+import { appEvents } from '../common/app/AppEvents';
+import { Skelvar } from '../common/app/Skelvar';
+import { readAttributesMap, type AttributesMap } from '../common/attributes/AttributesMap';
+import { launchAttributesResolver } from '../common/attributes/LaunchAttributesResolver';
 import { Controller } from '../common/bus/Controller';
+import type { ControllerState } from '../common/bus/ControllerState';
+import type { RootController } from '../common/RootController';
+import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
+import { getApp } from '../common/app/App';
 import type { AbstractView } from '../common/views/AbstractView';
+import { http as pageHttp } from '../platform/http/http';
+import type { HttpClient } from '../platform/http/HttpClient';
+import { i18n } from '../platform/i18n';
+import { pageLoader } from '../platform/toolkit/PageLoader';
+import type { Directory } from './Directory';
+import { isCancelledListing } from './Directory';
 import type { FileTransferManager } from './FileTransferManager';
+import type { LaunchResourcePayload } from './NetworkPlaceLauncher';
+import { parentPath, withoutTrailingSlash } from './sharePaths';
 import type { VFSDirectoryListView } from './VFSDirectoryListView';
+import type { VFSEntry } from './VFSEntry';
+import { VFS_ACCESS_DENIED, VFS_NOT_ENABLED, VFS_NOT_FOUND, type VFSError } from './VFSError';
+import { isCredentialsFailure, isSessionExpired, vfsErrorMessageKey, vfsErrorOf } from './vfsErrors';
 import type { VFSFileActionView } from './VFSFileActionView';
 import type { VFSModel } from './VFSModel';
 
+const ID = 'VFSController';
+const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
+const DIRECT_PROMPT_BELOW = '7.1.0';
+const ERROR_DELAY_MS = 50;
+const RELAUNCH_DELAY_MS = 10;
+const DIRECTORY_VIEW = /^VFSDirectoryList[0-9]+$/;
+
+/** The share browser's history state. */
+export interface VFSState extends ControllerState {
+  path: string;
+  file?: string;
+}
+
+/** What the controller takes from the page; the tests give their own. */
+export interface VFSControllerContext {
+  showErrorDialog(message: string, onClose?: () => void): void;
+  serverVersion(): string | undefined;
+  remoteUrlPrefix(): string;
+  http: Pick<HttpClient, 'get'>;
+}
+
+const pageContext: VFSControllerContext = {
+  showErrorDialog: (message, onClose) =>
+    (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(
+      message,
+      undefined,
+      onClose,
+    ),
+  serverVersion: () => Skelvar.serverConfiguration?.version,
+  remoteUrlPrefix: () => getApp().getRemoteUrlPrefix(),
+  http: pageHttp,
+};
+
+interface ShowFilePayload {
+  path: string;
+  file: VFSEntry;
+  skipHistory?: boolean;
+}
+
+/** Whether `path` lies inside the folder `folder`. */
+function isInside(path: string, folder: string): boolean {
+  return path.startsWith(folder.endsWith('/') ? folder : `${folder}/`);
+}
+
+/** The folder a file path lies in: up to its last "/", "/" when that is the first character. */
+function folderOf(path: string): string {
+  return parentPath(path);
+}
+
+/** A list of attributes (older gateways) is the "user" list; an object is the map itself. */
+function attributesOf(raw: unknown): AttributesMap {
+  if (Array.isArray(raw)) {
+    if (raw.length === 0) return {};
+    const map = readAttributesMap({ user: raw });
+    return map.ok ? map.value : {};
+  }
+  const map = readAttributesMap(raw);
+  return map.ok ? map.value : {};
+}
+
 /**
- * The share browser's controller: it owns the share model, the two folder columns, the file view,
- * the name dialogs and the transfer manager's views. Navigation and file operations build on it.
+ * The share browser's controller: it opens a share, shows a folder in the two columns (its parent
+ * first) or a file in the file view, keeps its place in the navigation history, re-reads and pages
+ * listings, and turns share errors into messages, credential prompts or the closing of the browser.
  */
 export class VFSController extends Controller<AbstractView> {
   readonly #model: VFSModel;
@@ -16,6 +96,14 @@ export class VFSController extends Controller<AbstractView> {
   readonly #childView: VFSDirectoryListView;
   readonly #fileView: VFSFileActionView;
   readonly #dialogs: AbstractView[];
+  readonly #context: VFSControllerContext;
+  #currentPath = '/';
+  #currentFile: VFSEntry | undefined;
+  #vfsId: string | undefined;
+  #initialLoad = true;
+  #suppressErrors = false;
+  #generation = 0;
+  readonly #owned: { dispose(): void }[] = [];
 
   constructor(
     model: VFSModel,
@@ -23,7 +111,9 @@ export class VFSController extends Controller<AbstractView> {
     parentView: VFSDirectoryListView,
     childView: VFSDirectoryListView,
     fileView: VFSFileActionView,
-    ...dialogs: (AbstractView | undefined)[]
+    createFolderDialog?: AbstractView,
+    renameDialog?: AbstractView,
+    context: Partial<VFSControllerContext> = {},
   ) {
     super();
     this.#model = model;
@@ -31,11 +121,43 @@ export class VFSController extends Controller<AbstractView> {
     this.#parentView = parentView;
     this.#childView = childView;
     this.#fileView = fileView;
-    this.#dialogs = dialogs.filter((dialog): dialog is AbstractView => dialog !== undefined);
+    this.#dialogs = [createFolderDialog, renameDialog].filter(
+      (dialog): dialog is AbstractView => dialog !== undefined,
+    );
+    this.#context = { ...pageContext, ...context };
+
+    this.#own(this.subscribeTo<LaunchResourcePayload>('launch-resource', (data) => this.#launch(data)));
+    this.#own(
+      this.subscribeTo<{ path: string }>('show-directory-list', (data) => {
+        this.#currentFile = undefined;
+        this.#suppressErrors = false;
+        void this.setPath(data.path).catch(() => undefined);
+      }),
+    );
+    this.#own(this.subscribeTo<ShowFilePayload>('show-file-actions', (data) => this.#showFile(data)));
+    this.#own(
+      this.subscribeTo<{ target?: string } | undefined>('refresh-directory-list', (data) =>
+        this.#refresh(data?.target),
+      ),
+    );
+    this.#own(
+      this.subscribeTo('np-debug', (data) =>
+        console.debug(`Network Places debug message: ${JSON.stringify(data)}`),
+      ),
+    );
+    this.#owned.push(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
+  }
+
+  dispose(): void {
+    for (const owned of this.#owned.splice(0)) owned.dispose();
+  }
+
+  #own(subscription: { unsubscribe(): void }): void {
+    this.#owned.push({ dispose: () => subscription.unsubscribe() });
   }
 
   override getId(): string {
-    return 'VFSController';
+    return ID;
   }
 
   override getViews(): AbstractView[] {
@@ -54,5 +176,312 @@ export class VFSController extends Controller<AbstractView> {
 
   getFileTransferManager(): FileTransferManager {
     return this.#transfers;
+  }
+
+  getCurrentPath(): string {
+    return this.#currentPath;
+  }
+
+  getCurrentFile(): VFSEntry | undefined {
+    return this.#currentFile;
+  }
+
+  /** The download address of a file of the open share, also its download's transfer id. */
+  buildFileUri(path: string): string {
+    return `${this.#context.remoteUrlPrefix()}/sslvpn_api/vfs/download?vfsId=${encodeURIComponent(this.#vfsId ?? '')}&target=${encodeURIComponent(path)}`;
+  }
+
+  override getState(): VFSState {
+    const state: VFSState = { path: this.#currentPath };
+    if (this.#currentFile) state.file = this.#currentFile.name;
+    return state;
+  }
+
+  override setState(state: ControllerState): void {
+    const path = typeof state.path === 'string' ? withoutTrailingSlash(state.path) : undefined;
+    if (path === undefined) return;
+    const file = typeof state.file === 'string' && state.file !== '' ? state.file : undefined;
+    if (this.#vfsId === undefined) {
+      const handOver = Skelvar.NP as { vfsId?: unknown } | undefined;
+      // Nothing to restore into: no share was opened on this page.
+      if (typeof handOver?.vfsId !== 'string') return;
+      this.#vfsId = handOver.vfsId;
+      this.#model.init(handOver.vfsId);
+    }
+    const folder = file === undefined ? path : folderOf(path);
+    this.setPath(folder, true).then(
+      async (dir) => {
+        if (file === undefined) return;
+        const entry = await this.#findEntry(dir, file);
+        if (entry) this.publishEvent(ID, 'show-file-actions', { path, file: entry, skipHistory: true });
+        else this.#handlePathNavigationFailure(VFS_NOT_FOUND);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Shows the folder at `path`; resolves with its `Directory` once both listings are drawn. */
+  setPath(path: string, skipHistory = false): Promise<Directory> {
+    const target = withoutTrailingSlash(path);
+    const generation = ++this.#generation;
+    const current = () => generation === this.#generation;
+    this.#currentPath = target;
+    this.#currentFile = undefined;
+    const isRoot = target === '/';
+    const dir = this.#model.setPath(target);
+    const leaf = isRoot ? this.#parentView : this.#childView;
+    let failed = false;
+    const reads: Promise<unknown>[] = [];
+    const parent = dir.getParent();
+    if (!isRoot && parent) {
+      this.#childView.clearContents();
+      this.#parentView.setTitle(parent.getName());
+      reads.push(
+        parent.getContents().then((entries) => {
+          if (!failed && current()) this.#parentView.setDirContents(parent, entries, false);
+        }),
+      );
+    }
+    leaf.setTitle(dir.getName());
+    this.showView(leaf, skipHistory);
+    this.#takeLoader(leaf);
+    reads.push(
+      dir.getContents().then((entries) => {
+        if (!failed && current()) leaf.setDirContents(dir, entries, false);
+      }),
+    );
+    return Promise.all(reads).then(
+      () => {
+        this.#initialLoad = false;
+        if (current()) {
+          this.#giveLoaderBack();
+          this.#suppressErrors = false;
+        }
+        return dir;
+      },
+      (failure: unknown) => {
+        failed = true;
+        const wasInitial = this.#initialLoad;
+        this.#initialLoad = false;
+        if (current()) {
+          this.#giveLoaderBack();
+          this.#onListingFailure(failure, target, wasInitial);
+        }
+        throw failure;
+      },
+    );
+  }
+
+  #launch(data: LaunchResourcePayload): void {
+    this.#vfsId = data.vfsId;
+    if (data.requiresInit !== true) return;
+    this.#initialLoad = true;
+    this.#parentView.clearContents();
+    this.#childView.clearContents();
+    this.#model.init(data.vfsId);
+    this.publishEvent(ID, 'show-directory-list', { path: '/' });
+  }
+
+  #onListingFailure(failure: unknown, path: string, initialLoad: boolean): void {
+    // A superseded read, or a 401 that the session handling reports on its own.
+    if (isCancelledListing(failure) || isSessionExpired(failure)) return;
+    const error = vfsErrorOf(failure);
+    const credentials = isCredentialsFailure(error);
+    if (
+      initialLoad &&
+      credentials &&
+      !isGreaterThanOrEqualToServerVersion(this.#context.serverVersion(), DIRECT_PROMPT_BELOW)
+    ) {
+      setTimeout(() => this.relaunch(path), RELAUNCH_DELAY_MS);
+      return;
+    }
+    if (error.code === VFS_NOT_FOUND || error.code === VFS_ACCESS_DENIED) {
+      this.#handlePathNavigationFailure(error.code);
+      return;
+    }
+    setTimeout(
+      () =>
+        this.#showError(error, () => {
+          if (credentials) this.relaunch(path);
+        }),
+      ERROR_DELAY_MS,
+    );
+  }
+
+  /** Shows a share error's message; code 21 closes the browser once it is closed. */
+  #showError(error: VFSError, onClose?: () => void): void {
+    this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
+      onClose?.();
+      if (error.code === VFS_NOT_ENABLED) this.publishEvent(ID, 'close-vfs');
+    });
+  }
+
+  #handlePathNavigationFailure(code: number): void {
+    if (this.#suppressErrors) {
+      this.showPreviousView();
+      return;
+    }
+    this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(code)), () => {
+      this.#suppressErrors = true;
+      this.showPreviousView();
+    });
+  }
+
+  /** Asks for the share's credentials again, then shows `path`. */
+  relaunch(path: string): void {
+    const vfsId = this.#vfsId ?? '';
+    const launch = () => void this.setPath(path).catch(() => undefined);
+    const title = i18n.t('common::auth.prompt.title');
+    this.#context.http
+      .get(`${PREREQUISITES_URL}?resourceId=${encodeURIComponent(vfsId)}`, { uncached: true })
+      .then((response) => {
+        const answer = response.data as { attributes?: unknown; launchId?: unknown } | null;
+        const map = attributesOf(answer?.attributes);
+        const launchId = typeof answer?.launchId === 'string' ? answer.launchId : '';
+        if (Object.keys(map).length > 0) {
+          return launchAttributesResolver()?.resolveAttributes(map, launchId, launch, title, false);
+        }
+        const authentication = Skelvar.controllers.AuthenticationController as
+          | { resolveCredentials?: (id: string, callback: () => void, title: string) => Promise<unknown> }
+          | undefined;
+        return authentication?.resolveCredentials?.(vfsId, launch, title);
+      })
+      .catch(() => undefined);
+  }
+
+  #showFile(data: ShowFilePayload): void {
+    const path = withoutTrailingSlash(data.path);
+    const file = data.file;
+    const wasFolder = this.#currentFile === undefined;
+    const folder = this.#currentPath;
+    void this.#transfers
+      .getTransferDetails(this.buildFileUri(path))
+      .catch(() => undefined)
+      .then((details) => {
+        if (details && details.progress === undefined && file.size > 0) {
+          details.progress = Math.round(((details.transferred ?? 0) / file.size) * 100);
+        }
+        this.#fileView.setFile(file, path, details);
+        if (wasFolder && folder !== '/' && !isInside(path, folder)) {
+          // Chosen in the first column: its own folder goes beside the file.
+          const own = this.#model.getDirectory(folder)?.getParent();
+          if (own && own.getParent() !== undefined) {
+            this.#childView.setTitle(own.getName());
+            void own
+              .getContents()
+              .then((entries) => this.#childView.setDirContents(own, entries, false))
+              .catch(() => undefined);
+          }
+        }
+        this.#currentPath = path;
+        this.#currentFile = file;
+        this.showView(this.#fileView, data.skipHistory === true);
+      });
+  }
+
+  /** Re-reads the folder `updatedPath` where it is on show; rejects when it is not. */
+  refreshListViews(updatedPath: string): Promise<Directory> {
+    const updated = withoutTrailingSlash(updatedPath);
+    const current = this.#currentPath;
+    let view: VFSDirectoryListView | undefined;
+    if (updated === '/' && current.lastIndexOf('/') === 0) view = this.#parentView;
+    else if (updated === current) view = this.#childView;
+    else if (isInside(current, updated) && !current.slice(updated.length + 1).includes('/'))
+      view = this.#currentFile ? this.#childView : this.#parentView;
+    const dir = view ? this.#model.getDirectory(updated) : undefined;
+    if (!view || !dir) return Promise.reject(new Error(`${updated} is not on show`));
+    const target = view;
+    return dir.refresh().then(
+      () => {
+        target.setDirContents(dir, dir.getCache(), false);
+        return dir;
+      },
+      (failure: unknown) => {
+        if (!isCancelledListing(failure) && !isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+        throw failure;
+      },
+    );
+  }
+
+  #refresh(target: string | undefined): void {
+    if (target !== undefined) {
+      void this.refreshListViews(target).catch(() => undefined);
+      return;
+    }
+    const current = this.#currentPath;
+    const file = this.#currentFile;
+    let fileFolder: Promise<Directory> | undefined;
+    if (current.lastIndexOf('/') === 0) {
+      const root = this.refreshListViews('/');
+      if (!file && current !== '/') void this.refreshListViews(current).catch(() => undefined);
+      if (file) fileFolder = root;
+      else void root.catch(() => undefined);
+    } else {
+      if (!file) void this.refreshListViews(current).catch(() => undefined);
+      const parent = this.refreshListViews(parentPath(current));
+      if (file) fileFolder = parent;
+      else void parent.catch(() => undefined);
+    }
+    if (!file || !fileFolder) return;
+    fileFolder.then(
+      async (dir) => {
+        if (this.#currentFile !== file) return;
+        const entry = await this.#findEntry(dir, file.name);
+        if (entry) {
+          this.publishEvent(ID, 'show-file-actions', { path: current, file: entry, skipHistory: false });
+        } else {
+          this.#context.showErrorDialog(i18n.t('common::vfs.fileNotFound.message'), () =>
+            this.showPreviousView(),
+          );
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  /** The entry of that name, reading further pages of the folder until it is found or read to the end. */
+  async #findEntry(dir: Directory, name: string): Promise<VFSEntry | undefined> {
+    for (;;) {
+      const entry = dir.getFile(name);
+      if (entry) return entry;
+      if (dir.getPager().bottom) return undefined;
+      const page = await dir.fetch().catch(() => undefined);
+      if (!page || page.length === 0) return dir.getFile(name);
+    }
+  }
+
+  #onScrollStop(column: HTMLElement, view: AbstractView): void {
+    if (!DIRECTORY_VIEW.test(view.getHashName())) return;
+    if (column.scrollTop + column.clientHeight <= 0.9 * column.scrollHeight) return;
+    const listView =
+      view === this.#parentView ? this.#parentView : view === this.#childView ? this.#childView : undefined;
+    const dir = listView ? this.#model.getDirectory(listView.getPath()) : undefined;
+    if (!listView || !dir) return;
+    this.#takeLoader(listView);
+    dir
+      .fetch()
+      .then(
+        (entries) => {
+          if (entries.length > 0) listView.setDirContents(dir, entries, true);
+        },
+        () => undefined,
+      )
+      .finally(() => this.#giveLoaderBack());
+  }
+
+  #takeLoader(view: AbstractView): void {
+    const column = view.getContent().parentElement;
+    if (!column) return;
+    const element = pageLoader.element;
+    element.classList.add('inline');
+    column.append(element);
+    pageLoader.show();
+  }
+
+  #giveLoaderBack(): void {
+    const element = pageLoader.element;
+    pageLoader.hide();
+    element.classList.remove('inline');
+    document.body.append(element);
   }
 }

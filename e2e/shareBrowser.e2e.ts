@@ -1,0 +1,80 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
+import { signOnHarness } from './support/harnessSignOn';
+
+// The share browser opened from the app's Folders tab, on the harness gateway.
+
+const browser = (page: Page) => page.locator('#vfsContent');
+const header = (page: Page) => page.locator('header.vfsBrowserHeader');
+const row = (page: Page, name: string) =>
+  browser(page)
+    .locator('li.vfsEntry')
+    .filter({ has: page.getByText(name, { exact: true }) });
+
+async function openShare(page: Page, name: string): Promise<void> {
+  await signOnHarness(page, 'kilnz', 'kilnz');
+  await page.locator('.carouselDots.header .dot.vfs button').click();
+  await page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: name }).locator('a').click();
+  await expect(browser(page)).toBeVisible();
+  await expect(header(page).locator('.headerTitle')).toHaveText(name);
+}
+
+for (const { locale, language } of [
+  { locale: 'en-US', language: 'English' },
+  { locale: 'de-DE', language: 'German' },
+]) {
+  test.describe(`share browser in ${language}`, () => {
+    test.use({ locale });
+
+    test('opens a share from the Folders tab, walks folders with back and forward, and closes', async ({
+      page,
+    }) => {
+      await openShare(page, 'Projects');
+      await expect(row(page, 'Plans')).toBeVisible();
+      await expectAccessible(page, '#vfsContent');
+      await row(page, 'Plans').click();
+      await expect(row(page, 'Q1')).toBeVisible();
+      await row(page, 'Q1').click();
+      await expect(row(page, 'notes.txt')).toBeVisible();
+      await row(page, 'notes.txt').click();
+      await expect(browser(page).locator('.vfsFileName')).toHaveText('notes.txt');
+      expect(page.url()).toContain(`path=${encodeURIComponent('/Plans/Q1/notes.txt')}`);
+
+      await page.goBack();
+      await expect(row(page, 'notes.txt')).toBeVisible();
+      expect(page.url()).toContain(`path=${encodeURIComponent('/Plans/Q1')}`);
+      await page.goBack();
+      await expect(row(page, 'Q1')).toBeVisible();
+      await page.goForward();
+      await expect(row(page, 'notes.txt')).toBeVisible();
+
+      await header(page).locator('.icon-mobile-close').click();
+      await expect(browser(page)).toBeHidden();
+      await expect(
+        page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: 'Projects' }),
+      ).toBeVisible();
+    });
+  });
+}
+
+test.describe('share browser layout', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test('at 1024 px the parent and the child folder stand side by side', async ({ page }) => {
+    await openShare(page, 'Projects');
+    await row(page, 'Plans').click();
+    const columns = browser(page).locator('.column:not([hidden])');
+    await expect(columns).toHaveCount(2);
+    await expect(columns.nth(0).locator('li.vfsEntry', { hasText: 'Plans' })).toBeVisible();
+    await expect(columns.nth(1).locator('li.vfsEntry', { hasText: 'Roadmap.txt' })).toBeVisible();
+  });
+});
+
+test('a share disabled at the gateway gives its message and closes the browser', async ({ page }) => {
+  await openShare(page, 'Archive');
+  await expect(page.locator('#errorDialog')).toContainText(
+    'Access to this resource has not been enabled or has been revoked.',
+  );
+  await page.locator('#errorDialog .closeButton').click();
+  await expect(browser(page)).toBeHidden();
+});

@@ -1,0 +1,339 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ControllerState } from '../common/bus/ControllerState';
+import { bus } from '../common/bus/PubSub';
+import { Skelvar } from '../common/app/Skelvar';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import type { AbstractView } from '../common/views/AbstractView';
+import { HttpFailure } from '../platform/http/HttpFailure';
+import type { HttpResponse } from '../platform/http/HttpResponse';
+import type { TransferStatus } from '../platform/native/TransferStatus';
+import type { FileTransferManager } from './FileTransferManager';
+import { VFSController, type VFSControllerContext } from './VFSController';
+import { VFSDirectoryListView } from './VFSDirectoryListView';
+import { VFSFileActionView } from './VFSFileActionView';
+import { VFSModel } from './VFSModel';
+import type { VFSNavigation } from './VFSNavigation';
+
+beforeAll(loadEnglishMessages);
+
+type Tree = Record<string, { name: string; isDirectory: boolean; size: number }[]>;
+
+const ok = (data: unknown): HttpResponse => ({ status: 200, statusText: 'OK', data, headers: new Headers() });
+const failure = (status: number, body?: unknown) =>
+  new HttpFailure('status', `${status}`, status, '', body === undefined ? '' : JSON.stringify(body));
+
+/** A gateway answering listings from a tree; `fail` names folders whose listing fails. */
+function gateway(tree: Tree, fail: Record<string, HttpFailure> = {}) {
+  const listed: string[] = [];
+  const get = vi.fn((url: string) => {
+    const query = new URLSearchParams(url.split('?')[1] ?? '');
+    const path = (query.get('path') ?? '/').replace(/(.)\/$/, '$1');
+    listed.push(`${path} ${query.get('from')}-${query.get('to')}`);
+    if (fail[path]) return Promise.reject(fail[path]);
+    const from = Number(query.get('from'));
+    const to = Number(query.get('to'));
+    return Promise.resolve(ok((tree[path] ?? []).slice(from, to + 1)));
+  });
+  return { get, post: vi.fn(), listed };
+}
+
+const dirEntry = (name: string) => ({ name, isDirectory: true, size: 0 });
+const fileEntry = (name: string, size = 10) => ({ name, isDirectory: false, size });
+
+const TREE: Tree = {
+  '/': [dirEntry('a'), dirEntry('ab'), fileEntry('top.txt')],
+  '/a': [dirEntry('b'), fileEntry('f.txt'), fileEntry('b2.txt')],
+  '/a/b': [fileEntry('x.txt')],
+  '/ab': [],
+};
+
+function navigation() {
+  const shown: { view: AbstractView; state: ControllerState | undefined; skip: boolean }[] = [];
+  const nav: VFSNavigation & { back: number } = {
+    back: 0,
+    addToHistory: vi.fn(),
+    setInitialView: vi.fn(),
+    reset: vi.fn(),
+    show: (view, state, skip = false) => shown.push({ view, state: state && { ...state }, skip }),
+    goBack: () => nav.back++,
+    getHistory: () => [],
+    getCurrentIndex: () => 0,
+    updateVFSPaths: vi.fn(),
+  };
+  return { nav, shown };
+}
+
+const controllers: VFSController[] = [];
+afterEach(() => {
+  for (const c of controllers.splice(0)) c.dispose();
+  vi.useRealTimers();
+  delete Skelvar.NP;
+});
+
+function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, version = '8.0.0') {
+  const http = gateway(tree, fail);
+  const model = new VFSModel(http);
+  const parent = new VFSDirectoryListView();
+  const child = new VFSDirectoryListView();
+  const fileView = new VFSFileActionView();
+  const transfers = {
+    getViews: () => [],
+    getTransferDetails: vi.fn((): Promise<TransferStatus> =>
+      Promise.resolve({
+        transferId: 'x',
+        status: 'completed',
+        filename: 'x',
+        transferType: 'download',
+        transferred: 0,
+      }),
+    ),
+  } as unknown as FileTransferManager;
+  const errors: string[] = [];
+  const closes: (() => void)[] = [];
+  const context: Partial<VFSControllerContext> = {
+    showErrorDialog: (message, onClose) => {
+      errors.push(message);
+      if (onClose) closes.push(onClose);
+    },
+    serverVersion: () => version,
+    remoteUrlPrefix: () => 'https://gw.example',
+    http: { get: vi.fn(() => Promise.resolve(ok({ attributes: [] }))) },
+  };
+  const controller = new VFSController(
+    model,
+    transfers,
+    parent,
+    child,
+    fileView,
+    undefined,
+    undefined,
+    context,
+  );
+  controllers.push(controller);
+  const { nav, shown } = navigation();
+  controller.setNavManager(nav);
+  const closed: unknown[] = [];
+  const sub = bus.channel('VFSController').subscribe('close-vfs', () => closed.push(true));
+  controllers.push({ dispose: () => sub.unsubscribe() } as unknown as VFSController);
+  return { controller, model, http, parent, child, fileView, nav, shown, errors, closes, closed };
+}
+
+const rows = (view: VFSDirectoryListView) =>
+  [...view.getContent().querySelectorAll('li.vfsEntry')].map((li) => li.textContent);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function launch() {
+  bus
+    .channel('VFSController')
+    .publish('launch-resource', { vfsId: 'np_1', name: 'Projects', requiresInit: true, favourite: false });
+}
+
+describe('opening a share and walking its folders', () => {
+  it('opens at the root in the first view, then shows a folder beside its parent', async () => {
+    const t = setup();
+    launch();
+    await settle();
+    expect(rows(t.parent)).toEqual(['a', 'ab', 'top.txt']);
+    expect(t.shown.at(-1)).toMatchObject({
+      view: t.parent,
+      state: { path: '/', controllerId: 'VFSController' },
+    });
+    expect(t.parent.getHeaderConfiguration().disableBackButton).toBe(true);
+
+    await t.controller.setPath('/a/');
+    expect(rows(t.parent)).toEqual(['a', 'ab', 'top.txt']);
+    expect(rows(t.child)).toEqual(['b', 'f.txt', 'b2.txt']);
+    expect(t.child.getTitle()).toBe('a');
+    expect(t.shown.at(-1)).toMatchObject({ view: t.child, state: { path: '/a' }, skip: false });
+    expect(t.controller.getState()).toEqual({ path: '/a' });
+  });
+
+  it('keeps a late listing of a superseded path out of the views', async () => {
+    const t = setup();
+    launch();
+    await settle();
+    const first = t.controller.setPath('/a');
+    const second = t.controller.setPath('/ab');
+    await Promise.all([first, second]);
+    expect(rows(t.child)).toEqual([]);
+    expect(t.controller.getCurrentPath()).toBe('/ab');
+  });
+
+  it.each([
+    ['a file of the first view: the second shows its folder', '/a/b', '/a/f.txt', ['b', 'f.txt', 'b2.txt']],
+    ['a file inside the folder on show: nothing redrawn', '/a/b', '/a/b/x.txt', ['x.txt']],
+  ])('%s', async (_, folder, path, childRows) => {
+    const t = setup();
+    launch();
+    await settle();
+    await t.controller.setPath(folder);
+    const name = path.split('/').pop() ?? '';
+    bus.channel('VFSController').publish('show-file-actions', { path, file: fileEntry(name) });
+    await settle();
+    expect(rows(t.child)).toEqual(childRows);
+    expect(t.fileView.getFile()?.name).toBe(name);
+    expect(t.controller.getState()).toEqual({ path, file: name });
+  });
+
+  it('restores a file entry of the history, and a missing file goes back after one message', async () => {
+    const t = setup();
+    launch();
+    await settle();
+    t.controller.setState({ controllerId: 'VFSController', path: '/a/b/x.txt', file: 'x.txt' });
+    await settle();
+    await settle();
+    expect(t.fileView.getFile()?.name).toBe('x.txt');
+    expect(t.shown.at(-1)).toMatchObject({ view: t.fileView, skip: true });
+
+    t.controller.setState({ controllerId: 'VFSController', path: '/a/b/gone.txt', file: 'gone.txt' });
+    await settle();
+    await settle();
+    expect(t.errors).toEqual(['The selected file or folder does not exist']);
+    t.closes[0]?.();
+    expect(t.nav.back).toBe(1);
+  });
+
+  it('finds a file of the history past the first page of its folder', async () => {
+    const many = Array.from({ length: 250 }, (_, i) => fileEntry(`f${i}.txt`));
+    const t = setup({ ...TREE, '/many': many, '/': [dirEntry('many')] });
+    launch();
+    await settle();
+    t.controller.setState({ controllerId: 'VFSController', path: '/many/f230.txt', file: 'f230.txt' });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(t.fileView.getFile()?.name).toBe('f230.txt');
+    expect(t.errors).toEqual([]);
+  });
+
+  it('restoring a history entry before any share was opened does nothing', () => {
+    const t = setup();
+    expect(() => t.controller.setState({ controllerId: 'VFSController', path: '/a' })).not.toThrow();
+    expect(t.http.get).not.toHaveBeenCalled();
+  });
+});
+
+describe('listing failures', () => {
+  const NOT_ENABLED = 'Access to this resource has not been enabled or has been revoked.';
+  it.each([
+    [5, 'You do not have permission to access this file/folder', 'back'],
+    [9, 'The selected file or folder does not exist', 'back'],
+    [16, 'A file/folder with the specified name already exists', 'stay'],
+    [21, NOT_ENABLED, 'close'],
+    [99, 'Operation Failed', 'stay'],
+    [undefined, 'Operation Failed', 'stay'],
+  ])('code %s shows "%s" and then does: %s', async (code, message, after) => {
+    vi.useFakeTimers();
+    const body = code === undefined ? undefined : { result: 'ERROR_MSG', code };
+    const t = setup(TREE, { '/a': failure(500, body) });
+    launch();
+    await vi.runAllTimersAsync();
+    await t.controller.setPath('/a').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(t.errors).toEqual([message]);
+    t.closes[0]?.();
+    expect(t.nav.back).toBe(after === 'back' ? 1 : 0);
+    expect(t.closed.length).toBe(after === 'close' ? 1 : 0);
+  });
+
+  it('a folder gone back to that fails the same way goes back again without a second message', async () => {
+    const t = setup(TREE, { '/a': failure(500, { code: 9 }), '/ab': failure(500, { code: 9 }) });
+    launch();
+    await settle();
+    await t.controller.setPath('/a').catch(() => undefined);
+    t.closes[0]?.();
+    await t.controller.setPath('/ab', true).catch(() => undefined);
+    expect(t.errors).toHaveLength(1);
+    expect(t.nav.back).toBe(2);
+  });
+
+  it('a 401 shows nothing of its own (the session handling reports it)', async () => {
+    vi.useFakeTimers();
+    const t = setup(TREE, { '/a': failure(401) });
+    launch();
+    await vi.runAllTimersAsync();
+    await t.controller.setPath('/a').catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.errors).toEqual([]);
+  });
+
+  it.each([
+    ['7.0.5', [], true],
+    ['7.1.0', ['Invalid Credentials'], false],
+  ])(
+    'bad share credentials on a %s gateway: messages %j, prompt at once: %s',
+    async (version, messages, atOnce) => {
+      vi.useFakeTimers();
+      const t = setup(TREE, { '/': failure(500, { code: 8 }) }, version);
+      const prompt = vi.fn(() => Promise.resolve());
+      Skelvar.controllers.AuthenticationController = { resolveCredentials: prompt } as never;
+      launch();
+      await vi.advanceTimersByTimeAsync(60);
+      expect(t.errors).toEqual(messages);
+      expect(prompt).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+      t.closes[0]?.();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(prompt).toHaveBeenCalledTimes(1);
+      expect(prompt).toHaveBeenCalledWith('np_1', expect.any(Function), 'Authentication Required');
+      delete Skelvar.controllers.AuthenticationController;
+    },
+  );
+});
+
+describe('refreshListViews', () => {
+  it.each([
+    ['/', '/a', 'parent'],
+    ['/a', '/a', 'child'],
+    ['/a', '/a/b', 'parent'],
+    ['/a', '/ab', 'none'],
+    ['/ab', '/a/b', 'none'],
+  ])('re-reading %s while %s is on show redraws the %s view', async (updated, current, where) => {
+    const t = setup();
+    launch();
+    await settle();
+    await t.controller.setPath(current);
+    t.http.listed.length = 0;
+    const result = await t.controller.refreshListViews(updated).then(
+      () => 'done',
+      () => 'none',
+    );
+    expect(result === 'none' ? 'none' : where).toBe(where);
+    expect(t.http.listed.length > 0).toBe(where !== 'none');
+  });
+
+  it("redraws the file's folder in the child view while a file is on show", async () => {
+    const tree = { ...TREE, '/a': [...(TREE['/a'] ?? []), fileEntry('new.txt')] };
+    const t = setup(tree);
+    launch();
+    await settle();
+    await t.controller.setPath('/a');
+    bus.channel('VFSController').publish('show-file-actions', { path: '/a/f.txt', file: fileEntry('f.txt') });
+    await settle();
+    await t.controller.refreshListViews('/a');
+    expect(rows(t.child)).toContain('new.txt');
+  });
+});
+
+describe('paging while scrolling', () => {
+  function column(offset: number) {
+    const element = document.createElement('div');
+    Object.defineProperties(element, {
+      scrollTop: { value: offset },
+      clientHeight: { value: 100 },
+      scrollHeight: { value: 1000 },
+    });
+    return element;
+  }
+
+  it.each([
+    [850, 400],
+    [700, 200],
+  ])('a column scrolled to %s of 1000 has %s rows', async (top, count) => {
+    const many = Array.from({ length: 450 }, (_, i) => fileEntry(`f${i}.txt`));
+    const t = setup({ '/': many });
+    launch();
+    await settle();
+    const { appEvents } = await import('../common/app/AppEvents');
+    appEvents.raise('columnScrollStop', column(top), t.parent);
+    await settle();
+    expect(rows(t.parent)).toHaveLength(count);
+  });
+});
