@@ -70,6 +70,28 @@ test.describe('share browser layout', () => {
   });
 });
 
+test('a tap on the icon of a file downloads it with progress and opens it', async ({ page }) => {
+  await openShare(page, 'Projects');
+  await row(page, 'Media').click();
+  await row(page, 'clip.bin').click();
+  await expect(browser(page).locator('.vfsFileName')).toHaveText('clip.bin');
+  await browser(page).locator('.vfsFileIcon').click();
+  await expect(browser(page).locator('.vfsProgress')).toBeVisible();
+  await expect(browser(page).locator('.vfsProgressBar')).toHaveAttribute('aria-valuenow', /^[0-9]+$/);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as { skelvarTest: { fileTransfers: { opened(): { transferId: string }[] } } }
+        ).skelvarTest.fileTransfers
+          .opened()
+          .map((o) => o.transferId),
+      ),
+    )
+    .toEqual([expect.stringContaining(`target=${encodeURIComponent('/Media/clip.bin')}`)]);
+  await expect(browser(page).locator('.vfsProgress')).toBeHidden();
+});
+
 test('a share disabled at the gateway gives its message and closes the browser', async ({ page }) => {
   await openShare(page, 'Archive');
   await expect(page.locator('#errorDialog')).toContainText(

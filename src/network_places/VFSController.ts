@@ -19,7 +19,8 @@ import type { LaunchResourcePayload } from './NetworkPlaceLauncher';
 import { parentPath, withoutTrailingSlash } from './sharePaths';
 import type { VFSDirectoryListView } from './VFSDirectoryListView';
 import type { VFSEntry } from './VFSEntry';
-import { VFS_ACCESS_DENIED, VFS_NOT_ENABLED, VFS_NOT_FOUND, type VFSError } from './VFSError';
+import { readVFSError, VFS_ACCESS_DENIED, VFS_NOT_ENABLED, VFS_NOT_FOUND, type VFSError } from './VFSError';
+import type { TransferStatus } from '../platform/native/TransferStatus';
 import { isCredentialsFailure, isSessionExpired, vfsErrorMessageKey, vfsErrorOf } from './vfsErrors';
 import type { VFSFileActionView } from './VFSFileActionView';
 import type { VFSModel } from './VFSModel';
@@ -63,6 +64,13 @@ interface ShowFilePayload {
   skipHistory?: boolean;
 }
 
+/** A status's progress as a whole number; from the bytes and the file's size when it has none. */
+function wholeProgress(status: TransferStatus, size: number): number {
+  if (status.progress === undefined) return size > 0 ? Math.round((status.transferred / size) * 100) : 0;
+  const value = Math.trunc(Number(status.progress));
+  return Number.isFinite(value) ? value : 0;
+}
+
 /** Whether `path` lies inside the folder `folder`. */
 function isInside(path: string, folder: string): boolean {
   return path.startsWith(folder.endsWith('/') ? folder : `${folder}/`);
@@ -103,6 +111,7 @@ export class VFSController extends Controller<AbstractView> {
   #initialLoad = true;
   #suppressErrors = false;
   #generation = 0;
+  #openOnCompletion = false;
   readonly #owned: { dispose(): void }[] = [];
 
   constructor(
@@ -143,6 +152,27 @@ export class VFSController extends Controller<AbstractView> {
     this.#own(
       this.subscribeTo('np-debug', (data) =>
         console.debug(`Network Places debug message: ${JSON.stringify(data)}`),
+      ),
+    );
+    this.#own(
+      this.subscribeTo<{ autoOpen?: unknown }>('download-file', (data) =>
+        this.#download(data?.autoOpen === true),
+      ),
+    );
+    this.#own(
+      this.subscribeTo<{ targetDir?: unknown }>('upload-files', (data) => {
+        if (typeof data?.targetDir === 'string' && this.#vfsId !== undefined)
+          this.#transfers.upload(this.#vfsId, data.targetDir);
+      }),
+    );
+    this.#own(
+      this.subscribeTo<{ transferId?: unknown }>('cancel-transfer', (data) => {
+        if (typeof data?.transferId === 'string') this.#transfers.cancel(data.transferId);
+      }),
+    );
+    this.#own(
+      this.subscribeTo<TransferStatus>('transfer-progress-update', (status) =>
+        this.#onTransferProgress(status),
       ),
     );
     this.#owned.push(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
@@ -227,6 +257,7 @@ export class VFSController extends Controller<AbstractView> {
     const current = () => generation === this.#generation;
     this.#currentPath = target;
     this.#currentFile = undefined;
+    this.#openOnCompletion = false;
     const isRoot = target === '/';
     const dir = this.#model.setPath(target);
     const leaf = isRoot ? this.#parentView : this.#childView;
@@ -373,6 +404,8 @@ export class VFSController extends Controller<AbstractView> {
               .catch(() => undefined);
           }
         }
+        if (this.#currentFile?.name !== file.name || this.#currentPath !== path)
+          this.#openOnCompletion = false;
         this.#currentPath = path;
         this.#currentFile = file;
         this.showView(this.#fileView, data.skipHistory === true);
@@ -447,6 +480,68 @@ export class VFSController extends Controller<AbstractView> {
       if (dir.getPager().bottom) return undefined;
       const page = await dir.fetch().catch(() => undefined);
       if (!page || page.length === 0) return dir.getFile(name);
+    }
+  }
+
+  #download(autoOpen: boolean): void {
+    const uri = this.buildFileUri(this.#currentPath);
+    // The latest request decides whether the finished download opens.
+    this.#openOnCompletion = autoOpen;
+    void this.#transfers
+      .getTransferDetails(uri)
+      .catch(() => undefined)
+      .then((details) => {
+        if (this.#openOnCompletion && details?.status === 'completed') {
+          this.#openOnCompletion = false;
+          this.#transfers.open(uri);
+        } else {
+          this.#transfers.download(uri);
+        }
+      });
+  }
+
+  #onTransferProgress(status: TransferStatus): void {
+    if (this.#currentFile && status.transferId === this.buildFileUri(this.#currentPath)) {
+      this.#onFileOnShowProgress(status, this.#currentFile);
+      return;
+    }
+    if (status.status === 'failed') {
+      const title =
+        status.transferType === 'upload'
+          ? 'common::vfs.uploadFailed.title'
+          : 'common::vfs.downloadFailed.title';
+      this.publishEvent('Electron', 'show-notification', { title: i18n.t(title), body: status.filename });
+    } else if (status.status === 'completed' && status.transferType === 'upload' && status.targetDir) {
+      void this.refreshListViews(withoutTrailingSlash(status.targetDir)).catch(() => undefined);
+    }
+  }
+
+  #onFileOnShowProgress(status: TransferStatus, file: VFSEntry): void {
+    const shown: TransferStatus = { ...status, progress: wholeProgress(status, file.size) };
+    this.#fileView.setDownloadProgress(shown, true);
+    if (status.status === 'failed') {
+      const message = status.errorMsg || i18n.t('common::vfs.downloadFailed.title');
+      this.#context.showErrorDialog(message, () => {
+        this.#fileView.setDownloadProgress(shown, false);
+        if (status.errorMsg === i18n.t('common::dynamicApp.not.enabled')) this.publishEvent(ID, 'close-vfs');
+      });
+      return;
+    }
+    if (status.status === 'cancelled') {
+      if (!status.errorResponse) return;
+      let body: unknown;
+      try {
+        body = JSON.parse(status.errorResponse) as unknown;
+      } catch {
+        return;
+      }
+      const error = readVFSError(body);
+      if (error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED) this.#showError(error);
+      return;
+    }
+    if (this.#openOnCompletion && status.status === 'completed') {
+      this.#openOnCompletion = false;
+      this.#transfers.open(status.transferId);
     }
   }
 
