@@ -100,3 +100,39 @@ test('a share disabled at the gateway gives its message and closes the browser',
   await page.locator('#errorDialog .closeButton').click();
   await expect(browser(page)).toBeHidden();
 });
+
+test('create a folder, rename it while inside, then delete it after a yes', async ({ page }) => {
+  const name = `Reports ${Date.now()}`;
+  await openShare(page, 'Projects');
+  await browser(page).locator('.multiHeader .icon-mobile-createfolder').first().click();
+  const create = page.locator('#createFolderDialog');
+  await expect(create).toBeVisible();
+  await expectAccessible(page, '#createFolderDialog');
+  await page.locator('#createFolderInput').fill('bad:name');
+  await page.locator('#createFolderButton').click();
+  await expect(create.locator('.vfsNameError')).toHaveText('Invalid file/folder name');
+  await page.locator('#createFolderInput').fill(name);
+  await page.locator('#createFolderInput').press('Enter');
+  await expect(create).toBeHidden();
+  await expect(browser(page).locator('.vfsEmptyMessage:visible')).toHaveCount(1);
+  expect(page.url()).toContain(`path=${encodeURIComponent(`/${name}`)}`);
+
+  await browser(page).locator('.multiHeader .icon-mobile-rename:visible').last().click();
+  await expect(page.locator('#renameDialog')).toBeVisible();
+  await expectAccessible(page, '#renameDialog');
+  await page.locator('#renameInput').fill(`${name} final`);
+  await page.locator('#renameButton').click();
+  await expect(page.locator('#renameDialog')).toBeHidden();
+  await expect.poll(() => page.url()).toContain(`path=${encodeURIComponent(`/${name} final`)}`);
+  await page.goBack();
+  await expect(row(page, `${name} final`)).toBeVisible();
+  await expect(row(page, name)).toHaveCount(0);
+
+  await row(page, `${name} final`).click();
+  await browser(page).locator('.multiHeader .overflowButton:visible').last().click();
+  await page.getByText('Delete', { exact: true }).filter({ visible: true }).first().click();
+  await expect(page.locator('#promptDialog, .promptDialog').first()).toContainText('Are you sure?');
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(row(page, `${name} final`)).toHaveCount(0);
+  await expect(row(page, 'Plans')).toBeVisible();
+});

@@ -28,6 +28,8 @@ import { VFSDirectoryListView } from './network_places/VFSDirectoryListView';
 import { VFSFileActionView } from './network_places/VFSFileActionView';
 import { VFSModel } from './network_places/VFSModel';
 import { VFSLayoutContainer } from './network_places/VFSLayoutContainer';
+import { CreateFolderDialog } from './network_places/CreateFolderDialog';
+import { RenameDialog } from './network_places/RenameDialog';
 import { sharedFileTransfers } from './platform/native/createFileTransfers';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
@@ -131,7 +133,15 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       }
       if (fileTransferManager) {
         controller.addController(
-          new VFSController(new VFSModel(), fileTransferManager, parentView, childView, fileView),
+          new VFSController(
+            new VFSModel(),
+            fileTransferManager,
+            parentView,
+            childView,
+            fileView,
+            new CreateFolderDialog(),
+            new RenameDialog(),
+          ),
         );
       }
       const authentication = new AuthenticationController(new AuthenticationDialog());

@@ -89,12 +89,15 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, versio
     ),
   } as unknown as FileTransferManager;
   const errors: string[] = [];
+  const prompt = { answer: 'yes' };
   const closes: (() => void)[] = [];
   const context: Partial<VFSControllerContext> = {
     showErrorDialog: (message, onClose) => {
       errors.push(message);
       if (onClose) closes.push(onClose);
     },
+    showPromptDialog: () => Promise.resolve(prompt.answer),
+    setPromptEnabled: vi.fn(),
     serverVersion: () => version,
     remoteUrlPrefix: () => 'https://gw.example',
     http: { get: vi.fn(() => Promise.resolve(ok({ attributes: [] }))) },
@@ -115,7 +118,7 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, versio
   const closed: unknown[] = [];
   const sub = bus.channel('VFSController').subscribe('close-vfs', () => closed.push(true));
   controllers.push({ dispose: () => sub.unsubscribe() } as unknown as VFSController);
-  return { controller, model, http, parent, child, fileView, nav, shown, errors, closes, closed };
+  return { controller, model, http, parent, child, fileView, nav, shown, errors, closes, closed, prompt };
 }
 
 const rows = (view: VFSDirectoryListView) =>
@@ -429,5 +432,79 @@ describe('downloads and their progress', () => {
     expect(t.http.listed).toEqual([]);
     upload('/a/');
     expect(t.http.listed).toEqual(['/a 0-199']);
+  });
+});
+
+describe('create, delete and rename', () => {
+  it('a valid new folder is created, its parent re-read and entered; an invalid name sends nothing', async () => {
+    const t = setup();
+    const post = vi.fn((url: string) => {
+      if (url.endsWith('/create')) (TREE['/a'] as unknown[]).push(dirEntry('Reports'));
+      return Promise.resolve(ok({}));
+    });
+    t.http.post.mockImplementation(post);
+    launch();
+    await settle();
+    await t.controller.setPath('/a');
+    bus.channel('VFSController').publish('create-folder', { target: '/a/', name: 'bad:name' });
+    expect(post).not.toHaveBeenCalled();
+    bus.channel('VFSController').publish('create-folder', { target: '/a/', name: 'Reports' });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(post).toHaveBeenCalledWith('/sslvpn_api/vfs/create', {
+      form: { vfsId: 'np_1', target: '/a/Reports' },
+    });
+    expect(t.controller.getCurrentPath()).toBe('/a/Reports');
+    expect(rows(t.parent)).toContain('Reports');
+    (TREE['/a'] as unknown[]).pop();
+  });
+
+  it.each([
+    ['the folder on show', '/a/b', '/a/b', 1],
+    ['the folder of the first column', '/a/b', '/a', 2],
+  ])('deleting %s goes back %s step(s)', async (_, current, target, back) => {
+    const t = setup();
+    t.http.post.mockResolvedValue(ok({}));
+    launch();
+    await settle();
+    await t.controller.setPath(current);
+    bus.channel('VFSController').publish('delete-file-folder', { target });
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.http.post).toHaveBeenCalledWith('/sslvpn_api/vfs/delete', { form: { vfsId: 'np_1', target } });
+    expect(t.nav.back).toBe(back);
+  });
+
+  it('a No to the delete question sends nothing', async () => {
+    const t = setup();
+    t.prompt.answer = 'no';
+    launch();
+    await settle();
+    bus.channel('VFSController').publish('delete-file-folder', { target: '/a' });
+    await settle();
+    expect(t.http.post).not.toHaveBeenCalled();
+  });
+
+  it("renaming the first column's folder rewrites the history and shows the child under the new name", async () => {
+    const tree: Tree = { ...TREE };
+    const t = setup(tree);
+    t.http.post.mockImplementation(() => {
+      tree['/b'] = tree['/a'] ?? [];
+      tree['/b/b'] = tree['/a/b'] ?? [];
+      return Promise.resolve(ok({}));
+    });
+    launch();
+    await settle();
+    await t.controller.setPath('/a/b');
+    bus.channel('VFSController').publish('rename-file-folder', { path: '/', oldName: 'a', newName: 'b' });
+    for (let i = 0; i < 5; i++) await settle();
+    expect(t.controller.getCurrentPath()).toBe('/b/b');
+    expect(t.nav.updateVFSPaths).toHaveBeenCalledWith('/a', '/b');
+  });
+
+  it('renaming to the same name sends nothing', async () => {
+    const t = setup();
+    launch();
+    await settle();
+    bus.channel('VFSController').publish('rename-file-folder', { path: '/', oldName: 'a', newName: 'a' });
+    expect(t.http.post).not.toHaveBeenCalled();
   });
 });

@@ -16,12 +16,22 @@ import type { Directory } from './Directory';
 import { isCancelledListing } from './Directory';
 import type { FileTransferManager } from './FileTransferManager';
 import type { LaunchResourcePayload } from './NetworkPlaceLauncher';
-import { parentPath, withoutTrailingSlash } from './sharePaths';
+import { childPath, parentPath, withoutTrailingSlash } from './sharePaths';
+import type { CreateFolderDialog } from './CreateFolderDialog';
+import type { RenameDialog } from './RenameDialog';
+import type { VFSNameDialog } from './VFSNameDialog';
+import type { VFSNavigation } from './VFSNavigation';
 import type { VFSDirectoryListView } from './VFSDirectoryListView';
 import type { VFSEntry } from './VFSEntry';
 import { readVFSError, VFS_ACCESS_DENIED, VFS_NOT_ENABLED, VFS_NOT_FOUND, type VFSError } from './VFSError';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { isCredentialsFailure, isSessionExpired, vfsErrorMessageKey, vfsErrorOf } from './vfsErrors';
+import {
+  isCredentialsFailure,
+  isSessionExpired,
+  isValidEntryName,
+  vfsErrorMessageKey,
+  vfsErrorOf,
+} from './vfsErrors';
 import type { VFSFileActionView } from './VFSFileActionView';
 import type { VFSModel } from './VFSModel';
 
@@ -41,6 +51,8 @@ export interface VFSState extends ControllerState {
 /** What the controller takes from the page; the tests give their own. */
 export interface VFSControllerContext {
   showErrorDialog(message: string, onClose?: () => void): void;
+  showPromptDialog(title: string, message: string, options: Record<string, string>): Promise<string>;
+  setPromptEnabled(enabled: boolean): void;
   serverVersion(): string | undefined;
   remoteUrlPrefix(): string;
   http: Pick<HttpClient, 'get'>;
@@ -53,6 +65,14 @@ const pageContext: VFSControllerContext = {
       undefined,
       onClose,
     ),
+  showPromptDialog: (title, message, options) =>
+    (Skelvar.controllers.RootController as RootController | undefined)?.showPromptDialog(
+      title,
+      message,
+      options,
+    ) ?? Promise.resolve('no'),
+  setPromptEnabled: (enabled) =>
+    (Skelvar.controllers.RootController as RootController | undefined)?.getPromptDialog().setEnabled(enabled),
   serverVersion: () => Skelvar.serverConfiguration?.version,
   remoteUrlPrefix: () => getApp().getRemoteUrlPrefix(),
   http: pageHttp,
@@ -104,6 +124,8 @@ export class VFSController extends Controller<AbstractView> {
   readonly #childView: VFSDirectoryListView;
   readonly #fileView: VFSFileActionView;
   readonly #dialogs: AbstractView[];
+  readonly #createDialog: CreateFolderDialog | undefined;
+  readonly #renameDialog: RenameDialog | undefined;
   readonly #context: VFSControllerContext;
   #currentPath = '/';
   #currentFile: VFSEntry | undefined;
@@ -120,8 +142,8 @@ export class VFSController extends Controller<AbstractView> {
     parentView: VFSDirectoryListView,
     childView: VFSDirectoryListView,
     fileView: VFSFileActionView,
-    createFolderDialog?: AbstractView,
-    renameDialog?: AbstractView,
+    createFolderDialog?: CreateFolderDialog,
+    renameDialog?: RenameDialog,
     context: Partial<VFSControllerContext> = {},
   ) {
     super();
@@ -130,9 +152,10 @@ export class VFSController extends Controller<AbstractView> {
     this.#parentView = parentView;
     this.#childView = childView;
     this.#fileView = fileView;
-    this.#dialogs = [createFolderDialog, renameDialog].filter(
-      (dialog): dialog is AbstractView => dialog !== undefined,
-    );
+    this.#createDialog = createFolderDialog;
+    this.#renameDialog = renameDialog;
+    const dialogs: (VFSNameDialog | undefined)[] = [createFolderDialog, renameDialog];
+    this.#dialogs = dialogs.filter((dialog): dialog is VFSNameDialog => dialog !== undefined);
     this.#context = { ...pageContext, ...context };
 
     this.#own(this.subscribeTo<LaunchResourcePayload>('launch-resource', (data) => this.#launch(data)));
@@ -173,6 +196,39 @@ export class VFSController extends Controller<AbstractView> {
     this.#own(
       this.subscribeTo<TransferStatus>('transfer-progress-update', (status) =>
         this.#onTransferProgress(status),
+      ),
+    );
+    this.#own(
+      this.subscribeTo<{ targetDir?: unknown }>('show-create-folder-dialog', (data) => {
+        if (!this.#createDialog || typeof data?.targetDir !== 'string') return;
+        this.#createDialog.setPath(data.targetDir);
+        this.showView(this.#createDialog, true);
+      }),
+    );
+    this.#own(
+      this.subscribeTo<{ target?: unknown }>('show-rename-dialog', (data) => {
+        if (!this.#renameDialog || typeof data?.target !== 'string') return;
+        this.#renameDialog.setPath(data.target);
+        this.showView(this.#renameDialog, true);
+      }),
+    );
+    this.#own(
+      this.subscribeTo<{ target?: unknown; name?: unknown }>('create-folder', (data) => {
+        if (typeof data?.target === 'string') this.#createFolder(data.target, String(data.name ?? ''));
+      }),
+    );
+    this.#own(
+      this.subscribeTo<{ target?: unknown }>('delete-file-folder', (data) => {
+        if (typeof data?.target === 'string') this.#delete(withoutTrailingSlash(data.target));
+      }),
+    );
+    this.#own(
+      this.subscribeTo<{ path?: unknown; oldName?: unknown; newName?: unknown }>(
+        'rename-file-folder',
+        (data) => {
+          if (typeof data?.path === 'string' && typeof data.oldName === 'string')
+            this.#rename(data.path, data.oldName, String(data.newName ?? ''));
+        },
       ),
     );
     this.#owned.push(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
@@ -543,6 +599,124 @@ export class VFSController extends Controller<AbstractView> {
       this.#openOnCompletion = false;
       this.#transfers.open(status.transferId);
     }
+  }
+
+  #createFolder(target: string, name: string): void {
+    const dialog = this.#createDialog;
+    if (!isValidEntryName(name)) {
+      dialog?.setErrorMessage(i18n.t('common::vfs.invalidFilename.message'));
+      return;
+    }
+    dialog?.setEnabled(false);
+    const folder = withoutTrailingSlash(target);
+    const path = childPath(folder, name);
+    this.#model.createFolder(path).then(
+      () => {
+        void this.#closeDialog(dialog);
+        this.#model.setPath(path);
+        void this.refreshListViews(folder)
+          .catch(() => undefined)
+          .then(() => this.setPath(path))
+          .catch(() => undefined);
+      },
+      (failure: unknown) => {
+        void this.#closeDialog(dialog).then(() => {
+          if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+        });
+      },
+    );
+  }
+
+  #delete(target: string): void {
+    void this.#context
+      .showPromptDialog(
+        i18n.t('common::vfs.deleteConfirmation.title'),
+        i18n.t('common::vfs.deleteConfirmation.message'),
+        { yes: i18n.t('common::yes'), no: i18n.t('common::no') },
+      )
+      .then((answer) => {
+        if (answer !== 'yes') return;
+        this.#context.setPromptEnabled(false);
+        this.#model.delete(target).then(
+          () => {
+            const steps = target === this.#currentPath ? 1 : 2;
+            for (let i = 0; i < steps; i++) this.showPreviousView();
+          },
+          (failure: unknown) => {
+            if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+          },
+        );
+      });
+  }
+
+  #rename(folderPath: string, oldName: string, newName: string): void {
+    const dialog = this.#renameDialog;
+    if (!isValidEntryName(newName)) {
+      dialog?.setErrorMessage(i18n.t('common::vfs.invalidFilename.message'));
+      return;
+    }
+    if (newName === oldName) {
+      void this.#closeDialog(dialog);
+      return;
+    }
+    dialog?.setEnabled(false);
+    const folder = withoutTrailingSlash(folderPath);
+    const oldPath = childPath(folder, oldName);
+    const newPath = childPath(folder, newName);
+    const current = this.#currentPath;
+    const file = this.#currentFile;
+    this.#model.rename(oldPath, newPath).then(
+      () => {
+        void this.#closeDialog(dialog).then(() =>
+          this.#afterRename(oldPath, newPath, folder, newName, current, file),
+        );
+      },
+      (failure: unknown) => {
+        void this.#closeDialog(dialog).then(() => {
+          if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+        });
+      },
+    );
+  }
+
+  #afterRename(
+    oldPath: string,
+    newPath: string,
+    folder: string,
+    newName: string,
+    current: string,
+    file: VFSEntry | undefined,
+  ): void {
+    const showFile = (path: string, dir: Directory, name: string, skipHistory: boolean) =>
+      void this.#findEntry(dir, name).then((entry) => {
+        if (entry) this.publishEvent(ID, 'show-file-actions', { path, file: entry, skipHistory });
+        else this.#handlePathNavigationFailure(VFS_NOT_FOUND);
+      });
+    if (oldPath === current) {
+      if (file) {
+        void this.setPath(folder, true)
+          .then((dir) => showFile(newPath, dir, newName, false))
+          .catch(() => undefined);
+      } else {
+        void this.setPath(newPath).catch(() => undefined);
+      }
+      return;
+    }
+    // The folder of the first column was renamed: what is on show lies under it.
+    const rest = current.slice(current.lastIndexOf('/'));
+    if (file) {
+      void this.setPath(newPath, true)
+        .then((dir) => showFile(childPath(newPath, file.name), dir, file.name, true))
+        .catch(() => undefined);
+    } else {
+      void this.setPath(`${newPath}${rest}`, true).catch(() => undefined);
+    }
+    (this.getNavManager() as Partial<VFSNavigation>).updateVFSPaths?.(oldPath, newPath);
+  }
+
+  #closeDialog(dialog: VFSNameDialog | undefined): Promise<void> {
+    if (!dialog) return Promise.resolve();
+    return dialog.close().then(() => dialog.setEnabled(true));
   }
 
   #onScrollStop(column: HTMLElement, view: AbstractView): void {
