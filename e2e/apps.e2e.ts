@@ -214,12 +214,16 @@ test.describe('accounts on the real tab', () => {
     expect(new URL(browser.url()).pathname).toBe('/web_forward_50%25%20off%2Fq%3Fx%23y/');
   });
 
-  test('a user without resources lands on the tabs, never on a pre-logon page', async ({ page }) => {
+  test('a user without resources lands on a tab showing its empty text, never on a pre-logon page', async ({
+    page,
+  }) => {
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'pwuser', 'Pw-user-1');
     await expect(page.locator('#authContent')).toBeHidden();
-    await expect(apps.tab.locator('.helpText')).toHaveCount(1);
-    await expect(apps.tab.locator('li[data-resource-id]')).toHaveCount(0);
+    // This user may make VPN profiles, so the VPN tab stays and says there are none.
+    const shown = page.locator('[data-view-id][data-nav-icon-class]').filter({ visible: true });
+    await expect(shown.locator('.helpText')).toHaveText('You have no active connections');
+    await expect(page.locator('li[data-resource-id]').filter({ visible: true })).toHaveCount(0);
   });
 
   test('a second sign-on after Log Out and one after a reload land on the tab again', async ({ page }) => {

@@ -57,7 +57,9 @@ export class AppsTab {
   async leaveWelcome(): Promise<void> {
     const welcome = this.page.locator('#welcomePage');
     await expect(this.page.locator('#authContent')).toBeHidden();
-    await expect(this.tab.or(welcome).first()).toBeVisible();
+    // The first tab after sign-on: Apps for most users; one with nothing to launch may land on another.
+    const shownTab = this.page.locator('[data-view-id][data-nav-icon-class]').filter({ visible: true });
+    await expect(shownTab.or(welcome).first()).toBeVisible();
     if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
     await expect(welcome).toBeHidden();
   }
