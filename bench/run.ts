@@ -3,7 +3,7 @@
 // each feature's screens answer.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSimulator } from '../gateway-sim/startSimulator';
@@ -558,10 +558,24 @@ async function settingsFigures(
 }
 
 /** JS and CSS that the main page loads, gzipped. */
+function gzBytes(files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+}
+
 function bundleGzBytes(): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
-  return assets.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+  return gzBytes(
+    [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? ''),
+  );
+}
+
+/** Every JS and CSS file of the build, the parts loaded after start-up included. */
+function allAssetsGzBytes(): number {
+  return gzBytes(
+    readdirSync(join(dist, 'assets'))
+      .filter((file) => /\.(js|css)$/.test(file))
+      .map((file) => join('assets', file)),
+  );
 }
 
 /** Milliseconds from navigation to the moment `measure` reads in the page, each load in a fresh context. */
@@ -634,6 +648,7 @@ try {
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
+      all_assets_gz_bytes: allAssetsGzBytes(),
       appready_ms: rounded(median(appready)),
       blank_ms: rounded(median(blank)),
       ...framework,
