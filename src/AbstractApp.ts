@@ -25,7 +25,10 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
 
   appEvents.on('loadappmodules', () =>
     startPlugins([
-      { name: 'DynAppsPlugin' },
+      {
+        name: 'DynAppsPlugin',
+        load: () => import('./dyn_apps/DynAppsPlugin').then((m) => new m.DynAppsPlugin()),
+      },
       options.vpnConnectionPlugin,
       { name: 'AppsPlugin' },
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },

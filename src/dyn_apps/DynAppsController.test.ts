@@ -59,7 +59,7 @@ beforeEach(() => {
   stateDialog = new DynAppsLaunchDialog();
   durationDialog = new TimeSelectorDialog();
   controller = new DynAppsController(stateDialog, durationDialog, {
-    model: () => ({ getResource: (id: string) => resources.get(id), refresh }),
+    model: () => ({ getResource: (id: string) => resources.get(id), getResources: () => resources, refresh }),
     http: { post },
     showErrorDialog: (message) => errors.push(message),
   });
@@ -271,6 +271,15 @@ describe('renderers of later controllers', () => {
 });
 
 describe('the tab', () => {
+  it('shows the list that is there when the controller starts', () => {
+    const late = new DynAppsController(stateDialog, durationDialog, {
+      model: () => ({ getResource: () => undefined, getResources: () => resources, refresh }),
+    });
+    const rows = late.getResourcesView()?.getContent().querySelectorAll('[data-resource-id]');
+    expect(rows).toHaveLength(1);
+    late.dispose();
+  });
+
   it('lists rules and dynamic apps, and shows itself on "show-dynapps-view"', () => {
     const list = controller.getResourcesView();
     appEvents.raise(

@@ -24,8 +24,10 @@ import { MIN_DURATION_SECONDS, type TimeSelectorDialog, type TimeUpdate } from '
 const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
 const DYNAPPS_URL = '/sslvpn_api/resource/dynapps/';
 
+type DynAppsModel = Pick<ResourcesModel, 'getResource' | 'getResources' | 'refresh'>;
+
 export interface DynAppsDependencies {
-  model?: () => Pick<ResourcesModel, 'getResource' | 'refresh'> | undefined;
+  model?: () => DynAppsModel | undefined;
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
   showErrorDialog?: (message: string) => void;
@@ -62,7 +64,7 @@ export class DynAppsController
   readonly #stateDialog: DynAppsLaunchDialog;
   readonly #durationDialog: TimeSelectorDialog;
   readonly #list: DynAppsListView;
-  readonly #model: () => Pick<ResourcesModel, 'getResource' | 'refresh'> | undefined;
+  readonly #model: () => DynAppsModel | undefined;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #showErrorDialog: (message: string) => void;
   /** The listeners of the step in hand. */
@@ -82,6 +84,9 @@ export class DynAppsController
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new DynAppsListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
+    // Started after the page is up: the list may already be there.
+    const current = this.#model()?.getResources();
+    if (current) this.#list.renderListview(this.filterResources(current));
     this.#owned = [
       (dependencies.events ?? appEvents).on('userunauthenticated', () => this.#disarm()),
       this.subscribeTo<DynAppTimeRequest>('show-time-selector', (request) => this.#askDuration(request)),

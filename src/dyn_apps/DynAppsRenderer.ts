@@ -1,6 +1,7 @@
 import { ConnectableResourcesRenderer } from '../common/resources/ConnectableResourcesRenderer';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
+import './dynApps.css';
 
 /** The state badges of a DynApp. */
 export type DynAppsBadge = 'enabled' | 'enabledWithTime' | 'disabled';

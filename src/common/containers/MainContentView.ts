@@ -105,6 +105,8 @@ export class MainContentView implements ContentContainer {
     this.#header.show();
     this.#area.hidden = false;
     this.#resizeViews(this.#area.clientWidth, this.#area.clientHeight);
+    // A tab chosen while the area was hidden could not be scrolled to; it is now that the area has a width.
+    this.#carousel.refreshLayout();
   }
 
   hide(): void {
