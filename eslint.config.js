@@ -38,8 +38,20 @@ const ROOMS = {
   dialogs: { code: ['app', 'bus', 'headers', 'util', 'views'] },
   containers: { code: ['app', 'bus', 'dialogs', 'headers', 'util', 'views'] },
   navigation: { code: ['app', 'bus', 'containers', 'dialogs', 'headers', 'util', 'views'] },
+  attributes: { code: ['app', 'bus', 'dialogs', 'headers', 'requests', 'util', 'views'] },
   resources: {
-    code: ['app', 'bus', 'containers', 'dialogs', 'headers', 'navigation', 'requests', 'util', 'views'],
+    code: [
+      'app',
+      'attributes',
+      'bus',
+      'containers',
+      'dialogs',
+      'headers',
+      'navigation',
+      'requests',
+      'util',
+      'views',
+    ],
   },
 };
 

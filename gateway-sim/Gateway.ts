@@ -1,6 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { AdminApi } from './AdminApi';
+import { addAttributeRoutes } from './attributeRoutes';
+import { attributesOf } from './fixtures/attributes';
+import { GatewayAttributes } from './GatewayAttributes';
 import { addAuthenticationRoutes } from './authenticationRoutes';
 import { answerPreflight, applyCors } from './cors';
 import { describeRequest } from './describeRequest';
@@ -73,10 +76,13 @@ export class Gateway {
       sessions: this.#sessions,
       certOnly: this.#certOnly,
     });
-    addResourceRoutes(this.#router, {
+    const resources = new GatewayResources(this.#version, resourcesOf);
+    addResourceRoutes(this.#router, { version: this.#version, sessions: this.#sessions, resources });
+    addAttributeRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,
-      resources: new GatewayResources(this.#version, resourcesOf),
+      resources,
+      attributes: new GatewayAttributes(this.#version, attributesOf),
     });
     if (options.admin) {
       addEchoRoutes(this.#router);

@@ -1,3 +1,4 @@
+import type { LaunchFixture } from './fixtures/LaunchFixture';
 import type { ResourceFixture } from './fixtures/ResourceFixture';
 import type { WireResource } from './fixtures/WireResource';
 import type { GatewayVersion } from './GatewayVersion';
@@ -84,6 +85,14 @@ export class GatewayResources {
   find(userName: string, id: string): WireResource | undefined {
     const fixture = this.#fixturesOf(userName).find((candidate) => this.#form(candidate)?.id === id);
     return fixture && this.#listed(userName, fixture);
+  }
+
+  /** A listed resource by its id, with what its launch asks first. */
+  launchOf(userName: string, id: string): { record: WireResource; launch?: LaunchFixture } | undefined {
+    const fixture = this.#fixturesOf(userName).find((candidate) => this.#form(candidate)?.id === id);
+    const record = fixture && this.#listed(userName, fixture);
+    if (!fixture || !record) return undefined;
+    return fixture.launch ? { record, launch: fixture.launch } : { record };
   }
 
   /**

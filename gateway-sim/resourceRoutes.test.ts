@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthSettings } from '../src/connect/AuthSettings';
 import { BIG_ACCOUNT_SIZE, MARKUP_ICON, WIKI_ICON } from './fixtures/resources';
 import { findUser } from './fixtures/users';
-import type { WireResource } from './fixtures/WireResource';
 import { startSimulator, type Simulator } from './startSimulator';
-import { send, type SendOptions, type TestResponse } from './testClient';
+import { SignedOnClient } from './SignedOnClient';
+import type { TestResponse } from './testClient';
+import type { WireResource } from './fixtures/WireResource';
 
 const versions = ['6.1.1', '7.0.0', '7.1.0', '7.2.1', '7.2.2'];
 
@@ -24,57 +25,10 @@ afterAll(async () => {
   await sim?.close();
 });
 
-/** One client of one gateway: its cookies and, once signed on, its session pair. */
-class Client {
-  readonly #base: string;
-  readonly #version: string;
-  readonly #cookies = new Map<string, string>();
-  key = '';
-  token = '';
-
+/** A client of one of this file's gateways. */
+class Client extends SignedOnClient {
   constructor(version: string) {
-    const found = sim.gateways.find((g) => g.version === version);
-    if (!found) throw new Error(`no gateway ${version}`);
-    this.#base = found.url;
-    this.#version = version;
-  }
-
-  /** Signs on by the logon of the gateway's version. */
-  async signOn(userName: string, password: string): Promise<this> {
-    let answer: TestResponse;
-    if (this.#version < '7.1.0') {
-      const path = this.#version.startsWith('6.') ? '/_formauth/validate' : '/portal/validate';
-      answer = await this.post(path, { uname: userName, passwd: password }, false);
-    } else {
-      const settings = (await this.send('/sslvpn_api/authentication/setting')).json() as AuthSettings;
-      this.key = settings.sessionKey ?? '';
-      this.token = settings.sessionToken ?? '';
-      answer = await this.post('/sslvpn_api/authentication/logon', {
-        username: userName,
-        qztlocal: password,
-      });
-    }
-    expect(answer.status).toBe(200);
-    const body = answer.json() as { sessionKey: string; sessionToken: string };
-    this.key = body.sessionKey;
-    this.token = body.sessionToken;
-    return this;
-  }
-
-  async list(path = '/sslvpn_api/resource'): Promise<WireResource[]> {
-    const answer = await this.send(`${path}?_=${Date.now()}`);
-    expect(answer.status).toBe(200);
-    return answer.json() as WireResource[];
-  }
-
-  post(path: string, fields: Record<string, string>, withSession = true): Promise<TestResponse> {
-    const form = new URLSearchParams(fields);
-    if (withSession && this.key) form.append(this.key, this.token);
-    return this.send(path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: form.toString(),
-    });
+    super(sim, version);
   }
 
   favourite(method: string, changes: unknown, withSession = true): Promise<TestResponse> {
@@ -83,18 +37,6 @@ class Client {
       _method: method,
     };
     return this.post('/sslvpn_api/resource/favorite', fields, withSession);
-  }
-
-  async send(path: string, options: Omit<SendOptions, 'ca'> = {}): Promise<TestResponse> {
-    const cookie = [...this.#cookies].map(([name, value]) => `${name}=${value}`).join('; ');
-    const headers = { ...options.headers, ...(cookie ? { Cookie: cookie } : {}) };
-    const answer = await send(this.#base, path, { ...options, headers, ca: sim.cert });
-    for (const line of answer.headers['set-cookie'] ?? []) {
-      const [pair = ''] = line.split(';');
-      const eq = pair.indexOf('=');
-      this.#cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return answer;
   }
 }
 

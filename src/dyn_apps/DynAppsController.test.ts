@@ -59,7 +59,12 @@ beforeEach(() => {
   stateDialog = new DynAppsLaunchDialog();
   durationDialog = new TimeSelectorDialog();
   controller = new DynAppsController(stateDialog, durationDialog, {
-    model: () => ({ getResource: (id: string) => resources.get(id), getResources: () => resources, refresh }),
+    model: () => ({
+      getResource: (id: string) => resources.get(id),
+      getResources: () => resources,
+      refresh,
+      updateResource: () => Promise.resolve(),
+    }),
     http: { post },
     showErrorDialog: (message) => errors.push(message),
   });
@@ -273,7 +278,12 @@ describe('renderers of later controllers', () => {
 describe('the tab', () => {
   it('shows the list that is there when the controller starts', () => {
     const late = new DynAppsController(stateDialog, durationDialog, {
-      model: () => ({ getResource: () => undefined, getResources: () => resources, refresh }),
+      model: () => ({
+        getResource: () => undefined,
+        getResources: () => resources,
+        refresh,
+        updateResource: () => Promise.resolve(),
+      }),
     });
     const rows = late.getResourcesView()?.getContent().querySelectorAll('[data-resource-id]');
     expect(rows).toHaveLength(1);

@@ -24,7 +24,7 @@ import { MIN_DURATION_SECONDS, type TimeSelectorDialog, type TimeUpdate } from '
 const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
 const DYNAPPS_URL = '/sslvpn_api/resource/dynapps/';
 
-type DynAppsModel = Pick<ResourcesModel, 'getResource' | 'getResources' | 'refresh'>;
+type DynAppsModel = Pick<ResourcesModel, 'getResource' | 'getResources' | 'refresh' | 'updateResource'>;
 
 export interface DynAppsDependencies {
   model?: () => DynAppsModel | undefined;
@@ -57,10 +57,7 @@ export function stateUrlOf(record: ResourceItem): string {
  * them when they fire, when the dialog is cancelled, when the refresh fails and at log-off, so that
  * no dialog opens later unasked and no state is sent twice.
  */
-export class DynAppsController
-  extends AbstractResourceController
-  implements DelegatingRenderingController, Disposable
-{
+export class DynAppsController extends AbstractResourceController implements DelegatingRenderingController {
   readonly #stateDialog: DynAppsLaunchDialog;
   readonly #durationDialog: TimeSelectorDialog;
   readonly #list: DynAppsListView;
@@ -76,7 +73,7 @@ export class DynAppsController
     durationDialog: TimeSelectorDialog,
     dependencies: DynAppsDependencies = {},
   ) {
-    super();
+    super({ resources: dependencies.model, events: dependencies.events });
     this.#stateDialog = stateDialog;
     this.#durationDialog = durationDialog;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
@@ -84,9 +81,6 @@ export class DynAppsController
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new DynAppsListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
-    // Started after the page is up: the list may already be there.
-    const current = this.#model()?.getResources();
-    if (current) this.#list.renderListview(this.filterResources(current));
     this.#owned = [
       (dependencies.events ?? appEvents).on('userunauthenticated', () => this.#disarm()),
       this.subscribeTo<DynAppTimeRequest>('show-time-selector', (request) => this.#askDuration(request)),
@@ -95,10 +89,11 @@ export class DynAppsController
   }
 
   /** Ends every subscription; the app keeps the controller for the life of the page. */
-  dispose(): void {
+  override dispose(): void {
     this.#disarm();
     for (const owned of this.#owned.splice(0)) owned.dispose();
     this.#list.dispose();
+    super.dispose();
   }
 
   override getId(): string {

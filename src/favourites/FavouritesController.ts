@@ -37,10 +37,7 @@ const favouritable = (record: ResourceItem) => record.favouritable !== false;
  * launches each resource type and copies their renderers, so that it draws and launches every kind
  * of resource. It also runs the two edit views and the favourite switch of other screens.
  */
-export class FavouritesController
-  extends AbstractResourceController
-  implements DelegatingController, Disposable
-{
+export class FavouritesController extends AbstractResourceController implements DelegatingController {
   readonly #list: FavouritesListView;
   readonly #add = new AddFavouritesView();
   readonly #remove = new RemoveFavouritesView();
@@ -74,9 +71,10 @@ export class FavouritesController
     ];
   }
 
-  dispose(): void {
+  override dispose(): void {
     for (const owned of this.#owned.splice(0)) owned.dispose();
     for (const view of [this.#list, this.#add, this.#remove]) view.dispose();
+    super.dispose();
   }
 
   override getId(): string {

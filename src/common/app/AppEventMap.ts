@@ -32,6 +32,8 @@ export interface AppEventMap {
   connectionsuccessful: [serverConfiguration: ServerConfiguration];
   /** A log-off the user asked for: listeners may add promises to wait for and veto by preventing the default. */
   'will-logoff': [event: Event, promises: Promise<unknown>[]];
+  /** Raised by a host that embeds the app, to have the gateway endpoints chosen again; never by the app. */
+  initialiseServerPaths: [];
   /** The TOTP service signed the user on. */
   'totp-authenticated': [];
 }

@@ -1,0 +1,184 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvents } from '../common/app/AppEvents';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { HttpFailure } from '../platform/http/HttpFailure';
+import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
+import type { HttpResponse } from '../platform/http/HttpResponse';
+import { popups } from '../platform/toolkit/PopupHost';
+import { AttributesDialog } from './AttributesDialog';
+import { LaunchAttributesController } from './LaunchAttributesController';
+
+type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
+
+interface Post {
+  url: string;
+  form: Record<string, string>;
+  answer(data: unknown): void;
+  fail(status: number, body?: string): void;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const host = { id: 'host', label: 'Host', value: '', format: 0 };
+const msad = { id: 'msad', label: 'msad', value: '', format: 4 };
+
+let posts: Post[];
+let events: AppEvents;
+let configuration: ServerConfiguration;
+let dialog: AttributesDialog;
+let controller: LaunchAttributesController;
+let launches: [string, boolean][];
+
+beforeEach(() => {
+  posts = [];
+  events = new AppEvents();
+  configuration = new ServerConfiguration({ version: '8.0.1' });
+  configuration.createSession('key', 'token', 'kilnz', 'kilnz');
+  dialog = new AttributesDialog({ version: () => configuration.version });
+  const http = {
+    post: vi.fn(
+      (url: string, options: Options = {}) =>
+        new Promise<HttpResponse>((resolve, reject) => {
+          posts.push({
+            url,
+            form: options.form ?? {},
+            answer: (data) => resolve({ status: 200, statusText: 'OK', data, headers: new Headers() }),
+            fail: (status, body = '') =>
+              reject(new HttpFailure('status', `${status}`, status, 'Bad Request', body)),
+          });
+        }),
+    ),
+  };
+  controller = new LaunchAttributesController(dialog, { http, events, configuration: () => configuration });
+  launches = [];
+});
+
+afterEach(async () => {
+  controller.dispose();
+  popups.close();
+  await flush();
+});
+
+const input = (name: string, namespace: string) =>
+  [...dialog.getContent().querySelectorAll<HTMLElement>('li.attributeItem')]
+    .find((row) => row.dataset.namespace === namespace)
+    ?.querySelector<HTMLInputElement>(`input`) as HTMLInputElement;
+const pressContinue = () => (dialog.getContent().querySelector('.continueButton') as HTMLElement).click();
+
+function prompt() {
+  const promise = controller.resolveAttributes(
+    { user: [host], session: [msad] },
+    'launch-7',
+    (token, save) => void launches.push([token, save]),
+    'Attributes Required',
+    true,
+  );
+  promise.catch(() => undefined);
+  return promise;
+}
+
+describe('posting the launch attributes', () => {
+  it.each([
+    ['8.0.1', '/sslvpn_api/launchPrerequisites'],
+    ['7.1.0', '/sslvpn_api/launchPrerequisites'],
+    ['7.0.1', '/sslvpn_api/requiredLaunchAttributes'],
+    ['6.1.1', '/sslvpn_api/requiredLaunchAttributes'],
+  ])('on %s posts to %s', (version, url) => {
+    configuration.version = version;
+    prompt();
+    pressContinue();
+    expect(posts.map((post) => post.url)).toEqual([url]);
+  });
+
+  it('chooses the endpoint again when another gateway connects', () => {
+    configuration.version = '7.0.0';
+    prompt();
+    pressContinue();
+    posts[0]?.fail(400, '{}');
+    configuration.version = '8.0.1';
+    events.raise('connectionsuccessful', configuration);
+    return flush().then(() => {
+      pressContinue();
+      expect(posts[1]?.url).toBe('/sslvpn_api/launchPrerequisites');
+    });
+  });
+
+  it('sends "changes" as JSON with the members name, namespace, value, and the launch id', () => {
+    prompt();
+    input('host', 'user').value = 'db.internal';
+    input('msad', 'session').value = 'secret';
+    pressContinue();
+    expect(posts[0]?.form).toEqual({
+      changes:
+        '[{"name":"host","namespace":"user","value":"db.internal"},' +
+        '{"name":"msad","namespace":"session","value":"secret"},' +
+        '{"name":"saveAttributes","namespace":"","value":"yes"}]',
+      launchId: 'launch-7',
+    });
+  });
+
+  it('keeps a session value only once the gateway accepts it, then launches and closes', async () => {
+    const promise = prompt();
+    input('msad', 'session').value = 'wrong';
+    pressContinue();
+    posts[0]?.fail(
+      400,
+      JSON.stringify({ validationErrors: [{ field: 'msad', namespace: 'session', errorMsg: 'x' }] }),
+    );
+    await flush();
+    expect(configuration.getSession()?.completedAuthSchemes).toEqual({});
+    expect(input('msad', 'session').closest('li')?.classList.contains('warning')).toBe(true);
+
+    input('msad', 'session').value = 'right';
+    pressContinue();
+    posts[1]?.answer({ launchToken: 'tok-1' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(configuration.getSession()?.completedAuthSchemes).toEqual({ msad: 'right' });
+    // The launch runs before the prompt has closed.
+    expect(launches).toEqual([['tok-1', true]]);
+    expect(popups.isOpen()).toBe(false);
+    await expect(promise).resolves.toHaveLength(3);
+  });
+
+  it('does not record an empty session value', async () => {
+    prompt();
+    pressContinue();
+    posts[0]?.answer({ launchToken: 'tok' });
+    await flush();
+    expect(configuration.getSession()?.completedAuthSchemes).toEqual({});
+  });
+
+  it.each([
+    ['an error without a body', (post: Post) => post.fail(502)],
+    ['an accepted answer without a token', (post: Post) => post.answer({})],
+  ])('after %s keeps the prompt open with Continue working again', async (_, answer) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    prompt();
+    pressContinue();
+    answer(posts[0] as Post);
+    await flush();
+    expect(popups.openPopup()).toBe(dialog.getContent());
+    expect(launches).toEqual([]);
+    pressContinue();
+    expect(posts).toHaveLength(2);
+  });
+
+  it('drops an answer that comes after the session ended, and closes the prompt at log-off', async () => {
+    const promise = prompt();
+    pressContinue();
+    configuration.clearSession();
+    events.raise('userunauthenticated');
+    posts[0]?.answer({ launchToken: 'late' });
+    await expect(promise).rejects.toBeUndefined();
+    expect(launches).toEqual([]);
+  });
+
+  it('answers each submission published on its channel with one request', () => {
+    const spy = vi.spyOn(controller, 'postAndValidateAttributes');
+    prompt();
+    pressContinue();
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0]?.[1]).toBe('launch-7');
+    expect(posts).toHaveLength(1);
+  });
+});
