@@ -23,7 +23,7 @@ export abstract class AbstractFavouritesEditView extends AbstractResourcesView {
     const content = this.getContent();
     content.classList.remove('pullToRefresh');
     content.classList.add('favouritesEdit', this.markClass());
-    this.#close = makeIconButton('mobile-close', i18n.t('common::cancel.title'), {
+    this.#close = makeIconButton('mobile-close', i18n.t('common::browser.close'), {
       className: 'favouritesCloseButton',
     });
     this.#close.addEventListener('click', () => this.publishEvent('NavigationManager', 'go-back'));
