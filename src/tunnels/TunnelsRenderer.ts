@@ -12,7 +12,11 @@ const TUNNEL_PATH =
 /** Draws an SSL tunnel: the tunnel picture in the resource's colours with its letters over it. */
 export class TunnelsRenderer extends ConnectableResourcesRenderer {
   override renderStandardIcon(resource: ResourceItem): HTMLElement {
-    const icon = this.block(['thumbnail', 'tunnelIcon']);
+    const icon = this.block([
+      'thumbnail',
+      'tunnelIcon',
+      this.isDisabled(resource) ? 'lockedIcon' : undefined,
+    ]);
     const image = this.svgElement('svg', { width: SIZE, height: SIZE, viewBox: `0 0 ${SIZE} ${SIZE}` });
     image.setAttribute('aria-hidden', 'true');
     const fill = this.isDisabled(resource)
