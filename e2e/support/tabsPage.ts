@@ -80,7 +80,9 @@ export class TabsPage {
   /** Presses the phone's back button. */
   pressBack(): Promise<void> {
     return this.page.evaluate(() =>
-      (window as unknown as { skelvarTest: { bridge: { backButton(): void } } }).skelvarTest.bridge.backButton(),
+      (
+        window as unknown as { skelvarTest: { bridge: { backButton(): void } } }
+      ).skelvarTest.bridge.backButton(),
     );
   }
 }
