@@ -16,6 +16,8 @@ import { isGatewayPage, serveGatewayPage } from './GatewayPages';
 import { GatewayResources } from './GatewayResources';
 import type { GatewayVersion } from './GatewayVersion';
 import { HttpError } from './HttpError';
+import { addLaunchRoutes, serveWebForwardPage, webForwardIdOf } from './launchRoutes';
+import { LaunchTokens } from './LaunchTokens';
 import { addLegacyLogonRoutes } from './legacyLogonRoutes';
 import { addLogonRoutes } from './logonRoutes';
 import { readBody } from './readBody';
@@ -55,6 +57,8 @@ export class Gateway {
   readonly #adminApi: AdminApi | undefined;
   readonly #closing = new AbortController();
   readonly #certOnly: boolean;
+  readonly #resources: GatewayResources;
+  readonly #launchTokens = new LaunchTokens();
 
   constructor(options: GatewayOptions) {
     this.#version = options.version;
@@ -76,13 +80,23 @@ export class Gateway {
       sessions: this.#sessions,
       certOnly: this.#certOnly,
     });
-    const resources = new GatewayResources(this.#version, resourcesOf);
-    addResourceRoutes(this.#router, { version: this.#version, sessions: this.#sessions, resources });
+    this.#resources = new GatewayResources(this.#version, resourcesOf);
+    addResourceRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      resources: this.#resources,
+    });
+    addLaunchRoutes(this.#router, {
+      sessions: this.#sessions,
+      resources: this.#resources,
+      tokens: this.#launchTokens,
+    });
     addAttributeRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,
-      resources,
+      resources: this.#resources,
       attributes: new GatewayAttributes(this.#version, attributesOf),
+      tokens: this.#launchTokens,
     });
     if (options.admin) {
       addEchoRoutes(this.#router);
@@ -92,6 +106,11 @@ export class Gateway {
 
   get version(): GatewayVersion {
     return this.#version;
+  }
+
+  /** The launch tokens this gateway hands out and takes back at its launch address. */
+  get launchTokens(): LaunchTokens {
+    return this.#launchTokens;
   }
 
   get certOnly(): boolean {
@@ -130,6 +149,11 @@ export class Gateway {
     }
     if ((method === 'GET' || method === 'HEAD') && isResourceIconPath(this.#version, path)) {
       await serveResourceIcon(req, res, this.#version, path);
+      return;
+    }
+    const webForwardId = webForwardIdOf(path);
+    if ((method === 'GET' || method === 'HEAD') && webForwardId !== undefined) {
+      serveWebForwardPage({ req, res, fields: [] }, this.#sessions, this.#resources, webForwardId, path);
       return;
     }
     if ((method === 'GET' || method === 'HEAD') && !isApiPath(path)) {

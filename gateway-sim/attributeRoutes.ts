@@ -3,6 +3,7 @@ import type { FormField } from './FormField';
 import type { AttributeChange, GatewayAttributes } from './GatewayAttributes';
 import type { GatewayResources } from './GatewayResources';
 import type { GatewayVersion } from './GatewayVersion';
+import type { LaunchTokens } from './LaunchTokens';
 import type { RequestContext } from './RequestContext';
 import { sendEmpty, sendError, sendJson } from './respond';
 import type { Router } from './Router';
@@ -15,6 +16,8 @@ export interface AttributeRouteOptions {
   sessions: SessionStore;
   resources: GatewayResources;
   attributes: GatewayAttributes;
+  /** Where launch tokens are kept, so that the launch address takes them. */
+  tokens: LaunchTokens;
 }
 
 const PREREQUISITES = '/sslvpn_api/launchPrerequisites';
@@ -25,8 +28,10 @@ const PREREQUISITES = '/sslvpn_api/launchPrerequisites';
  */
 export function addAttributeRoutes(
   router: Router,
-  { version, sessions, resources, attributes }: AttributeRouteOptions,
+  { version, sessions, resources, attributes, tokens }: AttributeRouteOptions,
 ): void {
+  /** The resource of each launch that asked for values, by launch id. */
+  const launchResources = new Map<string, string>();
   const signedOn = (context: RequestContext): GatewaySession | undefined =>
     requireSignedOn(context, sessions, 'sslvpn');
   const namespaced = version.atLeast('7.1.0');
@@ -69,9 +74,14 @@ export function addAttributeRoutes(
       sendJson(context.res, launch.status, launch.body);
     } else if (launch?.kind === 'attributes') {
       const user = session.userName ?? '';
-      sendJson(context.res, 200, attributes.prerequisites(user, session.key, launch.user, launch.session));
+      const answer = attributes.prerequisites(user, session.key, launch.user, launch.session);
+      launchResources.set(answer.launchId, found.record.id);
+      sendJson(context.res, 200, answer);
+    } else if (launch?.kind === 'none') {
+      sendJson(context.res, 200, {});
     } else {
-      sendJson(context.res, 200, { launchToken: newToken() });
+      const launchToken = tokens.issue({ userName: session.userName ?? '', resourceId: found.record.id });
+      sendJson(context.res, 200, { launchToken });
     }
   };
   if (version.atLeast('7.0.0')) router.add('GET', PREREQUISITES, (context) => prerequisites(context, false));
@@ -89,12 +99,15 @@ export function addAttributeRoutes(
     const outcome = attributes.submitLaunch(session.userName ?? '', session.key, launchId, entries);
     if (outcome === 'unknown') sendError(context.res, 400);
     else if ('errors' in outcome) sendJson(context.res, 400, { validationErrors: outcome.errors });
-    else sendJson(context.res, 200, outcome);
+    else {
+      const resourceId = launchResources.get(launchId);
+      launchResources.delete(launchId);
+      if (resourceId !== undefined) {
+        tokens.add(outcome.launchToken, { userName: session.userName ?? '', resourceId });
+      }
+      sendJson(context.res, 200, outcome);
+    }
   });
-}
-
-function newToken(): string {
-  return `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 }
 
 function lastValue(fields: readonly FormField[], name: string): string | undefined {

@@ -305,3 +305,68 @@ describe('custom icons', () => {
     expect((await new Client('7.2.2').send(`/portal/icons/${name}`)).status).toBe(status);
   });
 });
+
+describe('launch address and web-forward pages', () => {
+  const gateway = (version: string) => {
+    const found = sim.gateways.find((g) => g.version === version);
+    if (!found) throw new Error(`no gateway ${version}`);
+    return found;
+  };
+
+  it('signs a browser on by a token, once, and sends it to the web forward', async () => {
+    const token = gateway('7.2.2').launchTokens.issue({ userName: 'kilnz', resourceId: 'web_forward_3' });
+    const browser = new Client('7.2.2');
+    const first = await browser.send(`/sslvpn_api/authentication/launch?token=${encodeURIComponent(token)}`);
+    expect(first.status).toBe(302);
+    expect(first.headers.location).toBe('/web_forward_3/owa/');
+    const page = await browser.send('/web_forward_3/owa/');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<h1>Mail</h1>');
+    const again = await new Client('7.2.2').send(
+      `/sslvpn_api/authentication/launch?token=${encodeURIComponent(token)}`,
+    );
+    expect(again.status).toBe(403);
+  });
+
+  it('takes the token the launch prerequisites gave; a web forward without one gets none', async () => {
+    const client = await demo('7.2.2');
+    const prerequisites = (id: string) =>
+      client.send(`/sslvpn_api/launchPrerequisites?resourceId=${id}&_=${Date.now()}`).then((a) => a.json());
+    const { launchToken } = (await prerequisites('web_forward_3')) as { launchToken: string };
+    const launch = await new Client('7.2.2').send(
+      `/sslvpn_api/authentication/launch?token=${encodeURIComponent(launchToken)}`,
+    );
+    expect(launch.headers.location).toBe('/web_forward_3/owa/');
+    expect(await prerequisites('web_forward_2')).toEqual({});
+  });
+
+  it.each([
+    ['no token', '/sslvpn_api/authentication/launch', 400],
+    ['an unknown token', '/sslvpn_api/authentication/launch?token=nope', 403],
+  ])('answers %s with %i', async (_case, path, status) => {
+    expect((await new Client('7.2.2').send(path)).status).toBe(status);
+  });
+
+  it('refuses a token for a resource that is no web forward', async () => {
+    const token = gateway('7.2.2').launchTokens.issue({ userName: 'kilnz', resourceId: 'port_forward_5' });
+    expect((await new Client('7.2.2').send(`/sslvpn_api/authentication/launch?token=${token}`)).status).toBe(
+      403,
+    );
+  });
+
+  it.each([
+    ['signed on, own web forward', true, '/web_forward_1/index.html', 200],
+    ['signed on, a web forward of another user', true, '/web_forward_h1/', 404],
+    ['not signed on', false, '/web_forward_1/index.html', 401],
+  ])('serves web-forward pages: %s', async (_case, signedOn, path, status) => {
+    const client = signedOn ? await demo('7.2.2') : new Client('7.2.2');
+    expect((await client.send(path)).status).toBe(status);
+  });
+
+  it('shows a hostile web-forward name as text', async () => {
+    const client = await new Client('7.2.2').signOn('bigaccount', 'Big-account-1');
+    const page = await client.send('/web_forward_h2/');
+    expect(page.text).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;');
+    expect(page.text).not.toContain('<script>');
+  });
+});

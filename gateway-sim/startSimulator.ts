@@ -5,6 +5,7 @@ import type { ClientCertificate } from './ClientCertificate';
 import { createClientCa, type ClientCa } from './clientCa';
 import { certificateUser } from './fixtures/users';
 import { newestVersion } from './fixtures/versions';
+import type { LaunchTokens } from './LaunchTokens';
 import { Gateway } from './Gateway';
 import { GatewayVersion } from './GatewayVersion';
 import { closeServers, listenHttps } from './listenHttps';
@@ -41,6 +42,8 @@ export interface RunningGateway {
   port: number;
   url: string;
   certOnly: boolean;
+  /** The gateway's launch tokens, for tests that hand one out as a launch would. */
+  launchTokens: LaunchTokens;
 }
 
 export interface Simulator {
@@ -93,7 +96,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       const ca = certOnly ? clientCa?.cert : undefined;
       const { servers, port } = await listenHttps(gateway.handle, tls, host, requestedPort, ca);
       started.push({ gateway, servers });
-      gateways.push({ version: version.text, port, url: `https://${urlHost(host)}:${port}/`, certOnly });
+      gateways.push({
+        version: version.text,
+        port,
+        url: `https://${urlHost(host)}:${port}/`,
+        certOnly,
+        launchTokens: gateway.launchTokens,
+      });
     }
   } catch (error) {
     await stop(started);

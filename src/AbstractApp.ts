@@ -30,10 +30,19 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
         load: () => import('./dyn_apps/DynAppsPlugin').then((m) => new m.DynAppsPlugin()),
       },
       options.vpnConnectionPlugin,
-      { name: 'AppsPlugin' },
+      {
+        name: 'AppsPlugin',
+        load: () =>
+          Promise.all([import('./apps/AppsPlugin'), import('./web_forwards/webForwardParts')]).then(
+            ([apps, webForwards]) => new apps.AppsPlugin(webForwards.webForwardParts),
+          ),
+      },
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
       { name: 'SettingsPlugin' },
-      { name: 'TunnelsPlugin' },
+      {
+        name: 'TunnelsPlugin',
+        load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
+      },
       // Then the file-transfer manager's events, and NetworkPlacesPlugin with the manager.
       { name: 'NetworkPlacesPlugin' },
     ]),
@@ -44,6 +53,14 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       if (page.id !== 'mobileResources') return;
       page.addEventListener('contextmenu', (event) => event.preventDefault());
       attachPullToRefresh(page, options.pullToRefresh);
+      // Tabs of plugins that load after start-up come later; they get their pull control as they come.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement) attachPullToRefresh(node, options.pullToRefresh);
+          }
+        }
+      }).observe(page, { childList: true, subtree: true });
       // The lists answer "refresh" themselves; the pull control is then reset at once.
       page.addEventListener('refresh', (event) => {
         if (event.target instanceof HTMLElement) resetPullToRefresh(event.target);

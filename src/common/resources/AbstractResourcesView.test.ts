@@ -31,6 +31,20 @@ class TestView extends AbstractResourcesView {
   }
 }
 
+/** A tab whose content wraps the base's list content, as the VPN tab's does. */
+class WrappedView extends AbstractResourcesView {
+  readonly #wrapper = document.createElement('div');
+
+  override getContent(): HTMLElement {
+    if (!this.#wrapper.firstChild) this.#wrapper.append(super.getContent());
+    return this.#wrapper;
+  }
+
+  override getHeaderConfiguration(): HeaderConfiguration {
+    return { ...super.getHeaderConfiguration(), contentClass: 'vpn' };
+  }
+}
+
 class DrawnRenderer extends ResourcesRenderer {
   override render(record: ResourceItem): HTMLElement {
     return this.renderStandardIcon(record);
@@ -41,7 +55,7 @@ const item = (id: string, name = id, type = 'web_forward'): ResourceItem => ({ i
 const mapOf = (...items: ResourceItem[]) => new Map(items.map((r) => [r.id, r]));
 const many = (count: number) => mapOf(...Array.from({ length: count }, (_, i) => item(`web_forward_${i}`)));
 
-let views: TestView[];
+let views: AbstractResourcesView[];
 let launch: ReturnType<typeof vi.fn<(id: string) => void>>;
 let renderer: DrawnRenderer;
 let busBefore: number;
@@ -55,7 +69,7 @@ function make(contentClass?: string): TestView {
   return view;
 }
 
-const list = (view: TestView) => view.getContent().querySelector('ul') as HTMLUListElement;
+const list = (view: AbstractResourcesView) => view.getContent().querySelector('ul') as HTMLUListElement;
 const rows = (view: TestView) => [
   ...list(view).querySelectorAll<HTMLElement>(':scope > li:not(.dummyResourceItem)'),
 ];
@@ -293,6 +307,45 @@ describe('resize', () => {
     expect(view.getContent().style.height).toBe('600px');
     expect(list(view).style.height).toBe(listHeight);
   });
+
+  it('finds the search panel that the header put into a wrapper around the list', () => {
+    const view = new WrappedView(launch);
+    views.push(view);
+    document.body.append(view.getContent());
+    const panel = document.createElement('div');
+    panel.className = 'viewSearchPanel searchBar';
+    vi.spyOn(panel, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 320, 44));
+    view.getContent().prepend(panel);
+    view.resize(320, 600);
+    expect(list(view).style.height).toBe('556px');
+  });
+});
+
+describe('the icon class of the tab', () => {
+  it.each([
+    { case: 'its own content', make: () => make('apps') },
+    {
+      case: 'a wrapper around the list',
+      make: () => {
+        const view = new WrappedView(launch);
+        views.push(view);
+        return view;
+      },
+    },
+  ])('marks $case, as class and navigation icon class, when drawn or shown', ({ make: build }) => {
+    const view = build();
+    const iconClass = view.getHeaderConfiguration().contentClass ?? '';
+    view.renderListview(new Map());
+    expect(view.getContent().classList.contains(iconClass)).toBe(true);
+    expect(view.getContent().dataset.navIconClass).toBe(iconClass);
+  });
+
+  it('takes no class that is not a plain name', () => {
+    const view = make('x" onclick');
+    view.renderListview(new Map());
+    expect(view.getContent().className).toBe('pullToRefresh scrollContent');
+    expect(view.getContent().dataset.navIconClass).toBeUndefined();
+  });
 });
 
 describe('search', () => {
@@ -317,6 +370,14 @@ describe('search', () => {
     view.renderListview(names);
     type(view, text);
     expect(shown(view)).toEqual(ids);
+  });
+
+  it('stays applied when the tab is drawn again while a text is entered', () => {
+    const view = make();
+    view.renderListview(names);
+    type(view, 'mail');
+    view.renderListview(mapOf(...names.values(), item('web_forward_mail2', 'Mail archive')));
+    expect(shown(view)).toEqual(['web_forward_mail', 'web_forward_mail2']);
   });
 
   it('offers the search form with the placeholder "Search" to the header', () => {

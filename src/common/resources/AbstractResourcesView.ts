@@ -1,7 +1,12 @@
 import type { Disposable } from '../../platform/Disposable';
 import { i18n } from '../../platform/i18n';
 import { listen } from '../../platform/listen';
-import { attachFilter, makeSearchForm, type SearchForm } from '../../platform/toolkit/FilterableList';
+import {
+  attachFilter,
+  makeSearchForm,
+  type ListFilter,
+  type SearchForm,
+} from '../../platform/toolkit/FilterableList';
 import { enhanceListView, refreshListView } from '../../platform/toolkit/ListView';
 import { AbstractView } from '../views/AbstractView';
 import type { DisplayMode } from '../views/DisplayMode';
@@ -26,6 +31,8 @@ const SCROLL_BAR_ROOM = 20;
 const NARROW_WIDTH = 400;
 
 const ROW_SELECTOR = '.resourceItem, .resourceItemList';
+/** Tab identifiers are plain names ("apps", "vpn", …); nothing else becomes a class. */
+const ICON_CLASS = /^[A-Za-z][A-Za-z0-9_-]*$/;
 
 /**
  * The base of every resource tab: draws a map of resources as an icon grid or a list, filters it by
@@ -40,6 +47,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   readonly #search: SearchForm;
   readonly #list: HTMLUListElement;
   readonly #content: HTMLDivElement;
+  readonly #filter: ListFilter;
   readonly #owned: Disposable[] = [];
 
   constructor(launchCallback: LaunchCallback) {
@@ -54,8 +62,9 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     // The form stays out of the content: the header places it, in the bar or in a panel of the view.
     this.#content.append(this.#list);
 
+    this.#filter = attachFilter(this.#search.input, this.#list);
     this.#owned.push(
-      attachFilter(this.#search.input, this.#list),
+      this.#filter,
       bus
         .channel(RESOURCES_VIEW_CHANNEL)
         .subscribe<{ resource?: ResourceItem }>('update-resource', (data) => this.#updateResource(data)),
@@ -85,6 +94,8 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     listElement.classList.toggle('resourcesList', layoutType !== 'list');
     listElement.replaceChildren(...rows, ...spreadIcons(rows, width));
     if (listElement.classList.contains('listView')) refreshListView(listElement);
+    // New rows start shown; a search text that is still entered applies to them too.
+    if (listElement === this.#list && this.#search.input.value.trim() !== '') this.#filter.apply();
   }
 
   addRenderer(type: string, renderer: ResourcesRenderer): void {
@@ -104,6 +115,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   }
 
   renderListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
+    this.#markTab();
     for (const help of this.#content.querySelectorAll('.helpText')) help.remove();
     const layout: ResourceLayout = AbstractResourcesView.layoutSetting() === 'list' ? 'list' : 'icon';
     this.renderResourceIcons(resourceItems, this.#list, layout, (event) => this.onResourceItemClick(event));
@@ -135,10 +147,17 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     if (id !== undefined) this.#launch(id);
   }
 
+  override show(): void {
+    this.#markTab();
+    super.show();
+  }
+
   override resize(width: number, height: number): void {
+    this.#markTab();
     this.#content.style.width = `${width}px`;
     this.#content.style.height = `${height}px`;
-    const panel = this.#content.querySelector<HTMLElement>(':scope > .viewSearchPanel');
+    // The header puts the panel into the tab's content, which may wrap this list's content.
+    const panel = this.getContent().querySelector<HTMLElement>('.viewSearchPanel');
     const listHeight = panel ? height - outerHeight(panel) : height;
     this.#list.style.height = `${Math.max(0, listHeight)}px`;
     this.layoutIcons(this.#list);
@@ -150,6 +169,18 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     const rows = [...listElement.children].filter((row): row is HTMLElement => row instanceof HTMLElement);
     listElement.append(...spreadIcons(rows, this.#usableWidth()));
     if (listElement.classList.contains('listView')) refreshListView(listElement);
+  }
+
+  /**
+   * Gives the tab's content its icon class, as a class (the header finds the tab's search panel by
+   * it) and as "data-nav-icon-class" (the navigation dots draw it).
+   */
+  #markTab(): void {
+    const iconClass = this.getHeaderConfiguration().contentClass;
+    if (!iconClass || !ICON_CLASS.test(iconClass)) return;
+    const tab = this.getContent();
+    tab.classList.add(iconClass);
+    tab.dataset.navIconClass = iconClass;
   }
 
   #usableWidth(): number {

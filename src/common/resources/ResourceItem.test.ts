@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readFirewallRules, readResourceList, readVpnSettings } from './ResourceItem';
 
 const base = { id: 'web_forward_1', name: 'Mail', type: 'web_forward' };
@@ -25,52 +25,53 @@ describe('readResourceList', () => {
     expect(read.ok && read.value[0]?.port_forwards).toEqual([{ id: 2 }, { id: 'a', forwarded_port: 22 }]);
   });
 
+  it('refuses an answer that is no list', () => {
+    expect(readResourceList({ ...base })).toEqual({ ok: false, error: 'resource is not a list' });
+  });
+
   it.each([
-    { case: 'no list', data: { ...base }, error: 'resource is not a list' },
-    { case: 'a record that is no record', data: ['x'], error: 'resource 0 is not a record' },
-    { case: 'a numeric id', data: [{ ...base, id: 7 }], error: 'resource 0: field "id" is not a text' },
+    { case: 'a record that is no record', record: 'x', logged: 'Left out resource 1 is not a record' },
     {
-      case: 'no name',
-      data: [{ id: 'a', type: 'web_forward' }],
-      error: 'resource 0: field "name" is not a text',
+      case: 'a numeric id',
+      record: { ...base, id: 7 },
+      logged: 'Left out resource 1: field "id" is not a text',
     },
     {
       case: 'no type',
-      data: [base, { id: 'a', name: 'a' }],
-      error: 'resource 1: field "type" is not a text',
+      record: { id: 'a', name: 'a' },
+      logged: 'Left out resource 1: field "type" is not a text',
     },
+  ])('leaves out $case, logs it and keeps the rest', ({ record, logged }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const other = { id: 'web_forward_2', name: 'Wiki', type: 'web_forward' };
+    expect(readResourceList([base, record, other])).toEqual({ ok: true, value: [base, other] });
+    expect(error).toHaveBeenCalledWith(logged);
+  });
+
+  it.each([
     {
-      case: 'a flag as text',
-      data: [{ ...base, favourite: 'true' }],
-      error: 'resource 0 web_forward_1: field "favourite" is not a flag',
+      case: 'no name',
+      record: { id: 'a', type: 'web_forward' },
+      read: { id: 'a', type: 'web_forward', name: '' },
     },
-    {
-      case: 'a number as text',
-      data: [{ ...base, kind_of_application: '2' }],
-      error: 'resource 0 web_forward_1: field "kind_of_application" is not a number',
-    },
-    {
-      case: 'additional fields as a list',
-      data: [{ ...base, additional_fields: [] }],
-      error: 'resource 0 web_forward_1: field "additional_fields" is not a record',
-    },
-    {
-      case: 'port forwards as a record',
-      data: [{ ...base, port_forwards: {} }],
-      error: 'resource 0 web_forward_1: field "port_forwards" is not a list',
-    },
+    { case: 'a flag as text', record: { ...base, favourite: 'true' }, read: base },
+    { case: 'a number as text', record: { ...base, kind_of_application: '2' }, read: base },
+    { case: 'additional fields as a list', record: { ...base, additional_fields: [] }, read: base },
+    { case: 'port forwards as a record', record: { ...base, port_forwards: {} }, read: base },
     {
       case: 'a port forward entry with a record id',
-      data: [{ ...base, port_forwards: [{ id: {} }] }],
-      error: 'resource 0 web_forward_1: port forward 0: field "id" is not a text or number',
+      record: { ...base, port_forwards: [{ id: {} }, { id: 2 }] },
+      read: { ...base, port_forwards: [{ id: 2 }] },
     },
     {
       case: 'a port forward entry with a numeric local port',
-      data: [{ ...base, port_forwards: [{ id: 1, local_port: 80 }] }],
-      error: 'resource 0 web_forward_1: port forward 0: field "local_port" is not a text',
+      record: { ...base, port_forwards: [{ id: 1, local_port: 80, address: 'db' }] },
+      read: { ...base, port_forwards: [{ id: 1, address: 'db' }] },
     },
-  ])('refuses $case', ({ data, error }) => {
-    expect(readResourceList(data)).toEqual({ ok: false, error });
+  ])('takes a record with $case, without the bad field, and logs it', ({ record, read }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(readResourceList([record])).toEqual({ ok: true, value: [read] });
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -82,13 +83,26 @@ describe('side answers', () => {
       data: [{ id: 2 }, { id: 'b', name: 'B' }],
       ok: true,
     },
-    { case: 'a rule without id', read: readFirewallRules, data: [{ name: 'x' }], ok: false },
-    { case: 'a rule with a numeric name', read: readFirewallRules, data: [{ id: 1, name: 5 }], ok: false },
     {
-      case: 'a rule with a text time',
+      case: 'a rule without id left out',
+      read: readFirewallRules,
+      data: [{ name: 'x' }],
+      ok: true,
+      value: [],
+    },
+    {
+      case: 'a rule with a numeric name, without it',
+      read: readFirewallRules,
+      data: [{ id: 1, name: 5 }],
+      ok: true,
+      value: [{ id: 1 }],
+    },
+    {
+      case: 'a rule with a text time, without it',
       read: readFirewallRules,
       data: [{ id: 1, time_left: '5' }],
-      ok: false,
+      ok: true,
+      value: [{ id: 1 }],
     },
     {
       case: 'VPN entries',
@@ -96,17 +110,26 @@ describe('side answers', () => {
       data: [{ name: 'vpn_connection_1', server: 'h' }],
       ok: true,
     },
-    { case: 'a VPN entry without name', read: readVpnSettings, data: [{ server: 'h' }], ok: false },
     {
-      case: 'a VPN entry with a text flag',
+      case: 'a VPN entry without name left out',
+      read: readVpnSettings,
+      data: [{ server: 'h' }],
+      ok: true,
+      value: [],
+    },
+    {
+      case: 'a VPN entry with a text flag, without it',
       read: readVpnSettings,
       data: [{ name: 'n', readonly: 'no' }],
-      ok: false,
+      ok: true,
+      value: [{ name: 'n' }],
     },
     { case: 'no list', read: readVpnSettings, data: 'x', ok: false },
-  ])('$case: ok $ok', ({ read, data, ok }) => {
+  ])('$case: ok $ok', ({ read, data, ok, ...expected }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const result = read(data);
     expect(result.ok).toBe(ok);
-    if (result.ok) expect(result.value).toEqual(data);
+    if (result.ok) expect(result.value).toEqual('value' in expected ? expected.value : data);
   });
 });

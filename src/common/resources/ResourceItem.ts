@@ -155,76 +155,90 @@ function hasKind(value: unknown, kind: Kind): boolean {
 }
 
 /**
- * Copies the record, dropping null fields of the given table (they count as absent), or names the
- * first field of the wrong type.
+ * Copies the record, dropping null fields of the given table (they count as absent) and fields of
+ * the wrong type, each of which is logged: one bad field costs that field, not the record.
  */
 function checkFields(
   raw: Record<string, unknown>,
   fields: Record<string, Kind>,
   what: string,
-): WireResult<Record<string, unknown>> {
+): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...raw };
   for (const [name, kind] of Object.entries(fields)) {
     const value = copy[name];
     if (value === undefined || value === null) {
       delete copy[name];
     } else if (!hasKind(value, kind)) {
-      return { ok: false, error: `${what}: field "${name}" is not a ${kind}` };
+      console.warn(`${what}: left out field "${name}", which is not a ${kind}`);
+      delete copy[name];
     }
   }
-  return { ok: true, value: copy };
+  return copy;
 }
 
-/** Reads one port forward entry; an entry without an id gives nothing, as it cannot be tunnelled. */
-function readEntry(raw: unknown, what: string): WireResult<PortForwardEntry | undefined> {
-  if (!isRecord(raw)) return { ok: false, error: `${what} is not a record` };
-  if (raw.id === undefined || raw.id === null) return { ok: true, value: undefined };
-  if (typeof raw.id !== 'string' && typeof raw.id !== 'number') {
-    return { ok: false, error: `${what}: field "id" is not a text or number` };
+/** Reads one port forward entry; one without a usable id gives nothing, as it cannot be tunnelled. */
+function readEntry(raw: unknown, what: string): PortForwardEntry | undefined {
+  if (!isRecord(raw)) {
+    console.warn(`${what}: left out, it is not a record`);
+    return undefined;
   }
-  const checked = checkFields(raw, ENTRY_FIELDS, what);
-  return checked.ok ? { ok: true, value: checked.value as unknown as PortForwardEntry } : checked;
+  if (raw.id === undefined || raw.id === null) return undefined;
+  if (typeof raw.id !== 'string' && typeof raw.id !== 'number') {
+    console.warn(`${what}: left out, field "id" is not a text or number`);
+    return undefined;
+  }
+  return checkFields(raw, ENTRY_FIELDS, what) as unknown as PortForwardEntry;
 }
 
 /** Checks the fields this type names, whatever the record is; other fields pass through. */
-function readFields(raw: Record<string, unknown>, what: string): WireResult<Record<string, unknown>> {
-  const checked = checkFields(raw, OPTIONAL_FIELDS, what);
-  if (!checked.ok) return checked;
-  const record = checked.value;
+function readFields(raw: Record<string, unknown>, what: string): Record<string, unknown> {
+  const record = checkFields(raw, OPTIONAL_FIELDS, what);
   const entries = record.port_forwards;
-  if (entries === null || entries === undefined) {
-    delete record.port_forwards;
-  } else if (Array.isArray(entries)) {
+  if (Array.isArray(entries)) {
     const read: PortForwardEntry[] = [];
     for (const [index, entry] of entries.entries()) {
       const result = readEntry(entry, `${what}: port forward ${index}`);
-      if (!result.ok) return result;
-      if (result.value) read.push(result.value);
+      if (result) read.push(result);
     }
     record.port_forwards = read;
   } else {
-    return { ok: false, error: `${what}: field "port_forwards" is not a list` };
+    if (entries !== null && entries !== undefined) {
+      console.warn(`${what}: left out field "port_forwards", which is not a list`);
+    }
+    delete record.port_forwards;
   }
-  return { ok: true, value: record };
+  return record;
 }
 
-/** Reads one resource record of a gateway answer. */
+/**
+ * Reads one resource record of a gateway answer. Only a record the client cannot use, one without
+ * a text id or type, is refused; a name that is no text becomes the empty text.
+ */
 export function readResourceItem(raw: unknown, what = 'resource'): WireResult<ResourceItem> {
   if (!isRecord(raw)) return { ok: false, error: `${what} is not a record` };
-  for (const name of ['id', 'name', 'type'] as const) {
-    if (typeof raw[name] !== 'string') return { ok: false, error: `${what}: field "${name}" is not a text` };
+  for (const name of ['id', 'type'] as const) {
+    const value = raw[name];
+    if (typeof value !== 'string' || value === '') {
+      return { ok: false, error: `${what}: field "${name}" is not a text` };
+    }
   }
-  const read = readFields(raw, `${what} ${String(raw.id)}`);
-  return read.ok ? { ok: true, value: read.value as unknown as ResourceItem } : read;
+  const label = `${what} ${String(raw.id)}`;
+  const record = readFields(raw, label);
+  if (typeof record.name !== 'string') {
+    console.warn(`${label}: field "name" is not a text`);
+    record.name = '';
+  }
+  return { ok: true, value: record as unknown as ResourceItem };
 }
 
+/** Reads a list answer record by record; a record that cannot be read is left out and logged. */
 function readList<T>(data: unknown, what: string, readOne: (raw: unknown, what: string) => WireResult<T>) {
   if (!Array.isArray(data)) return { ok: false, error: `${what} is not a list` } as const;
   const items: T[] = [];
   for (const [index, raw] of data.entries()) {
     const result = readOne(raw, `${what} ${index}`);
-    if (!result.ok) return result;
-    items.push(result.value);
+    if (result.ok) items.push(result.value);
+    else console.error(`Left out ${result.error}`);
   }
   return { ok: true, value: items } as const;
 }
@@ -245,11 +259,11 @@ export function readFirewallRules(data: unknown): WireResult<FirewallRuleFields[
       return { ok: false, error: `${what}: field "id" is not a text or number` };
     }
     const checked = readFields(raw, `${what} ${String(raw.id)}`);
-    if (!checked.ok) return checked;
-    if (checked.value.name !== undefined && typeof checked.value.name !== 'string') {
-      return { ok: false, error: `${what}: field "name" is not a text` };
+    if (checked.name !== undefined && typeof checked.name !== 'string') {
+      console.warn(`${what}: left out field "name", which is not a text`);
+      delete checked.name;
     }
-    return { ok: true, value: checked.value as unknown as FirewallRuleFields };
+    return { ok: true, value: checked as unknown as FirewallRuleFields };
   });
 }
 
@@ -261,7 +275,6 @@ export function readVpnSettings(data: unknown): WireResult<VpnSettingsEntry[]> {
   return readList(data, 'VPN settings entry', (raw, what): WireResult<VpnSettingsEntry> => {
     if (!isRecord(raw)) return { ok: false, error: `${what} is not a record` };
     if (typeof raw.name !== 'string') return { ok: false, error: `${what}: field "name" is not a text` };
-    const checked = readFields(raw, `${what} ${raw.name}`);
-    return checked.ok ? { ok: true, value: checked.value as unknown as VpnSettingsEntry } : checked;
+    return { ok: true, value: readFields(raw, `${what} ${raw.name}`) as unknown as VpnSettingsEntry };
   });
 }

@@ -616,12 +616,6 @@ describe('failures of the list', () => {
       status: 200,
       text: 'resource is not a list',
     },
-    {
-      case: 'a record of the wrong shape',
-      reply: (call: Call) => call.answer([{ id: 1, name: 'x', type: 'web_forward' }]),
-      status: 200,
-      text: 'resource 0: field "id" is not a text',
-    },
   ])('on $case keeps the map, raises the failure and logs', async ({ reply, status, text }) => {
     await load([item('web_forward_1', 'web_forward')]);
     const before = model.getResources();
@@ -632,6 +626,26 @@ describe('failures of the list', () => {
     expect(failures).toEqual([[status, text]]);
     expect(errors).toEqual([`unable to retrieve resource from the server, status: ${text}`]);
     expect(changes).toHaveLength(2);
+  });
+});
+
+describe('records the client cannot fully read', () => {
+  it('shows the rest of the list: an unusable record is left out, a bad field costs only itself', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const done = model.refresh();
+    http
+      .take(LIST)
+      .answer([
+        item('web_forward_1', 'web_forward'),
+        { id: 7, name: 'numeric id', type: 'web_forward' },
+        { id: 'no_type', name: 'no type' },
+        { ...item('web_forward_2', 'web_forward'), favourite: 'yes' },
+      ]);
+    await done;
+    expect([...model.getResources().keys()]).toEqual(['web_forward_1', 'web_forward_2']);
+    expect(model.getResource('web_forward_2')?.favourite).toBeUndefined();
+    expect(failures).toEqual([]);
   });
 });
 
@@ -711,7 +725,7 @@ describe('updateResource', () => {
     const done = model.updateResource('web_forward_1');
     http
       .take('/sslvpn_api/resource/web_forward_1')
-      .answer([{ id: 'web_forward_1', name: 'x', type: 'web_forward', launch_url: 5 }]);
+      .answer({ id: 'web_forward_1', name: 'x', type: 'web_forward' });
     await expect(done).rejects.toBeInstanceOf(HttpFailure);
     expect(model.getResource('web_forward_1')).toEqual(before);
   });

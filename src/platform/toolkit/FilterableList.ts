@@ -15,6 +15,11 @@ export interface SearchForm {
 const containsText = (item: HTMLElement, text: string): boolean =>
   (item.textContent ?? '').toLowerCase().includes(text);
 
+/** A list filter: `apply` runs a pass over the current rows, for a list that was drawn anew. */
+export interface ListFilter extends Disposable {
+  apply(): void;
+}
+
 /**
  * Filters the rows of the list by the input's text on each "input" and "change": rows that do
  * not match are hidden (class "filteredOut" and the hidden attribute), dividers whose rows are all
@@ -24,7 +29,7 @@ export function attachFilter(
   input: HTMLInputElement,
   list: HTMLElement,
   options: FilterOptions = {},
-): Disposable {
+): ListFilter {
   const matches = options.filter ?? containsText;
   const events = new AbortController();
 
@@ -53,7 +58,7 @@ export function attachFilter(
 
   input.addEventListener('input', pass, { signal: events.signal });
   input.addEventListener('change', pass, { signal: events.signal });
-  return { dispose: () => events.abort() };
+  return { apply: pass, dispose: () => events.abort() };
 }
 
 function setShown(row: HTMLElement, shown: boolean): void {

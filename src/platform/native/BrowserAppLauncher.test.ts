@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrowserAppLauncher } from './BrowserAppLauncher';
+
+interface Hook {
+  journal(): string[];
+  setSchemeTaken(scheme: string, taken: boolean): void;
+}
+
+const hook = () => (window as unknown as { skelvarTest: { appLauncher: Hook } }).skelvarTest.appLauncher;
+
+describe('BrowserAppLauncher', () => {
+  let open: ReturnType<typeof vi.fn<(url: string) => void>>;
+  let launcher: BrowserAppLauncher;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    open = vi.fn<(url: string) => void>();
+    launcher = new BrowserAppLauncher(open);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function outcome(uri: string): string[] {
+    const seen: string[] = [];
+    launcher.launch(
+      uri,
+      () => seen.push('success'),
+      (error) => seen.push(`failure: ${error}`),
+    );
+    expect(seen).toEqual([]);
+    vi.runAllTimers();
+    return seen;
+  }
+
+  it.each([
+    ['https://gw.example/x', ['success'], true],
+    ['http://127.0.0.1:8081', ['success'], true],
+    ['rdp://full%20address=s:127.0.0.1%3A51000', ['success'], false],
+    ['javascript:alert(1)', ['failure: No app takes javascript: addresses'], false],
+  ])('%s: callbacks on a later turn, web addresses open in a window', (uri, seen, opens) => {
+    expect(outcome(uri)).toEqual(seen);
+    expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(hook().journal()).toEqual([uri]);
+  });
+
+  it('fails "rdp://" when told that no app takes it, and takes it again when told so', () => {
+    hook().setSchemeTaken('rdp', false);
+    expect(outcome('rdp://x')).toEqual(['failure: No app takes rdp: addresses']);
+    hook().setSchemeTaken('rdp:', true);
+    expect(outcome('rdp://x')).toEqual(['success']);
+  });
+});

@@ -1,0 +1,20 @@
+import { DevicePhoneBridge } from '../bridge/DevicePhoneBridge';
+import type { AppLauncher } from './AppLauncher';
+import { BrowserAppLauncher } from './BrowserAppLauncher';
+import { DeviceAppLauncher } from './DeviceAppLauncher';
+
+/** Stands in when the phone has no launcher plugin: every URI fails, as no app takes it. */
+const missing: AppLauncher = {
+  launch: (_uri, _success, failure) => setTimeout(() => failure?.('The app launcher is not available'), 0),
+};
+
+let shared: AppLauncher | undefined;
+
+/** The page's app launcher: the phone's inside the phone's web view, else the browser one. */
+export function sharedAppLauncher(): AppLauncher {
+  if (shared) return shared;
+  shared = DevicePhoneBridge.isAvailable(window as object)
+    ? (DeviceAppLauncher.find(window) ?? missing)
+    : new BrowserAppLauncher();
+  return shared;
+}
