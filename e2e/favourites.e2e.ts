@@ -54,6 +54,12 @@ test.describe('favourites', () => {
     await expect(app.resource(favourites, 'Timesheets')).toBeVisible();
     await expect(app.resource(favourites, 'Lab SSH')).toBeVisible();
     await expectAccessible(page, '#content');
+
+    // A favourite launches as from its own tab: a DynApp asks for its state.
+    await app.tap(favourites, 'Lab SSH');
+    await expect(page.locator('#dynAppsLaunchDialog')).toBeVisible();
+    await page.locator('#dynAppsLaunchDialog .closeButton').click();
+    await expect(page.locator('#dynAppsLaunchDialog')).toBeHidden();
   });
 
   test('a change the gateway refuses shows its status text and takes back the marks', async ({ page }) => {

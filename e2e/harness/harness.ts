@@ -16,6 +16,8 @@ import { attachFilter, makeSearchForm } from '../../src/platform/toolkit/Filtera
 import { enhanceListView } from '../../src/platform/toolkit/ListView';
 import { i18n } from '../../src/platform/i18n';
 import { ResourcesTabController } from './resourcesTab';
+import { allFavourites, favouritesOf } from './favouritesTab';
+import type { AbstractResourcesView as ResourcesView } from '../../src/common/resources/AbstractResourcesView';
 import { configuration } from '../../src/settings/Configuration';
 
 class DemoView extends AbstractView {
@@ -97,6 +99,31 @@ appEvents.once('appready', () => {
         const start = performance.now();
         resourcesTab.view.renderListview(resources);
         return performance.now() - start;
+      },
+      /**
+       * Milliseconds from drawing a Favourites tab of every resource of the list, each a favourite,
+       * to the next frame. The tab stands in the main area as the first tab does.
+       */
+      timeFavourites: () => {
+        const resources = allFavourites(Skelvar.models.resources?.getResources() ?? new Map());
+        const favourites = favouritesOf(resources);
+        const view = favourites.getViews()[0] as ResourcesView;
+        const slot = document.querySelector('#content .favs')?.parentElement ?? document.body;
+        slot.append(view.getContent());
+        view.resize(slot.clientWidth, slot.clientHeight);
+        return new Promise<number>((resolve) => {
+          const start = performance.now();
+          view.renderListview(favourites.filterResources(resources));
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              resolve(performance.now() - start);
+              view.getContent().remove();
+              favourites.dispose();
+            };
+            channel.port2.postMessage(null);
+          });
+        });
       },
       /** Milliseconds of scripting to filter the drawn resources by a typed text. */
       timeFilter: (text: string) => {
