@@ -6,7 +6,7 @@ import { i18n } from '../platform/i18n';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import type { Controller } from '../common/bus/Controller';
 import type { DelegatingRenderingController } from '../common/resources/DelegatingController';
-import { AbstractResourceController } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import { Skelvar } from '../common/app/Skelvar';
@@ -31,11 +31,6 @@ export interface DynAppsDependencies {
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
   showErrorDialog?: (message: string) => void;
-}
-
-function rootErrorDialog(message: string): void {
-  const root = Skelvar.controllers.RootController as { showErrorDialog?(text: string): void } | undefined;
-  root?.showErrorDialog?.(message);
 }
 
 /** The gateway's id of a rule or app: the id without the leading type and its separator. */

@@ -1,5 +1,5 @@
 import type { Disposable } from '../platform/Disposable';
-import { AbstractResourceController } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
 import type { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import type { DelegatingController } from '../common/resources/DelegatingController';
@@ -23,11 +23,6 @@ type Model = Pick<
 export interface FavouritesDependencies {
   model?: () => Model | undefined;
   showErrorDialog?: (message: string) => void;
-}
-
-function rootErrorDialog(message: string): void {
-  const root = Skelvar.controllers.RootController as { showErrorDialog?(text: string): void } | undefined;
-  root?.showErrorDialog?.(message);
 }
 
 const favouritable = (record: ResourceItem) => record.favouritable !== false;

@@ -3,6 +3,7 @@ import { i18n } from '../platform/i18n';
 import { getApp } from '../common/app/App';
 import {
   AbstractResourceController,
+  rootErrorDialog,
   type ResourceControllerDependencies,
   type ShowErrorDialog,
 } from '../common/resources/AbstractResourceController';
@@ -23,12 +24,6 @@ export interface TunnelsDependencies extends ResourceControllerDependencies {
   /** The gateway address, "host" or "host:port". */
   hostname?: () => string | undefined;
   details?: TunnelsDetailsView;
-}
-
-function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string, anchor?: string, onClose?: () => void) => void } | undefined;
-  root?.showErrorDialog?.(message, undefined, onClose);
 }
 
 /**

@@ -4,6 +4,7 @@ import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { bus } from '../common/bus/PubSub';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
+import { rootErrorDialog } from '../common/resources/AbstractResourceController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { PortForwardEntry, ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
@@ -20,12 +21,6 @@ type Model = Pick<ResourcesModel, 'getResource' | 'refresh' | 'addFavorites' | '
 export interface TunnelsDetailsDependencies {
   model?: () => Model | undefined;
   showErrorDialog?: (message: string, onClose?: () => void) => void;
-}
-
-function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string, anchor?: string, onClose?: () => void) => void } | undefined;
-  root?.showErrorDialog?.(message, undefined, onClose);
 }
 
 /** The text of an entry's local cell: the listen address while connected, else its state. */
