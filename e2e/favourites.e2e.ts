@@ -119,6 +119,25 @@ test.describe('favourites', () => {
   });
 });
 
+test.describe('favourites of the big account', () => {
+  test('markup names show as text in the add view and run nothing', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    const app = new TabsPage(page, GATEWAYS.favourites);
+    await app.signOn('bigaccount', 'Big-account-1');
+    await app.showTab('favs');
+    await app.header.getByRole('button', { name: 'Add Favorites' }).click();
+    const edit = page.locator('.favouritesEdit.add');
+    await expect(app.resource(edit, '<script>alert("x")</script>')).toBeVisible();
+    await expect(app.resource(edit, '<img src=x onerror="alert(1)">Markup')).toBeVisible();
+    await expect(edit.locator('script, img:not(.thumbnail)')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+});
+
 test.describe('favourites in German', () => {
   test.use({ locale: 'de-DE' });
 
