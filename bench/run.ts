@@ -229,33 +229,24 @@ async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_
     await rule.click();
     await stateDialog.waitFor();
     await stateDialog.locator('select').selectOption('EnabledWithTime');
-    const continueButton = await centreOf(page, '#dynAppsLaunchDialog .dynAppsContinue');
-    const time = page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          window.addEventListener(
-            'click',
-            () => {
-              const start = performance.now();
-              const frame = () =>
-                requestAnimationFrame(() => {
-                  const shown = document.querySelector('#timeSelectorDialog')?.closest('dialog')?.open;
-                  if (!shown) {
-                    frame();
-                    return;
-                  }
-                  const channel = new MessageChannel();
-                  channel.port1.onmessage = () => resolve(performance.now() - start);
-                  channel.port2.postMessage(null);
-                });
-              frame();
-            },
-            { capture: true, once: true },
-          );
-        }),
+    // Armed before the tap; the result is read once the dialog has shown. Given as source text:
+    // the bench's compiler would wrap named functions in a helper the page does not have.
+    await page.evaluate(`window.dialogFrame = new Promise((resolve) => {
+      window.addEventListener('click', () => {
+        const start = performance.now();
+        const frame = () => requestAnimationFrame(() => {
+          if (!document.querySelector('#timeSelectorDialog')?.closest('dialog')?.open) return frame();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+        frame();
+      }, { capture: true, once: true });
+    }); undefined`);
+    await stateDialog.locator('.dynAppsContinue').click();
+    const result = await page.evaluate(
+      () => (window as unknown as { dialogFrame?: Promise<number> }).dialogFrame ?? Number.NaN,
     );
-    await page.mouse.click(continueButton.x, continueButton.y);
-    const result = await time;
     await durationDialog.waitFor();
     await page.locator('#timeSelectorDialog .closeButton').click();
     await durationDialog.waitFor({ state: 'hidden' });
