@@ -24,6 +24,18 @@ const SETUPS = {
   legacy700: '7.0.0',
   legacy650: '6.5.0',
   legacyCertOnly: '7.0.0 --cert-only',
+  /** VPN connections and profiles: profile changes stay on these gateways. */
+  vpn: '8.0.1',
+  vpn701: '7.0.1',
+  /** The Apps tab in each version window that changes its resources; no faults are set on them. */
+  apps611: '6.1.1',
+  apps700: '7.0.0',
+  apps701: '7.0.1',
+  apps720: '7.2.0',
+  apps722: '7.2.2',
+  apps801: '8.0.1',
+  /** Late answers, hostile pages and codes: faults and log owned by one test file. */
+  hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
   /** The resource tabs: each file changes its users' favourites and states on its own gateway. */
@@ -35,7 +47,7 @@ const SETUPS = {
 type GatewayName = keyof typeof SETUPS;
 
 const names = Object.keys(SETUPS) as GatewayName[];
-const base = freePortBase(names.length + 1);
+const base = freePortBase(names.length + 2);
 const portOf = (name: GatewayName): number => base + names.indexOf(name);
 
 export const GATEWAYS = Object.fromEntries(
@@ -43,6 +55,9 @@ export const GATEWAYS = Object.fromEntries(
 ) as Record<GatewayName, string>;
 /** The screen framework's harness: the app with demonstration views, built from e2e/harness. */
 export const HARNESS = `https://localhost:${base + names.length}`;
+
+/** The harness on a gateway of its own, for tests that read its log or keep attribute values. */
+export const HARNESS_OWN = `https://localhost:${base + names.length + 1}`;
 
 /** The host to type for a gateway ("localhost:port"). */
 export function hostOf(gateway: string): string {
@@ -89,13 +104,13 @@ export default defineConfig({
       timeout: 60_000,
       stdout: 'ignore',
     },
-    {
-      command: `${simulator} --dist e2e/harness/dist --version 8.0.1 --port ${base + names.length}`,
-      url: `${HARNESS}/`,
+    ...[HARNESS, HARNESS_OWN].map((url) => ({
+      command: `${simulator} --dist e2e/harness/dist --version 8.0.1 --port ${new URL(url).port}`,
+      url: `${url}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 60_000,
-      stdout: 'ignore',
-    },
+      stdout: 'ignore' as const,
+    })),
   ],
 });

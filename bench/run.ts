@@ -1,5 +1,6 @@
 // Performance figures, printed as one JSON line: bundle size, start-up time against a blank page, and
-// how soon the screen framework answers a tap, a swipe and a resize with a new frame.
+// how soon the screen framework answers a tap, a swipe and a resize with a new frame, and how soon
+// each feature's screens answer.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -170,15 +171,7 @@ async function resourceFigures(
     viewport: { width: 390, height: 800 },
   });
   const page = await context.newPage();
-  const host = new URL(url).host;
-  await page.goto(`${url}?real=1`);
-  await page.locator('.connectSection input').fill(host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await inputs.first().waitFor();
-  await inputs.nth(0).fill('bigaccount');
-  await inputs.nth(1).fill('Big-account-1');
-  await page.locator('.logonPage .logonButton:visible').click();
+  await signOn(page, `${url}?real=1`, 'bigaccount', 'Big-account-1');
   await page.locator('li.resourceItem').nth(999).waitFor({ state: 'attached' });
 
   const render = (layout: 'icon' | 'list') =>
@@ -257,6 +250,209 @@ async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_
   return { dynapps_dialog_ms };
 }
 
+/** Opens the page, connects to the gateway that served it and signs on. */
+async function signOn(page: Page, url: string, user: string, password: string): Promise<void> {
+  await page.goto(url);
+  await page.locator('.connectSection input').fill(new URL(url).host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill(user);
+  await inputs.nth(1).fill(password);
+  await page.locator('.logonPage .logonButton:visible').click();
+}
+
+/** Signs on in the real app and leaves the Welcome screen when it shows. */
+async function signOnApp(page: Page, url: string, user: string, password: string): Promise<void> {
+  await signOn(page, url, user, password);
+  await page.locator('.scrollContent.apps li[data-resource-id]').first().waitFor({ state: 'attached' });
+  const welcome = page.locator('#welcomePage');
+  if (await welcome.isVisible()) await welcome.click();
+}
+
+interface PromptProbe {
+  arm(): void;
+  result: Promise<number>;
+}
+
+/**
+ * Installed before the page's own scripts. `arm()` times the next click: from its dispatch to the
+ * first frame produced after the attribute prompt's pop-up has opened.
+ */
+function installPromptProbe(): void {
+  const probe = { result: Promise.resolve(Number.NaN) } as PromptProbe;
+  probe.arm = () => {
+    probe.result = new Promise((resolve) => {
+      window.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            const wrapper = document.querySelector('#attributesDialog')?.closest('dialog');
+            if (!wrapper?.open) return;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - start);
+              channel.port2.postMessage(null);
+            });
+          });
+          observer.observe(document.body, { attributes: true, attributeFilter: ['open'], subtree: true });
+        },
+        { capture: true, once: true },
+      );
+    });
+  };
+  (window as unknown as { promptProbe: PromptProbe }).promptProbe = probe;
+}
+
+/**
+ * The harness's resource tab signed on as the demo user: the time from a tap on a resource whose
+ * prerequisites ask for attributes to the prompt's first frame, less the same run's round trip of
+ * one such request made from the page.
+ */
+async function attributeFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ attributes_prompt_ms: number; rtt_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installPromptProbe);
+  await signOn(page, `${url}?real=1`, 'kilnz', 'kilnz');
+  const icon = page.locator('li.resourceItem', { hasText: 'Remote files' }).locator('a');
+  await icon.waitFor();
+  const welcome = page.locator('#welcomePage');
+  if (await welcome.isVisible()) await welcome.click();
+  await page.waitForTimeout(300);
+
+  const trips: number[] = [];
+  const attributes_prompt_ms = await medianOfRuns(async () => {
+    const rtt = await page.evaluate(async () => {
+      const start = performance.now();
+      await (await fetch(`/sslvpn_api/launchPrerequisites?resourceId=web_forward_19&_=${Date.now()}`)).text();
+      return performance.now() - start;
+    });
+    await page.evaluate(() => (window as unknown as { promptProbe: PromptProbe }).promptProbe.arm());
+    await icon.click();
+    const time = await page.evaluate(
+      () => (window as unknown as { promptProbe: PromptProbe }).promptProbe.result,
+    );
+    trips.push(rtt);
+    await page.locator('#attributesDialog .closeButton').click();
+    await page.locator('#attributesDialog').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(150);
+    return time - rtt;
+  });
+  await context.close();
+  return { attributes_prompt_ms, rtt_ms: rounded(median(trips.slice(WARM_UPS))) };
+}
+
+interface VpnHook {
+  skelvarTest: { vpn: { report(state: string): void } };
+}
+
+/** The app signed on as the VPN user with Office connected: a state of the browser VPN client to the status page's next frame. */
+async function vpnFigures(browser: Browser, url: string): Promise<{ vpn_status_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript(installFrameProbe);
+  await signOn(page, url, 'vpnuser', 'Vpn-user-1');
+  const welcome = page.locator('#welcomePage');
+  const office = page.locator('.vpnTab li.resourceItem', { hasText: 'Office' }).locator('a');
+  await office.or(welcome).first().waitFor();
+  if (await welcome.isVisible()) await welcome.click();
+  await office.click();
+  await page.locator('.vpnStatusTitle', { hasText: 'Connected to' }).waitFor();
+  const vpn_status_ms = await medianOfRuns(async (i) => {
+    await arm(page, 'vpnstatuschange');
+    await page.evaluate(
+      (state) => (window as unknown as VpnHook).skelvarTest.vpn.report(state),
+      i % 2 === 0 ? 'reconnecting' : 'connected',
+    );
+    const time = await probeResult(page);
+    await page.waitForTimeout(50);
+    return time;
+  });
+  await context.close();
+  return { vpn_status_ms };
+}
+
+/**
+ * The Apps tab of the real app. `apps_tab_ms`: the 1,000-resource account's list drawn anew, from
+ * the model's "resourceslistchange" to the next frame. `rtt_ms`: one GET to
+ * the gateway from the page. `launch_webforward_ms`: from the tap on a web forward with a launch
+ * token to the app launcher's call, less the round trip of the one request the launch sends.
+ */
+async function appsFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ apps_tab_ms: number; rtt_ms: number; launch_webforward_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await signOnApp(page, url, 'bigaccount', 'Big-account-1');
+  await page.locator('.scrollContent.apps li[data-resource-id]').nth(499).waitFor({ state: 'attached' });
+  const apps_tab_ms = await medianOfRuns(() =>
+    page.evaluate(async () => {
+      const w = window as unknown as { Skelvar: { models: { resources: { refresh(): Promise<void> } } } };
+      await w.Skelvar.models.resources.refresh();
+      const raised = performance.getEntriesByName('resourceslistchange').at(-1)?.startTime ?? Number.NaN;
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+      return performance.now() - raised;
+    }),
+  );
+  await context.close();
+
+  const demo = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 800 } });
+  const app = await demo.newPage();
+  await signOnApp(app, url, 'kilnz', 'kilnz');
+  const rtt_ms = await medianOfRuns(() =>
+    app.evaluate(async () => {
+      const start = performance.now();
+      await fetch(`/sslvpn_api/resource/web_forward_3?_=${Date.now()}`, { credentials: 'include' });
+      return performance.now() - start;
+    }),
+  );
+  // The browser launcher opens web addresses with window.open: that call is the launcher's.
+  await app.evaluate(() => {
+    const w = window as unknown as { launchTimes: { tap: number; launch: number } };
+    w.launchTimes = { tap: Number.NaN, launch: Number.NaN };
+    window.addEventListener('click', () => (w.launchTimes.tap = performance.now()), { capture: true });
+    window.open = () => ((w.launchTimes.launch = performance.now()), null);
+  });
+  const mail = app.locator('.scrollContent.apps li.resourceItem', { hasText: 'Mail' }).first().locator('a');
+  const launches = await medianOfRuns(async () => {
+    await app.evaluate(() => {
+      (window as unknown as { launchTimes: { launch: number } }).launchTimes.launch = Number.NaN;
+    });
+    await mail.click();
+    await app.waitForFunction(
+      () => !Number.isNaN((window as unknown as { launchTimes: { launch: number } }).launchTimes.launch),
+    );
+    return app.evaluate(() => {
+      const { tap, launch } = (window as unknown as { launchTimes: { tap: number; launch: number } })
+        .launchTimes;
+      return launch - tap;
+    });
+  });
+  await demo.close();
+  return { apps_tab_ms, rtt_ms, launch_webforward_ms: rounded(Math.max(0, launches - rtt_ms)) };
+}
+
 /** JS and CSS that the main page loads, gzipped. */
 function bundleGzBytes(): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -327,6 +523,9 @@ try {
   const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const dynApps = await dynAppsFigures(browser, base);
+  const attributes = await attributeFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
+  const apps = await appsFigures(browser, base);
+  const vpn = await vpnFigures(browser, base);
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
@@ -335,6 +534,9 @@ try {
       ...framework,
       ...resources,
       ...dynApps,
+      ...attributes,
+      ...apps,
+      ...vpn,
     }),
   );
 } finally {

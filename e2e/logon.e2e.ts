@@ -181,8 +181,8 @@ test.describe('Info', () => {
     await logon.connectToDemo();
     await logon.loginButton.click();
     await logon.expectSignedOn('kilnz');
-    const welcome = page.locator('#welcomePage');
-    await expect(welcome).toBeVisible();
+    // The first tab, chosen when the resource list arrives, takes the Welcome screen's place.
+    await expect(page.locator('.scrollContent.apps')).toBeVisible();
 
     await logon.chooseMenuEntry('Info');
     const frame = page.frameLocator('.inAppBrowserFrame');

@@ -1,100 +1,63 @@
-import { expect, test, type Page } from '@playwright/test';
-import { HARNESS } from '../playwright.config';
+import { expect, test } from '@playwright/test';
+import { GATEWAYS, hostOf } from '../playwright.config';
+import { AppsTab } from './support/appsTab';
 import { Simulator, type LoggedRequest } from './support/simulator';
 
-// The framework harness with its resource tab only (?real=1), signed on through the real logon.
-const host = new URL(HARNESS).host;
-
-interface Real {
-  launched(): string[];
-  setResourceView(value: 'icon' | 'list'): void;
-}
-
-async function signOn(page: Page, user: string, password: string): Promise<void> {
-  await page.goto(`${HARNESS}/?real=1`);
-  await page.locator('.connectSection input').fill(host);
-  await page.locator('.connectButton').click();
-  const inputs = page.locator('.logonPage input:visible');
-  await expect(inputs.first()).toBeVisible();
-  await inputs.nth(0).fill(user);
-  await inputs.nth(1).fill(password);
-  await page.locator('.logonPage .logonButton:visible').click();
-  // The first sign-on of an installation may show the Welcome screen over the tab; a tap leaves it.
-  const welcome = page.locator('#welcomePage');
-  const row = page.locator('li.resourceItem, li.resourceItemList').first();
-  await expect(row.or(welcome).first()).toBeVisible();
-  if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
-  await expect(welcome).toBeHidden();
-}
-
-const iconNamed = (page: Page, name: string) => page.locator('li.resourceItem', { hasText: name });
+// The resource tab bases as the Apps tab uses them, signed on through the real logon.
+const gateway = GATEWAYS.apps801;
 const resourceLists = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'GET' && r.path === '/sslvpn_api/resource');
 
 test.describe('the resources of the signed-on user', () => {
-  test('show as icons with their initials and colours, and as a list when the setting changes', async ({
+  test('show as icons with their initials and colours, and as a list when the setting says so', async ({
     page,
   }) => {
-    await signOn(page, 'kilnz', 'kilnz');
-    const mail = iconNamed(page, 'Mail relay');
-    await expect(mail).toBeVisible();
-    await expect(mail.locator('.standardIcon')).toHaveText('MR');
-    const background = await mail
+    const apps = new AppsTab(page);
+    await apps.signOn(hostOf(gateway), 'kilnz', 'kilnz');
+    const desktop = apps.icon('Remote desktop server');
+    await expect(desktop.locator('.standardIcon')).toHaveText('RDS');
+    const background = await desktop
       .locator('.standardIcon')
       .evaluate((el) => getComputedStyle(el).backgroundImage);
     expect(background).toMatch(/linear-gradient/);
     // A resource with its own icon shows the gateway's picture instead of letters.
-    await expect(iconNamed(page, 'Intranet').locator('img.thumbnail')).toHaveAttribute('src', /icons\//);
+    await expect(apps.icon('Intranet').locator('img.thumbnail')).toHaveAttribute('src', /icons\//);
 
-    await page.evaluate(() => (window as unknown as { real: Real }).real.setResourceView('list'));
-    await expect(page.locator('li.resourceItemList', { hasText: 'Mail relay' })).toBeVisible();
-    await expect(page.locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(0);
+    // The setting is read at each drawing: stored as "list", the next sign-on draws rows.
+    await page.evaluate(() =>
+      localStorage.setItem('Skelvar.config', JSON.stringify({ resourceView: 'list' })),
+    );
+    await page.reload();
+    await page.locator('.connectButton').click();
+    await apps.fillLogon('kilnz', 'kilnz');
+    await expect(apps.tab.locator('li.resourceItemList', { hasText: 'Remote desktop server' })).toBeVisible();
+    await expect(apps.tab.locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(0);
   });
 
-  test('search filters the icons, and a tap launches and clears the search', async ({ page }) => {
-    await signOn(page, 'kilnz', 'kilnz');
+  test('a tap launches and clears the search', async ({ page }) => {
+    const apps = new AppsTab(page);
+    await apps.signOn(hostOf(gateway), 'kilnz', 'kilnz');
     const search = page.locator('.searchInput').filter({ visible: true });
-    await search.fill('wiki');
-    await expect(iconNamed(page, 'Team Wiki')).toBeVisible();
-    await expect(iconNamed(page, 'Mail relay')).toBeHidden();
+    await search.fill('build');
+    await expect(apps.icon('Build monitor')).toBeVisible();
+    await expect(apps.icon('Mail')).toBeHidden();
 
-    await iconNamed(page, 'Team Wiki').locator('a').click();
+    await apps.tap('Build monitor');
     await expect(search).toHaveValue('');
-    await expect(iconNamed(page, 'Mail relay')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { real: Real }).real.launched())).toHaveLength(1);
+    await expect(apps.icon('Mail')).toBeVisible();
+    await expect.poll(() => apps.launched()).toEqual(['https://127.0.0.1:8443']);
   });
 
   test('a completed pull sends a new uncached request for the list', async ({ page }) => {
-    const gateway = new Simulator(HARNESS);
-    await signOn(page, 'kilnz', 'kilnz');
-    await expect(iconNamed(page, 'Mail relay')).toBeVisible();
-    const before = resourceLists(await gateway.log()).length;
-
-    // A completed pull raises "refresh" on the list's pull element (the gesture itself is the
-    // toolkit's, tested there); the tab answers it with a new request for the list.
-    await page
-      .locator('.pullToRefresh')
-      .filter({ has: page.locator('li.resourceItem') })
-      .dispatchEvent('refresh');
-    await expect.poll(async () => resourceLists(await gateway.log()).length).toBeGreaterThan(before);
-    const last = resourceLists(await gateway.log()).at(-1);
-    expect(last?.query).toHaveProperty('_');
-    await gateway.dispose();
-  });
-
-  test('hostile names show literally and run nothing', async ({ page }) => {
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.dismiss();
-    });
-    await signOn(page, 'bigaccount', 'Big-account-1');
-    await expect(page.locator('li.resourceItem:not(.dummyResourceItem)')).toHaveCount(1000);
-    const names = await page.locator('li.resourceItem .resourceName').allTextContents();
-    expect(names.some((n) => n.includes('<script>'))).toBe(true);
-    expect(names.some((n) => n.includes('<b>') || n.includes('<img'))).toBe(true);
-    expect(dialogs).toEqual([]);
-    // Nothing from a name became an element of the page.
-    expect(await page.locator('.resourceName script, .resourceName img, .resourceName b').count()).toBe(0);
+    const sim = new Simulator(gateway);
+    const apps = new AppsTab(page);
+    await apps.signOn(hostOf(gateway), 'kilnz', 'kilnz');
+    const before = resourceLists(await sim.log()).length;
+    // A completed pull raises "refresh" on the tab (the gesture itself is the toolkit's, tested
+    // there); the tab answers it with a new request for the list.
+    await apps.tab.dispatchEvent('refresh');
+    await expect.poll(async () => resourceLists(await sim.log()).length).toBeGreaterThan(before);
+    expect(resourceLists(await sim.log()).at(-1)?.query).toHaveProperty('_');
+    await sim.dispose();
   });
 });

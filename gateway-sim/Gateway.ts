@@ -26,6 +26,7 @@ import { isResourceIconPath, serveResourceIcon } from './resourceIcons';
 import { addResourceRoutes } from './resourceRoutes';
 import { sendError, sendText } from './respond';
 import { Router } from './Router';
+import { isVpnAppPath, serveVpnApp } from './vpnAppTarget';
 import { SessionStore } from './SessionStore';
 import type { StaticFiles } from './StaticFiles';
 import { TotpCodes } from './TotpCodes';
@@ -149,6 +150,12 @@ export class Gateway {
     }
     if ((method === 'GET' || method === 'HEAD') && isResourceIconPath(this.#version, path)) {
       await serveResourceIcon(req, res, this.#version, path);
+      return;
+    }
+    if ((method === 'GET' || method === 'HEAD') && isVpnAppPath(path)) {
+      // The app's page may come from another origin: its probe must still see the status.
+      applyCors(req, res);
+      serveVpnApp(req, res, path);
       return;
     }
     const webForwardId = webForwardIdOf(path);

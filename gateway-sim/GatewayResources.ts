@@ -9,6 +9,9 @@ export interface FavouriteChange {
   resourceTypeId: string;
 }
 
+/** Why a VPN profile change is refused: a bad request, a read-only profile, or an unknown one. */
+export type ProfileRefusal = 400 | 403 | 404;
+
 /** Why a favourites request is refused: an unknown resource, a wrong type, or one that may not be a favourite. */
 export type FavouriteRefusal = 404 | 400 | 403;
 
@@ -60,6 +63,8 @@ export class GatewayResources {
   /** States set by requests, by user and then by the fixture's id. */
   readonly #states = new Map<string, Map<string, SwitchedState>>();
   readonly #now: () => number;
+  /** VPN profiles stored or deleted by requests, by user and then by id; null marks a deleted one. */
+  readonly #profiles = new Map<string, Map<string, WireResource | null>>();
 
   constructor(
     version: GatewayVersion,
@@ -67,8 +72,70 @@ export class GatewayResources {
     now: () => number = Date.now,
   ) {
     this.#version = version;
-    this.#fixturesOf = fixturesOf;
+    this.#fixturesOf = (userName) => this.#withProfiles(userName, fixturesOf(userName));
     this.#now = now;
+  }
+
+  /**
+   * Stores a VPN profile the user sent (keyed by `name`, which holds the id; the user's name for it
+   * travels in `displayName`). Read-only profiles of the gateway cannot be changed.
+   */
+  storeProfile(userName: string, changes: Record<string, unknown>): ProfileRefusal | 'ok' {
+    const id = changes.name;
+    if (typeof id !== 'string' || id === '') return 400;
+    for (const field of ['server', 'displayName', 'username', 'password', 'mode', 'encryption', 'hash']) {
+      if (changes[field] !== undefined && typeof changes[field] !== 'string') return 400;
+    }
+    if (changes.type !== undefined && changes.type !== 'vpn_connection') return 400;
+    if (typeof changes.server !== 'string' || changes.server === '') return 400;
+    const existing = this.#fixturesOf(userName).find(({ item }) => item.id === id);
+    if (existing && existing.item.type !== 'vpn_connection') return 400;
+    if (existing?.item.readonly === true) return 403;
+    const stored: WireResource = {
+      ...(changes as Partial<WireResource>),
+      id,
+      name: typeof changes.displayName === 'string' && changes.displayName ? changes.displayName : id,
+      type: 'vpn_connection',
+      favourite: existing?.item.favourite ?? false,
+      readonly: false,
+    };
+    this.#profilesOf(userName).set(id, stored);
+    return 'ok';
+  }
+
+  /** Deletes a VPN profile by its id; read-only profiles of the gateway cannot be deleted. */
+  deleteProfile(userName: string, changes: Record<string, unknown>): ProfileRefusal | 'ok' {
+    const id = changes.name;
+    if (typeof id !== 'string' || id === '') return 400;
+    const existing = this.#fixturesOf(userName).find(({ item }) => item.id === id);
+    if (!existing || existing.item.type !== 'vpn_connection') return 404;
+    if (existing.item.readonly === true) return 403;
+    this.#profilesOf(userName).set(id, null);
+    return 'ok';
+  }
+
+  #profilesOf(userName: string): Map<string, WireResource | null> {
+    let profiles = this.#profiles.get(userName);
+    if (!profiles) this.#profiles.set(userName, (profiles = new Map()));
+    return profiles;
+  }
+
+  /** The user's fixtures with the stored profiles in place and the deleted ones left out. */
+  #withProfiles(userName: string, fixtures: readonly ResourceFixture[]): readonly ResourceFixture[] {
+    const profiles = this.#profiles.get(userName);
+    if (!profiles) return fixtures;
+    const result: ResourceFixture[] = [];
+    for (const fixture of fixtures) {
+      if (!profiles.has(fixture.item.id)) result.push(fixture);
+      else {
+        const stored = profiles.get(fixture.item.id);
+        if (stored) result.push({ ...fixture, item: stored });
+      }
+    }
+    for (const [id, stored] of profiles) {
+      if (stored && !fixtures.some(({ item }) => item.id === id)) result.push({ item: stored });
+    }
+    return result;
   }
 
   /** The resource list, in the gateway's order. */

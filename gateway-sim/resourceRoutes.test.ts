@@ -370,3 +370,101 @@ describe('launch address and web-forward pages', () => {
     expect(page.text).not.toContain('<script>');
   });
 });
+
+describe('the VPN profile update', () => {
+  const update = (client: Client, method: string, changes: unknown, withSession = true) =>
+    client.post(
+      '/sslvpn_api/vpn/update',
+      { changes: typeof changes === 'string' ? changes : JSON.stringify(changes), _method: method },
+      withSession,
+    );
+  const vpn = (version: string) => new Client(version).signOn('vpnuser', 'Vpn-user-1');
+  const home = {
+    id: 'custom_1',
+    name: 'custom_1',
+    type: 'vpn_connection',
+    server: 'vpn.home.test',
+    displayName: 'Home',
+    mode: '1',
+    encryption: '64',
+    hash: '1',
+    readonly: false,
+  };
+
+  it.each(['7.0.0', '7.1.0', '7.2.2'])(
+    'on %s stores a profile that the next list shows and deletes it',
+    async (version) => {
+      const client = await vpn(version);
+      expect((await update(client, 'PUT', home)).status).toBe(204);
+      const listed = (await client.list()).find((record) => record.id === 'custom_1');
+      expect(listed).toMatchObject({ name: 'Home', type: 'vpn_connection' });
+      if (version < '7.1.0') {
+        expect(listed).not.toHaveProperty('server');
+        const settings = (await client.send('/sslvpn_api/vpn/settings')).json() as Record<string, unknown>[];
+        expect(settings).toContainEqual(
+          expect.objectContaining({ name: 'custom_1', server: 'vpn.home.test', readonly: false }),
+        );
+      } else {
+        expect(listed).toMatchObject({ server: 'vpn.home.test', readonly: false });
+      }
+
+      expect((await update(client, 'DELETE', { name: 'custom_1' })).status).toBe(204);
+      expect((await client.list()).map((record) => record.id)).not.toContain('custom_1');
+    },
+  );
+
+  it('replaces a profile of the gateway that may be edited', async () => {
+    const client = await vpn('7.2.2');
+    const answer = await update(client, 'PUT', {
+      ...home,
+      id: 'vpn_connection_flaky',
+      name: 'vpn_connection_flaky',
+      displayName: 'Flaky 2',
+    });
+    expect(answer.status).toBe(204);
+    const names = (await client.list()).map((record) => record.name);
+    expect(names).toContain('Flaky 2');
+    expect(names).not.toContain('Flaky');
+  });
+
+  it.each([
+    ['PUT', { ...home, id: 'vpn_connection_office', name: 'vpn_connection_office' }, 403],
+    ['DELETE', { name: 'vpn_connection_office' }, 403],
+    ['DELETE', { name: 'custom_unknown' }, 404],
+    ['DELETE', { name: 'vpn_app_field' }, 404],
+    ['PUT', { ...home, server: '' }, 400],
+    ['PUT', { ...home, server: 7 }, 400],
+    ['PUT', { ...home, name: '' }, 400],
+    ['PUT', { ...home, type: 'web_forward' }, 400],
+    ['PUT', '{not json', 400],
+    ['PUT', [home], 400],
+    ['PATCH', home, 400],
+  ])('%s %j is refused with %i', async (method, changes, status) => {
+    expect((await update(await vpn('7.2.2'), method, changes)).status).toBe(status);
+  });
+
+  it('refuses a user without the custom-profile right, and a request without the session field', async () => {
+    const novpn = await new Client('7.2.2').signOn('novpn', 'No-vpn-1');
+    expect((await update(novpn, 'PUT', home)).status).toBe(403);
+    expect((await update(novpn, 'DELETE', { name: 'vpn_connection_lab' })).status).toBe(403);
+    expect((await update(await vpn('7.2.2'), 'PUT', home, false)).status).toBe(401);
+  });
+});
+
+describe('the apps behind the VPN', () => {
+  it('are listed at the gateway that served the list, and answer as their path says', async () => {
+    const client = await new Client('7.2.2').signOn('vpnuser', 'Vpn-user-1');
+    const field = (await client.list()).find((record) => record.id === 'vpn_app_field');
+    const uri = new URL(field?.uri ?? '');
+    expect(uri.pathname).toBe('/vpnapps/status/401/field/');
+    expect(sim.gateways.map((g) => g.port)).toContain(Number(uri.port));
+    for (const [path, status] of [
+      ['/vpnapps/status/401/field/', 401],
+      ['/vpnapps/status/500/', 500],
+      ['/vpnapps/ok/', 200],
+      ['/vpnapps/status/abc/', 404],
+    ] as const) {
+      expect((await client.send(path, { method: 'HEAD' })).status).toBe(status);
+    }
+  });
+});

@@ -4,7 +4,9 @@ import type { GatewayVersion } from './GatewayVersion';
 import type { RequestContext } from './RequestContext';
 import { sendEmpty, sendError, sendJson } from './respond';
 import type { Router } from './Router';
+import { findUser } from './fixtures/users';
 import { requireSignedOn } from './sessionAuth';
+import { requestOrigin, withVpnAppOrigin } from './vpnAppTarget';
 import type { SessionStore } from './SessionStore';
 
 export interface ResourceRouteOptions {
@@ -34,7 +36,14 @@ export function addResourceRoutes(
 
   router.add('GET', RESOURCE, (context) => {
     const user = signedOnUser(context);
-    if (user !== undefined) sendJson(context.res, 200, resources.list(user));
+    const origin = requestOrigin(context.req);
+    if (user !== undefined) {
+      sendJson(
+        context.res,
+        200,
+        resources.list(user).map((record) => withVpnAppOrigin(record, origin)),
+      );
+    }
   });
 
   router.addPrefix('GET', `${RESOURCE}/`, (context) => {
@@ -42,7 +51,7 @@ export function addResourceRoutes(
     if (user === undefined) return;
     const id = lastSegment(context.url.pathname, `${RESOURCE}/`);
     const record = id === undefined ? undefined : resources.find(user, id);
-    if (record) sendJson(context.res, 200, [record]);
+    if (record) sendJson(context.res, 200, [withVpnAppOrigin(record, requestOrigin(context.req))]);
     else sendError(context.res, 404);
   });
 
@@ -63,6 +72,26 @@ export function addResourceRoutes(
       if (user !== undefined) sendJson(context.res, 200, resources.vpnSettings(user) ?? []);
     });
   }
+
+  // Custom VPN profiles: stored with PUT, deleted with DELETE, both as POST with "_method".
+  router.add('POST', '/sslvpn_api/vpn/update', (context) => {
+    const user = signedOnUser(context);
+    if (user === undefined) return;
+    const method = lastValue(context.fields, '_method');
+    const changes = readRecord(lastValue(context.fields, 'changes'));
+    if ((method !== 'PUT' && method !== 'DELETE') || !changes) {
+      sendError(context.res, 400);
+      return;
+    }
+    if (findUser(user)?.customVpnAllowed !== true) {
+      sendError(context.res, 403);
+      return;
+    }
+    const outcome =
+      method === 'PUT' ? resources.storeProfile(user, changes) : resources.deleteProfile(user, changes);
+    if (outcome === 'ok') sendEmpty(context.res);
+    else sendError(context.res, outcome);
+  });
 
   router.add('POST', `${RESOURCE}/favorite`, (context) => {
     const user = signedOnUser(context);
@@ -133,6 +162,18 @@ function lastSegment(path: string, prefix: string): string | undefined {
 
 function lastValue(fields: readonly FormField[], name: string): string | undefined {
   return fields.findLast((field) => field.name === name)?.value;
+}
+
+/** A JSON object as plain data (no inherited structure), or undefined when it is anything else. */
+function readRecord(text: string | undefined): Record<string, unknown> | undefined {
+  if (text === undefined) return undefined;
+  try {
+    const data: unknown = JSON.parse(text);
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+    return Object.fromEntries(Object.entries(data).filter(([key]) => key !== '__proto__'));
+  } catch {
+    return undefined;
+  }
 }
 
 /** The JSON list of {resourceId, resourceTypeId}, or undefined when it is anything else. */

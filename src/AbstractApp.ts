@@ -33,8 +33,13 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       {
         name: 'AppsPlugin',
         load: () =>
-          Promise.all([import('./apps/AppsPlugin'), import('./web_forwards/webForwardParts')]).then(
-            ([apps, webForwards]) => new apps.AppsPlugin(webForwards.webForwardParts),
+          Promise.all([
+            import('./apps/AppsPlugin'),
+            import('./web_forwards/webForwardParts'),
+            import('./vpn_apps/vpnAppParts'),
+          ]).then(
+            ([apps, webForwards, vpnApps]) =>
+              new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
           ),
       },
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },

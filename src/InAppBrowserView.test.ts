@@ -28,6 +28,7 @@ let handlersBefore: number;
 const windowReports = (event?: InAppBrowserEvent) => browser.open.mock.lastCall?.[4].loadstop(event);
 const buttons = () => view.getHeaderConfiguration().rightButtons as HTMLButtonElement[];
 const enabled = () => buttons().map((button) => !button.disabled);
+const notice = () => view.getContent().querySelector('.inAppBrowserRefused[role="status"]');
 
 function headerBar(className: string, height: number): HTMLElement {
   const bar = document.createElement('header');
@@ -122,9 +123,19 @@ describe('show', () => {
     expect(browser.open.mock.lastCall?.[1]).toBe(top);
   });
 
-  it('opens nothing before an address is set', () => {
+  it('opens nothing before an address is set, and says so', () => {
     view.show();
     expect(browser.open).not.toHaveBeenCalled();
+    expect(notice()).not.toBeNull();
+  });
+
+  it('takes the notice away when a later show opens the window', () => {
+    view.show();
+    view.hide();
+    view.setUrl(PAGE);
+    view.show();
+    expect(browser.open).toHaveBeenCalledOnce();
+    expect(view.getContent().childNodes).toHaveLength(0);
   });
 
   it.each([
@@ -139,6 +150,7 @@ describe('show', () => {
     expect(browser.open).not.toHaveBeenCalled();
     expect(error).toHaveBeenCalledOnce();
     expect(String(error.mock.calls[0]?.[0])).not.toContain(url);
+    expect(notice()?.textContent).not.toContain(url);
   });
 
   it('logs a window that fails to open and takes no later exit from it', () => {
@@ -152,6 +164,7 @@ describe('show', () => {
 
     expect(error).toHaveBeenCalledWith('The in-app browser did not open: not available');
     expect(goBack).not.toHaveBeenCalled();
+    expect(notice()).not.toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import type { DisplayMode } from './common/views/DisplayMode';
 import type { HeaderConfiguration } from './common/headers/HeaderConfiguration';
 import { Utils } from './common/util/Utils';
 import type { Disposable } from './platform/Disposable';
+import { i18n } from './platform/i18n';
 import { sharedInAppBrowser } from './platform/native/createInAppBrowser';
 import {
   IN_APP_BROWSER_HANDLER_ID,
@@ -97,7 +98,8 @@ export class InAppBrowserView extends AbstractView implements Disposable {
     super.show();
     Utils.setElementEnabled(this.#backButton, false);
     Utils.setElementEnabled(this.#forwardButton, false);
-    this.#openWindow();
+    // An address that cannot be opened says so rather than leaving the screen blank.
+    this.#showRefusal(!this.#openWindow());
   }
 
   override hide(): void {
@@ -109,15 +111,16 @@ export class InAppBrowserView extends AbstractView implements Disposable {
     this.#sessionEnd.dispose();
   }
 
-  #openWindow(): void {
+  /** True when the window opened. */
+  #openWindow(): boolean {
     const url = this.#url;
-    if (url === undefined) return;
+    if (url === undefined) return false;
     // The address stays out of the log: gateway addresses can carry query data.
     if (!isOpenableAddress(url)) {
       console.error(
         `Refused to open a ${schemeOf(url)} address in the in-app browser: only http and https open`,
       );
-      return;
+      return false;
     }
     const handler = this.#handler;
     this.#open = true;
@@ -127,12 +130,24 @@ export class InAppBrowserView extends AbstractView implements Disposable {
         loadstart: handler,
         loadstop: handler,
       });
+      return true;
     } catch (error) {
       this.#open = false;
       console.error(
         `The in-app browser did not open: ${error instanceof Error ? error.message : String(error)}`,
       );
+      return false;
     }
+  }
+
+  #showRefusal(refused: boolean): void {
+    this.#content.replaceChildren();
+    if (!refused) return;
+    const notice = document.createElement('p');
+    notice.className = 'inAppBrowserRefused';
+    notice.setAttribute('role', 'status');
+    notice.textContent = i18n.t('common::inAppBrowser.refused');
+    this.#content.append(notice);
   }
 
   #closeWindow(): void {

@@ -50,7 +50,10 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
             exposeTestHooks: platform.bridge instanceof BrowserPhoneBridge,
           }),
       },
-      { name: 'AttributesPlugin' },
+      {
+        name: 'AttributesPlugin',
+        load: () => import('./attributes/AttributesPlugin').then((m) => new m.AttributesPlugin()),
+      },
     ]);
     bus.channel('RootController').publish('rootControllerLoaded', { controller: root });
   });

@@ -54,8 +54,11 @@ appEvents.on('appmodulesloaded', () => {
 AbstractApp(
   {
     pullToRefresh: { timeout: 0, dragContent: false, spinnerRotates: true },
-    // VPNConnectionPlugin: the app entry's own plugin.
-    vpnConnectionPlugin: { name: 'VPNConnectionPlugin' },
+    // The app entry's own plugin; its screens show only after sign-on.
+    vpnConnectionPlugin: {
+      name: 'VPNConnectionPlugin',
+      load: () => import('./vpn_connections/VPNConnectionPlugin').then((m) => new m.VPNConnectionPlugin()),
+    },
   },
   platform,
 );

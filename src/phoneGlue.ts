@@ -1,6 +1,8 @@
 import { appEvents } from './common/app/AppEvents';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
+import { createVPNManager } from './platform/native/createVPNManager';
+import type { VPNManager } from './platform/native/VPNManager';
 
 /**
  * The phone platform's glue. Some phones' web views cancel every move of a touch once the touched
@@ -28,10 +30,25 @@ function installSwipeFix(body: HTMLElement): void {
   );
 }
 
-export function registerPhoneGlue(platform: Platform & { bridge: PhoneBridge }): void {
-  platform.bridge.onDeviceReady(() => {
-    // The native VPN object is published as VPNManager and started here.
-  });
+/** Publishes the phone's VPN client as `VPNManager` and starts it, once. */
+export function publishVPNManager(vpn: VPNManager | undefined): void {
+  if (!vpn || window.VPNManager) return;
+  window.VPNManager = vpn;
+  try {
+    vpn.start();
+  } catch (error) {
+    console.error(
+      `The VPN client failed to start: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+export function registerPhoneGlue(
+  platform: Platform & { bridge: PhoneBridge },
+  makeVPNManager: () => VPNManager | undefined = createVPNManager,
+): void {
+  // Registered before the shell's own device-ready handler, so the client is up before "frameworkready".
+  platform.bridge.onDeviceReady(() => publishVPNManager(makeVPNManager()));
   appEvents.on('loadappmodules', () => {
     // Search fields of filterable lists lose their inset shadow once the page element is set up.
   });

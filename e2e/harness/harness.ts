@@ -91,6 +91,7 @@ appEvents.once('appready', () => {
     root.addController(resourcesTab);
     const real = {
       launched: () => [...resourcesTab.launched],
+      tokens: () => [...resourcesTab.tokens],
       setResourceView: (value: 'icon' | 'list') => configuration().set('resourceView', value),
       /** Milliseconds of scripting to draw the signed-on user's resources in a layout. */
       timeRender: (value: 'icon' | 'list') => {

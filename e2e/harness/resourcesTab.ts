@@ -1,8 +1,9 @@
-// A test-only resource tab: every resource of the signed-on user, drawn by the resource bases.
+// A test-only resource tab: every resource of the signed-on user, drawn by the resource bases and
+// launched through the launch prerequisites of the resource controller base.
 import { AbstractResourcesView } from '../../src/common/resources/AbstractResourcesView';
+import { AbstractResourceController } from '../../src/common/resources/AbstractResourceController';
 import type { AbstractView } from '../../src/common/views/AbstractView';
-import { appEvents } from '../../src/common/app/AppEvents';
-import { Controller } from '../../src/common/bus/Controller';
+import { Skelvar } from '../../src/common/app/Skelvar';
 import type { HeaderConfiguration } from '../../src/common/headers/HeaderConfiguration';
 import type { ResourceItem } from '../../src/common/resources/ResourceItem';
 import { ResourcesRenderer } from '../../src/common/resources/ResourcesRenderer';
@@ -25,20 +26,18 @@ class ResourcesTabView extends AbstractResourcesView {
   }
 }
 
-/** Shows every resource of the list; a tap is noted in `launched`. */
-export class ResourcesTabController extends Controller<AbstractView> {
+/** Shows every resource of the list; a launch is noted in `launched`, with its token in `tokens`. */
+export class ResourcesTabController extends AbstractResourceController {
   readonly launched: string[] = [];
-  readonly view = new ResourcesTabView((id) => void this.launched.push(id));
+  readonly tokens: (string | undefined)[] = [];
+  readonly #renderer = new AnyResourceRenderer();
+  readonly #types = new Set<string>();
+  readonly view: ResourcesTabView;
 
   constructor() {
     super();
-    const renderer = new AnyResourceRenderer();
-    appEvents.on('resourceslistchange', (resources) => {
-      for (const record of resources.values()) {
-        if (!this.view.getRenderers().has(record.type)) this.view.addRenderer(record.type, renderer);
-      }
-      this.view.renderListview(resources);
-    });
+    this.view = new ResourcesTabView((id) => this.#launch(id));
+    this.setResourcesView(this.view);
   }
 
   override getId(): string {
@@ -47,5 +46,28 @@ export class ResourcesTabController extends Controller<AbstractView> {
 
   override getViews(): AbstractView[] {
     return [this.view];
+  }
+
+  override getResourceTypes(): string[] {
+    return [...this.#types];
+  }
+
+  /** Every type the list holds is this tab's. */
+  override filterResources(resources: ReadonlyMap<string, ResourceItem>): Map<string, ResourceItem> {
+    for (const record of resources.values()) {
+      this.#types.add(record.type);
+      if (!this.view.getRenderers().has(record.type)) this.view.addRenderer(record.type, this.#renderer);
+    }
+    return super.filterResources(resources);
+  }
+
+  override launchResource(resource: ResourceItem, launchToken?: string): void {
+    this.launched.push(resource.id);
+    this.tokens.push(launchToken);
+  }
+
+  #launch(id: string): void {
+    const record = Skelvar.models.resources?.getResource(id);
+    if (record && this.isAllowedToLaunch(record)) void this.checkForPrerequisites(id);
   }
 }

@@ -15,6 +15,8 @@ export interface Fault {
   path: string;
   delayMs?: number;
   status?: number;
+  /** With `status`: this text is the answer. */
+  body?: string;
   drop?: boolean;
   times?: number;
 }

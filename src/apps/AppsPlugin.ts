@@ -1,5 +1,6 @@
 import { Plugin } from '../common/bus/Plugin';
 import type { ResourceBrowserView, ResourceLauncher } from '../common/resources/ResourceLauncher';
+import type { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import { AppRenderer } from './AppRenderer';
 import { AppsController } from './AppsController';
 import { ApplicationLauncher } from './launchers/ApplicationLauncher';
@@ -12,13 +13,21 @@ export interface AppsPluginParts {
   makeLauncher(browserView: ResourceBrowserView): ResourceLauncher;
 }
 
+/** The VPN web apps' launcher and renderer, which the app entry hands in. */
+export interface VpnAppsPluginParts {
+  makeLauncher(): ResourceLauncher;
+  makeRenderer(): ResourcesRenderer;
+}
+
 /** Builds the Apps tab: its controller and list, a renderer and a launcher per resource type. */
 export class AppsPlugin extends Plugin {
   readonly #webForwards: AppsPluginParts;
+  readonly #vpnApps: VpnAppsPluginParts | undefined;
 
-  constructor(webForwards: AppsPluginParts) {
+  constructor(webForwards: AppsPluginParts, vpnApps?: VpnAppsPluginParts) {
     super();
     this.#webForwards = webForwards;
+    this.#vpnApps = vpnApps;
   }
 
   start(): void {
@@ -32,6 +41,17 @@ export class AppsPlugin extends Plugin {
     portForwards.registerTypeLauncher('RDP', new RDPLauncher());
     portForwards.registerTypeLauncher('WEB', new TunnelledWebForwardLauncher(browserView, controller));
     controller.addResourceType('port_forward', portForwards, renderer, portForwards.getSupportedTypes());
+
+    if (this.#vpnApps) {
+      const vpnApps = new ApplicationLauncher();
+      vpnApps.registerTypeLauncher('web', this.#vpnApps.makeLauncher());
+      controller.addResourceType(
+        'vpn_app',
+        vpnApps,
+        this.#vpnApps.makeRenderer(),
+        vpnApps.getSupportedTypes(),
+      );
+    }
 
     this.registerController(controller);
   }

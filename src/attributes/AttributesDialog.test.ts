@@ -1,20 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import type { AttributesMap } from '../common/attributes/AttributesMap';
 import type { AttributesSubmission } from '../common/attributes/AttributesSubmission';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
-import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import { AttributesDialog } from './AttributesDialog';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -215,6 +208,22 @@ describe('the gateway verdict', () => {
     (content().querySelector('.closeButton') as HTMLElement).click();
     await expect(promise).rejects.toBeUndefined();
     expect(submissions).toHaveLength(0);
+  });
+
+  it('a prompting cancelled while it waits behind another pop-up rejects, and one cancelled open closes', async () => {
+    const other = document.createElement('div');
+    popups.open(other);
+    const waiting = prompt({ user: [host] });
+    dialog.cancelPrompt();
+    await expect(waiting).rejects.toBeUndefined();
+    popups.close(other);
+    await flush();
+    expect(popups.isOpen()).toBe(false);
+
+    const open = prompt({ user: [host] });
+    dialog.cancelPrompt();
+    await expect(open).rejects.toBeUndefined();
+    expect(popups.isOpen()).toBe(false);
   });
 
   it('a new prompting empties the marks of the previous one', async () => {

@@ -1,27 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../common/app/AppEvents';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
-import { HttpFailure } from '../platform/http/HttpFailure';
-import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../platform/http/HttpResponse';
+import { FakeHttp, type FakeCall } from '../platform/http/FakeHttp';
 import { popups } from '../platform/toolkit/PopupHost';
 import { AttributesDialog } from './AttributesDialog';
 import { LaunchAttributesController } from './LaunchAttributesController';
-
-type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
-
-interface Post {
-  url: string;
-  form: Record<string, string>;
-  answer(data: unknown): void;
-  fail(status: number, body?: string): void;
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const host = { id: 'host', label: 'Host', value: '', format: 0 };
 const msad = { id: 'msad', label: 'msad', value: '', format: 4 };
 
-let posts: Post[];
+let posts: FakeCall[];
 let events: AppEvents;
 let configuration: ServerConfiguration;
 let dialog: AttributesDialog;
@@ -29,25 +18,12 @@ let controller: LaunchAttributesController;
 let launches: [string, boolean][];
 
 beforeEach(() => {
-  posts = [];
   events = new AppEvents();
   configuration = new ServerConfiguration({ version: '8.0.1' });
   configuration.createSession('key', 'token', 'kilnz', 'kilnz');
   dialog = new AttributesDialog({ version: () => configuration.version });
-  const http = {
-    post: vi.fn(
-      (url: string, options: Options = {}) =>
-        new Promise<HttpResponse>((resolve, reject) => {
-          posts.push({
-            url,
-            form: options.form ?? {},
-            answer: (data) => resolve({ status: 200, statusText: 'OK', data, headers: new Headers() }),
-            fail: (status, body = '') =>
-              reject(new HttpFailure('status', `${status}`, status, 'Bad Request', body)),
-          });
-        }),
-    ),
-  };
+  const http = new FakeHttp();
+  posts = http.calls;
   controller = new LaunchAttributesController(dialog, { http, events, configuration: () => configuration });
   launches = [];
 });
@@ -107,7 +83,7 @@ describe('posting the launch attributes', () => {
     input('host', 'user').value = 'db.internal';
     input('msad', 'session').value = 'secret';
     pressContinue();
-    expect(posts[0]?.form).toEqual({
+    expect(posts[0]?.options.form).toEqual({
       changes:
         '[{"name":"host","namespace":"user","value":"db.internal"},' +
         '{"name":"msad","namespace":"session","value":"secret"},' +
@@ -149,13 +125,13 @@ describe('posting the launch attributes', () => {
   });
 
   it.each([
-    ['an error without a body', (post: Post) => post.fail(502)],
-    ['an accepted answer without a token', (post: Post) => post.answer({})],
+    ['an error without a body', (post: FakeCall) => post.fail(502)],
+    ['an accepted answer without a token', (post: FakeCall) => post.answer({})],
   ])('after %s keeps the prompt open with Continue working again', async (_, answer) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     prompt();
     pressContinue();
-    answer(posts[0] as Post);
+    answer(posts[0] as FakeCall);
     await flush();
     expect(popups.openPopup()).toBe(dialog.getContent());
     expect(launches).toEqual([]);

@@ -19,7 +19,6 @@ import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
-import { popups } from '../platform/toolkit/PopupHost';
 import { LAUNCH_ATTRIBUTES_CHANNEL, POST_AND_VALIDATE_TOPIC } from './AttributesDialog';
 
 const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
@@ -63,7 +62,7 @@ export class LaunchAttributesController
       events.on('connectionsuccessful', () => this.#chooseEndpoint()),
       events.on('initialiseServerPaths', () => this.#chooseEndpoint()),
       // A prompt of an ended session is closed, which counts as cancelled.
-      events.on('userunauthenticated', () => popups.close(this.#dialog.getContent())),
+      events.on('userunauthenticated', () => this.#dialog.cancelPrompt()),
       this.subscribeTo<AttributesSubmission>(POST_AND_VALIDATE_TOPIC, (submission) => {
         void this.postAndValidateAttributes(
           submission.submitData,

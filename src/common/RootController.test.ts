@@ -519,6 +519,15 @@ describe('first tab after log-on', () => {
     expect(document.body.classList.contains('authenticated')).toBe(true);
   });
 
+  it('keeps the first tab when every tab is empty, so its empty text shows', () => {
+    logOn();
+    hideTabs('favs', 'apps', 'vfs');
+    m.appEvents.raise('resourceslistchange', new Map());
+    const slides = root.getMainContentView().getCarousel().slides();
+    expect(slides).toEqual([tabs.favs.getContent()]);
+    expect(shown()).toEqual(['favs']);
+  });
+
   it('chooses no tab when the logon screens no longer show', () => {
     nav.history.push(new View('Settings', 'menu'));
     logOn();

@@ -266,8 +266,16 @@ export class RootController extends Controller<AbstractView> {
   #onResources(resources: unknown, first: boolean): void {
     document.body.classList.add('authenticated');
     const carousel = this.#main.getCarousel();
-    if (carousel.slides().length > 0 || this.#main.getViews().length > 0) {
-      carousel.filter((slide) => !slide.classList.contains('hidden-tab'));
+    const tabs = this.#main.getViews().map((view) => view.getContent());
+    if (carousel.slides().length > 0 || tabs.length > 0) {
+      // With nothing on any tab the first tab stays, so the user sees its empty text, not a blank.
+      const allHidden = tabs.every((tab) => tab.classList.contains('hidden-tab'));
+      const keep = (slide: HTMLElement) =>
+        allHidden ? slide === tabs[0] : !slide.classList.contains('hidden-tab');
+      // Rebuilding the carousel lays the page out; a list that shows and hides no tab needs none.
+      const shown = carousel.slides();
+      const unchanged = tabs.every((tab) => keep(tab) === shown.includes(tab));
+      if (!unchanged || first) carousel.filter(keep);
     }
     const slides = carousel.slides();
     const views = this.#main.getViews();

@@ -138,6 +138,7 @@ beforeEach(() => {
   showLoading = vi.fn();
   nav = {
     addToHistory: vi.fn(),
+    returnTo: vi.fn(),
     setInitialView: vi.fn(),
     reset: vi.fn(),
     // The navigation manager shows the view at once.
@@ -477,11 +478,12 @@ describe('return-to-connection', () => {
 });
 
 describe('after userunauthenticated', () => {
-  it('puts the page into the history and connects again to the gateway of the configuration', () => {
+  it('returns to the page’s entry in the history and connects again to the gateway of the configuration', () => {
     registry.serverConfiguration = new ServerConfiguration({ hostname: 'gw.example.com', version: '7.2.0' });
     app.setHostname('other.example.com');
     events.raise('userunauthenticated');
-    expect(nav.addToHistory).toHaveBeenCalledWith(view);
+    expect(nav.returnTo).toHaveBeenCalledWith(view);
+    expect(nav.addToHistory).not.toHaveBeenCalled();
     expect(http.urls()).toEqual([SETTINGS]);
     expect(app.getHostname()).toBe('gw.example.com');
   });
@@ -494,9 +496,9 @@ describe('after userunauthenticated', () => {
     expect(http.calls).toHaveLength(2);
   });
 
-  it('only puts the page into the history before any connection', () => {
+  it('only returns to the page in the history before any connection', () => {
     events.raise('userunauthenticated');
-    expect(nav.addToHistory).toHaveBeenCalledWith(view);
+    expect(nav.returnTo).toHaveBeenCalledWith(view);
     expect(http.calls).toEqual([]);
   });
 });

@@ -49,7 +49,8 @@ export class ConnectionController extends AbstractConnectionController {
       this.#switchTo(pending);
       return;
     }
-    this.addViewToHistory(this.view);
+    // Back to the connection page's entry, so that log-offs do not pile up pages in the history.
+    this.returnToViewInHistory(this.view);
     const hostname = this.registry.serverConfiguration?.hostname;
     if (hostname) this.connect(hostname);
   }

@@ -87,6 +87,7 @@ describe('InfoView address', () => {
     view.show();
     expect(opened()).toEqual([]);
     expect(error).toHaveBeenCalledWith(log);
+    expect(view.getContent().textContent).toBe('This page cannot be shown.');
   });
 
   it('opens nothing while there is no gateway host', () => {

@@ -361,6 +361,16 @@ describe('LegacyLogonHandler modules', () => {
     },
   );
 
+  it('a conversation left half-way at a log-off forgets its password', async () => {
+    handler.addDelegate('RADIUS', delegate());
+    gateway.steps.push(radius('radius-mobile::radius.resp.otp'));
+    await handler.logon({ uname: 'ana', passwd: 'first' });
+    events.raise('userunauthenticated');
+    gateway.steps.push(signedOn());
+    await handler.logon({ uname: 'ana', passwd: 's3cret' });
+    expect(configuration.getSession()?.password).toBe('s3cret');
+  });
+
   it('a conversation that ended forgets its password: the next one keeps its own', async () => {
     handler.addDelegate('RADIUS', delegate());
     gateway.steps.push(radius('radius-mobile::radius.resp.otp'), refusal({ result: 'INVALID_CREDS' }));

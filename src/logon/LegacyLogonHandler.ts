@@ -57,6 +57,7 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
   readonly #events: AppEvents;
   readonly #userCache: Pick<UserCache, 'setUsernameForHost' | 'removeUsernameForHost'>;
   readonly #delegates = new Map<string, LegacyLogonDelegate>();
+  readonly #owned: Disposable[] = [];
   #logonView: LegacyLogonForm | undefined;
   #running: AbortController | undefined;
   #logoff: Promise<void> | undefined;
@@ -74,6 +75,8 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#events = dependencies.events ?? appEvents;
     this.#userCache = dependencies.userCache ?? userCache;
+    // The password of a conversation left half-way leaves with the session.
+    this.#owned.push(this.#events.on('userunauthenticated', () => this.#endConversation()));
   }
 
   override getId(): string {
@@ -133,6 +136,7 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     const running = this.#running;
     this.#running = undefined;
     running?.abort();
+    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   async #step(params: LogonParams): Promise<void> {

@@ -10,7 +10,8 @@ import { bus } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Subscription } from '../common/bus/Subscription';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import type { StatusHandler } from '../platform/http/HttpRequest';
+import type { RequestFilter } from '../platform/http/HttpClient';
+import type { HttpRequest, StatusHandler } from '../platform/http/HttpRequest';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { i18n } from '../platform/i18n';
@@ -59,10 +60,12 @@ function fakeHttp() {
   const pings: PingReply[] = [];
   const gets: { url: string; options: Options }[] = [];
   const statusHandlers = new Map<number, StatusHandler>();
+  const filters = new Set<RequestFilter>();
   return {
     pings,
     gets,
     statusHandlers,
+    filters,
     get: vi.fn((url: string, options: Options = {}): Promise<HttpResponse> => {
       gets.push({ url, options });
       const reply = pings.shift() ?? 'hang';
@@ -74,9 +77,19 @@ function fakeHttp() {
       );
     }),
     setStatusHandler: vi.fn((status: number, handler: StatusHandler) => statusHandlers.set(status, handler)),
-    /** What the client does with an answer of that status. */
-    answer(status: number) {
-      statusHandlers.get(status)?.(new HttpFailure('status', String(status), status), {} as never);
+    addFilter: vi.fn((filter: RequestFilter) => {
+      filters.add(filter);
+      return { dispose: () => filters.delete(filter) };
+    }),
+    /** A request on its way: the filters have seen it. */
+    send(): HttpRequest {
+      const request = { url: '/sslvpn_api/resource', method: 'GET' } as HttpRequest;
+      for (const filter of filters) filter(request);
+      return request;
+    },
+    /** What the client does with an answer of that status to the request. */
+    answer(status: number, request: HttpRequest) {
+      statusHandlers.get(status)?.(new HttpFailure('status', String(status), status), request);
     },
   };
 }
@@ -186,6 +199,40 @@ describe('LogonController handlers and views', () => {
     expect(controller.getState()).toEqual({});
   });
 
+  it.each([
+    { case: 'while its conversation is under way', version: '7.2.0', end: () => undefined, restarts: 0 },
+    {
+      case: 'after its conversation ended with a message',
+      version: '7.2.0',
+      end: () => bus.channel('LogonController').publish('show-error', { message: 'No' }),
+      restarts: 1,
+    },
+    {
+      case: 'after a log-off',
+      version: '7.2.0',
+      end: () => events.raise('userunauthenticated'),
+      restarts: 1,
+    },
+    // The legacy connection steps only set the form up again.
+    { case: 'of a legacy gateway', version: '7.0.0', end: () => undefined, restarts: 1 },
+  ])(
+    'landing on the logon entry again $case starts $restarts new conversations',
+    ({ version, end, restarts }) => {
+      const connected = gateway(version);
+      configuration = connected;
+      events.raise('connectionsuccessful', connected);
+      const handler = version === '7.0.0' ? legacy : multiFactor;
+      end();
+      nav.show.mockClear();
+
+      controller.setState();
+
+      expect(handler.onConnection).toHaveBeenCalledTimes(1 + restarts);
+      if (restarts === 0)
+        expect(nav.show).toHaveBeenCalledWith(logonView, { controllerId: 'LogonController' }, true);
+    },
+  );
+
   it('gives the form, the result page, then the pages of each handler in list order', () => {
     const page = new LogonMessageView();
     legacy.views.push(page);
@@ -218,6 +265,13 @@ describe('LogonController pages', () => {
       "'gw.example' didn’t accept your login certificate, or one may not have been provided.\n\nTry contacting the system admin.",
     ],
     [{ key: 'error.notKnownHere', message: 'The gateway’s own words' }, '7.2.0', 'The gateway’s own words'],
+    // Codes that are no plain key of "common" are never looked up.
+    [{ key: 'app_common::welcome.title', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: 'common::error.badCert.message', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: '$t(auth.expired.title)', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: 'x $t(auth.expired.title)', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: 'constructor', message: 'Own words' }, '7.2.0', 'Own words'],
+    [{ key: '__proto__', message: 'Own words' }, '7.2.0', 'Own words'],
     [{ message: '<b>as text</b>' }, '7.2.0', '<b>as text</b>'],
   ])('"show-error" %j on a %s gateway shows %j on the result page', (data, version, text) => {
     configuration = gateway(version);
@@ -378,9 +432,26 @@ describe('LogonController log-off', () => {
 });
 
 describe('LogonController expired session', () => {
+  let signOns = 0;
+  /** As the handlers do: the session gets the signed-on pair, then "userauthenticated". */
+  const signOn = () => {
+    const session = configuration?.getSession();
+    if (!session) return;
+    signOns += 1;
+    session.token = `signed-on token ${signOns}`;
+    events.raise('userauthenticated', session);
+  };
+  const signOnAgain = () => {
+    controller.logoffUser(true);
+    events.raise('userunauthenticated');
+    configuration = gateway('7.2.0');
+    signOn();
+  };
+
   it('shows one dialog per session for any number of 401 answers; closing it logs off by force', () => {
-    http.answer(401);
-    http.answer(401);
+    signOn();
+    http.answer(401, http.send());
+    http.answer(401, http.send());
     expect(showErrorDialog).toHaveBeenCalledTimes(1);
     expect(showErrorDialog).toHaveBeenCalledWith(
       'Your session has expired. Please log in again.',
@@ -391,10 +462,69 @@ describe('LogonController expired session', () => {
     expect(multiFactor.logoff).toHaveBeenCalledTimes(1);
   });
 
-  it('shows no dialog for a 401 while there is no session', () => {
-    configuration = new ServerConfiguration({ hostname: 'gw.example', version: '7.0.0' });
-    http.answer(401);
+  it.each([
+    {
+      case: 'while there is no session',
+      sent: () => {
+        configuration = new ServerConfiguration({ hostname: 'gw.example', version: '7.0.0' });
+        return http.send();
+      },
+    },
+    // A logon step: its own failure handling shows the communication failure, once.
+    { case: 'to a request sent before sign-on', sent: () => http.send() },
+    {
+      case: 'to a request sent before sign-on, answered after it',
+      sent: () => {
+        const early = http.send();
+        signOn();
+        return early;
+      },
+    },
+    {
+      case: 'to a request of a session whose log-off has begun',
+      sent: () => {
+        signOn();
+        const request = http.send();
+        controller.logoffUser(true);
+        return request;
+      },
+    },
+    {
+      // A refresh still running at Log Out, answered once the user has signed on again.
+      case: 'to a request of an ended session, answered under the next one',
+      sent: () => {
+        signOn();
+        const request = http.send();
+        signOnAgain();
+        return request;
+      },
+    },
+    {
+      case: 'to a request that no filter saw',
+      sent: () => {
+        signOn();
+        return {} as HttpRequest;
+      },
+    },
+  ])('shows no dialog for a 401 $case', ({ sent }) => {
+    http.answer(401, sent());
     expect(showErrorDialog).not.toHaveBeenCalled();
+  });
+
+  it('closing a dialog of a session that has ended since logs the new one not off', () => {
+    signOn();
+    http.answer(401, http.send());
+    signOnAgain();
+    const before = multiFactor.logoff.mock.calls.length;
+    showErrorDialog.mock.calls[0]?.[1]?.();
+    expect(multiFactor.logoff).toHaveBeenCalledTimes(before);
+    expect(configuration?.getSession()?.token).toBe(`signed-on token ${signOns}`);
+  });
+
+  it('stops watching requests when disposed', () => {
+    controller.dispose();
+    expect(http.filters.size).toBe(0);
+    makeController();
   });
 });
 

@@ -15,6 +15,7 @@ import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersio
 import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
+import type { HttpRequest } from '../platform/http/HttpRequest';
 import { http } from '../platform/http/http';
 import { i18n, type MessageParams } from '../platform/i18n';
 import type { LogonMessageView } from './LogonMessageView';
@@ -39,7 +40,7 @@ export interface LogonControllerDependencies {
   app?: () => App;
   configuration?: () => ServerConfiguration | undefined;
   events?: AppEvents;
-  http?: Pick<HttpClient, 'get' | 'setStatusHandler'>;
+  http?: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   userCache?: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
   showErrorDialog?: (message: string, onClose?: () => void) => void;
   demoCredentials?: DemoCredentials;
@@ -51,6 +52,19 @@ interface HandlerEntry {
 }
 
 type PingOutcome = 'ok' | 'failed' | 'expired' | 'stopped';
+
+/**
+ * A session as a request was sent under it. The multi-factor logon fills its pre-logon session
+ * at sign-on, so the token tells a request of the signed-on session from one sent before.
+ */
+interface SessionMark {
+  session: Session;
+  token: string | undefined;
+}
+
+function sameMark(a: SessionMark | undefined, b: SessionMark | undefined): boolean {
+  return a !== undefined && b !== undefined && a.session === b.session && a.token === b.token;
+}
 
 function rootErrorDialog(message: string, onClose?: () => void): void {
   const root = Skelvar.controllers.RootController as RootController | undefined;
@@ -75,7 +89,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   readonly #app: () => App;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
-  readonly #http: Pick<HttpClient, 'get' | 'setStatusHandler'>;
+  readonly #http: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   readonly #userCache: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
   readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
   readonly #demoCredentials: DemoCredentials;
@@ -87,6 +101,12 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   #sessionCheck: AbortController | undefined;
   /** The session whose expiry has been reported: one dialog per session. */
   #expiredSession: Session | undefined;
+  /** The connection whose multi-factor conversation is under way, until it ends. */
+  #conversationFor: ServerConfiguration | undefined;
+  /** The session the user signed on with, from "userauthenticated" until its log-off starts. */
+  #signedOn: SessionMark | undefined;
+  /** The session each request was sent under, so that a late 401 is matched to its own session. */
+  readonly #sentUnder = new WeakMap<HttpRequest, SessionMark>();
 
   constructor(
     logonMessageView: LogonMessageView,
@@ -104,8 +124,12 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#demoCredentials = dependencies.demoCredentials ?? DemoSettings.credentials;
 
-    this.#http.setStatusHandler(401, () => this.#sessionExpired());
+    this.#http.setStatusHandler(401, (_failure, request) => this.#sessionExpired(request));
     this.#owned.push(
+      this.#http.addFilter((request) => {
+        const session = this.#configuration()?.getSession();
+        if (session) this.#sentUnder.set(request, { session, token: session.token });
+      }),
       this.subscribeTo('logoff-user', () => this.logoffUser()),
       this.subscribeTo('cancel', () => this.cancelLogon()),
       this.subscribeTo('login-as-diff-user', () => this.logInAsDiffUser()),
@@ -120,13 +144,19 @@ export class LogonController extends Controller<AbstractView> implements Disposa
       // An outside host shell may ask for a log-off.
       this.subscribeToChannel('Electron', 'logoff-user', () => this.logoffUser()),
       this.#events.on('connectionsuccessful', (configuration) => this.#connectionSteps(configuration)),
-      this.#events.on('userauthenticated', () => {
+      this.#events.on('userauthenticated', (session) => {
+        this.#conversationFor = undefined;
+        this.#signedOn = { session, token: session.token };
         this.#pingRoots = [this.#app().getApiRoot()];
       }),
       this.#events.on('totp-authenticated', () => {
         if (this.#app().isSSLVPNApp()) this.#pingRoots = [this.#app().getApiRoot(), TOTP_API_ROOT];
       }),
-      this.#events.on('userunauthenticated', () => this.#stopSessionChecks()),
+      this.#events.on('userunauthenticated', () => {
+        this.#conversationFor = undefined;
+        this.#signedOn = undefined;
+        this.#stopSessionChecks();
+      }),
       this.#events.on('appresumed', () => void this.#checkSession()),
     );
   }
@@ -207,8 +237,18 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     return {};
   }
 
+  /**
+   * Landing on the logon page's entry again shows a multi-factor conversation still under way
+   * as it stands: a new first step would start it afresh, unasked. Otherwise the connection
+   * steps run again.
+   */
   override setState(): void {
-    this.#connectionSteps(this.#configuration());
+    const configuration = this.#configuration();
+    if (configuration && configuration === this.#conversationFor) {
+      this.showView(this.#logonView, true);
+      return;
+    }
+    this.#connectionSteps(configuration);
   }
 
   dispose(): void {
@@ -238,12 +278,16 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     const handler = this.#chooseHandler(configuration);
     if (!handler) return;
     this.#active = handler;
+    this.#conversationFor = isGreaterThanOrEqualToServerVersion(configuration.version, MULTI_FACTOR_VERSION)
+      ? configuration
+      : undefined;
     handler.onConnection(configuration, this.#logonView);
   }
 
   /** The TOTP service is told first, while the session still holds its pair. */
   #logOff(configuration: ServerConfiguration): void {
     this.publishEvent('TOTPSettingsDelegate', 'logoff-user');
+    this.#signedOn = undefined;
     const ending = configuration.getSession();
     configuration.clearSession();
     this.#activeHandler()?.logoff(ending);
@@ -269,6 +313,8 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   }
 
   #showError(data: unknown): void {
+    // The conversation ends with its message.
+    this.#conversationFor = undefined;
     const { message, key, noReturn } = (typeof data === 'object' && data !== null ? data : {}) as Record<
       string,
       unknown
@@ -309,12 +355,20 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     this.showView(this.#logonView);
   }
 
-  /** Any answer with status 401 while a session exists: one dialog per session, then a forced log-off. */
-  #sessionExpired(): void {
+  /**
+   * A 401 to a request of the signed-on session: one dialog per session, then a forced log-off.
+   * A 401 before sign-on, or a late one to a request of an ended session, is no expiry of this one.
+   */
+  #sessionExpired(request: HttpRequest): void {
     const session = this.#configuration()?.getSession();
-    if (!session || session === this.#expiredSession) return;
+    const signedOn = this.#signedOn;
+    const sent = this.#sentUnder.get(request);
+    if (!session || signedOn?.session !== session || !sameMark(sent, signedOn)) return;
+    if (session === this.#expiredSession) return;
     this.#expiredSession = session;
-    this.#showErrorDialog(i18n.t('common::auth.expired.title'), () => this.logoffUser(true));
+    this.#showErrorDialog(i18n.t('common::auth.expired.title'), () => {
+      if (this.#signedOn === signedOn) this.logoffUser(true);
+    });
   }
 
   /** Pings each root in turn on resume; one check at a time. */
@@ -363,9 +417,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   }
 }
 
-/** The text of "common::" + key with its placeholders filled; nothing when the key has no text. */
+/** The text of a gateway's code as a plain key of "common"; nothing for any other code. */
 function messageText(key: string, params: MessageParams): string | undefined {
-  const address = `common::${key}`;
-  const text = i18n.t(address, params);
-  return text === key || text === address ? undefined : text;
+  return i18n.plainText('common', key, params);
 }

@@ -253,6 +253,15 @@ describe('LogonHandler conversation', () => {
     expect(session.completedAuthSchemes).toEqual({ google: '111111' });
   });
 
+  it('forgets what was entered in a conversation left half-way at a log-off', async () => {
+    http.steps.push(inputRequired(), inputRequired(), success());
+    await connect();
+    await handler.logon({ username: 'ana', qztlocal: 'ana-pw' });
+    events.raise('userunauthenticated');
+    await handler.logon({ google: '111111' });
+    expect(session.completedAuthSchemes).toEqual({ google: '111111' });
+  });
+
   it('fills the session from the answer and stops the keep-alive', async () => {
     http.steps.push(inputRequired(), success({ allowCustomVPNProfiles: true }));
     await connect();

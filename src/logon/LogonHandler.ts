@@ -73,6 +73,11 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
       this.#events.on('connectionsuccessful', (configuration) => {
         if (configuration !== this.#keepAliveFor) this.#stopKeepAlive();
       }),
+      // What the user entered leaves with the session, also from a conversation left half-way.
+      this.#events.on('userunauthenticated', () => {
+        this.#credentials = {};
+        this.#pendingProperties = {};
+      }),
     );
   }
 

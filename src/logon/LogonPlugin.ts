@@ -57,7 +57,7 @@ export class LogonPlugin extends Plugin implements Disposable {
     const controller = new LogonController(messageView, logonView, shared);
     this.#controller = controller;
     const legacyHandler = new LegacyLogonHandler(shared);
-    const radius = new RADIUSController(controller, challengeView, acceptPINView);
+    const radius = new RADIUSController(controller, challengeView, acceptPINView, this.#events);
     legacyHandler.addDelegate('RADIUS', radius);
     const failureHandler = new LogonRequestFailureHandler(false, { configuration: this.#configuration });
     const handler = new LogonHandler(failureHandler, undefined, shared);

@@ -292,6 +292,39 @@ describe('submit', () => {
     expect(submitted()).toEqual([{ username: '', qztlocal: '' }]);
   });
 
+  it.each([
+    { second: 'a second tap', again: () => part('.logonButton').click() },
+    { second: 'Enter', again: () => enter(username()) },
+    {
+      second: 'the form’s own submit',
+      again: () => part('.logonForm').dispatchEvent(new Event('submit', { cancelable: true })),
+    },
+  ])('sends one step per set-up: $second while it is on its way sends nothing', ({ again }) => {
+    view.configureAuthFields('username', options(set('qztlocal')));
+    username().value = 'alice';
+    field('qztlocal').value = 'pw';
+    part('.logonButton').click();
+    again();
+    expect(submitted()).toEqual([{ username: 'alice', qztlocal: 'pw' }]);
+
+    // The next step can be sent again.
+    view.configureAuthFields(undefined, options(set('google*')));
+    field('google').value = '123456';
+    part('.logonButton').click();
+    expect(submitted()).toEqual([
+      { username: 'alice', qztlocal: 'pw' },
+      { username: '', google: '123456' },
+    ]);
+  });
+
+  it('sends again after a reset', () => {
+    view.configureAuthFields('username', options(set('qztlocal')));
+    part('.logonButton').click();
+    view.reset();
+    part('.logonButton').click();
+    expect(submitted()).toHaveLength(2);
+  });
+
   it('never lets the browser send the form', () => {
     view.configureAuthFields('username', options(set('qztlocal')));
     const event = new Event('submit', { cancelable: true });
@@ -414,6 +447,31 @@ describe('texts from the gateway', () => {
     view.setWelcomeMessage('Welcome');
     view.setWelcomeMessage(message);
     expect(part('.logonWelcome').hidden).toBe(true);
+  });
+
+  it.each([
+    ['radius.resp.otp', 'Please enter your One-Time Password'],
+    ['Type the code from your token', 'Type the code from your token'],
+    ['app_common::welcome.title', 'app_common::welcome.title'],
+    ['$t(auth.expired.title)', '$t(auth.expired.title)'],
+    ['toString', 'toString'],
+  ])('a challenge message %j reads %j: only a plain key of "common" is looked up', (message, text) => {
+    view.configureAuthFields(undefined, { challenge: { scheme: 'radius', message, info: '' } });
+    expect(part('.logonChallenge').textContent).toBe(text);
+  });
+
+  it.each([
+    { event: 'sign-on', raise: () => events.raise('userauthenticated', new Session('K', 'T', 'ana')) },
+    { event: 'log-off', raise: () => events.raise('userunauthenticated') },
+  ])('the $event takes an assigned PIN and typed values off the form', ({ raise }) => {
+    view.configureAuthFields('username', {
+      challenge: { scheme: 'radius', message: 'radius.resp.acceptPin', info: '8812' },
+    });
+    username().value = 'ana';
+    raise();
+    expect(view.getContent().textContent).not.toContain('8812');
+    expect(fields()).toHaveLength(0);
+    expect(username().value).toBe('');
   });
 
   it('a challenge’s PIN shows as text', () => {

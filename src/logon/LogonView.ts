@@ -91,6 +91,8 @@ export class LogonView extends AbstractAuthenticationView {
   #keptChoice: readonly string[] = [];
   /** Changes with every rebuild, so that a rebuilt field never keeps an earlier value. */
   #fieldsGeneration = 0;
+  /** From a submit until the next step is set up: a second submit would send an emptied form. */
+  #stepUnderWay = false;
 
   constructor(isTouch: boolean, options: LogonViewOptions = {}) {
     super();
@@ -180,7 +182,12 @@ export class LogonView extends AbstractAuthenticationView {
     this.#owned.push(
       channel.subscribe('show-error', forgetChoice),
       channel.subscribe('access-denied', forgetChoice),
-      events.on('userauthenticated', forgetChoice),
+      events.on('userauthenticated', () => {
+        forgetChoice();
+        this.reset();
+      }),
+      // What a finished conversation put into the form leaves it with the session.
+      events.on('userunauthenticated', () => this.reset()),
     );
     if (isTouch) {
       this.#owned.push(
@@ -222,7 +229,9 @@ export class LogonView extends AbstractAuthenticationView {
           fixedValue: acceptPin ? 'yes' : undefined,
         },
       ]);
-      this.#challenge.textContent = i18n.t(`common::${challenge.message}`, { pin: challenge.info ?? '' });
+      // The gateway's message is a key of "common"; any other text is shown as it came.
+      this.#challenge.textContent =
+        i18n.plainText('common', challenge.message, { pin: challenge.info ?? '' }) ?? challenge.message;
       this.#challenge.hidden = false;
       this.#diffUserButton.hidden = false;
       this.#loginButton.textContent = i18n.t('common::login.saveContinue');
@@ -283,6 +292,7 @@ export class LogonView extends AbstractAuthenticationView {
   }
 
   reset(): void {
+    this.#stepUnderWay = false;
     this.#schemeSets = [];
     this.#options = [];
     this.#form.hidden = false;
@@ -402,9 +412,12 @@ export class LogonView extends AbstractAuthenticationView {
     this.publishEvent(multiFactor ? CHANNEL : 'RADIUSController', 'login-as-diff-user');
   }
 
+  /** Once per step: a second tap or Enter while the step is on its way is ignored. */
   #submit(): void {
+    if (this.#stepUnderWay) return;
     const fields = serializeObject(this.#form);
     this.reset();
+    this.#stepUnderWay = true;
     this.#form.hidden = true;
     this.#cancelSection.hidden = false;
     // The controller's reply carries nothing the form needs; a late reply is no failure.

@@ -10,6 +10,7 @@ const FILES: Record<string, Record<string, string>> = {
     'log.title': 'Log',
     'search.hint': 'Search "files" & <folders>',
     'markup.text': '<img src=x onerror=alert(1)>bold',
+    'pin.text': 'Your PIN: {pin}',
   },
   'i18n/de/common.json': { 'connect.title': 'Verbinden', 'log.title': 'Protokoll' },
   'i18n/en-GB/common.json': { 'connect.title': 'Connect (GB)' },
@@ -100,6 +101,43 @@ describe('Localisation look-up', () => {
     expect(l10n.t('app_common::nonetwork.title')).toBe('Keine Internetverbindung');
     await l10n.loadNamespace('android');
     expect(l10n.t('android::missing.key')).toBe('missing.key');
+  });
+});
+
+describe('Localisation plainText of a key from outside', () => {
+  it.each([
+    ['a plain key', 'connect.title', 'Verbinden'],
+    ['a plain key known only in the fallback language', 'only.english', 'English only'],
+    ['a key with a namespace', 'app_common::nonetwork.title', undefined],
+    ['a key naming its own namespace', 'common::connect.title', undefined],
+    ['a key of another namespace', 'nonetwork.title', undefined],
+    ['nesting', '$t(connect.title)', undefined],
+    ['nesting with a namespace', '$t(app_common::nonetwork.title)', undefined],
+    ['a placeholder', '{clientProductName}', undefined],
+    ['a surrounding blank', ' connect.title', undefined],
+    ['a line break', 'connect.title\n', undefined],
+    ['a plural form of a key with none', 'connect.title_other', undefined],
+    ['the empty text', '', undefined],
+    ['"__proto__"', '__proto__', undefined],
+    ['"constructor"', 'constructor', undefined],
+    ['"toString"', 'toString', undefined],
+    ['"hasOwnProperty"', 'hasOwnProperty', undefined],
+  ])('%s (%j) gives %j', async (_case, key, text) => {
+    const { l10n } = await ready('de');
+    expect(l10n.plainText('common', key)).toBe(text);
+  });
+
+  it('fills outside values as text, without looking them up again', async () => {
+    const { l10n } = await ready('en');
+    expect(l10n.plainText('common', 'pin.text', { pin: '$t(connect.title) {0} 42' })).toBe(
+      'Your PIN: $t(connect.title) {0} 42',
+    );
+  });
+
+  it('looks a key up in the namespace asked for only', async () => {
+    const { l10n } = await ready('en');
+    expect(l10n.plainText('app_common', 'connect.title')).toBe('Other namespace');
+    expect(l10n.plainText('app_common', 'log.title')).toBeUndefined();
   });
 });
 

@@ -6,6 +6,9 @@ export const NAMESPACES = ['common', 'app_common', 'android'] as const;
 export type MessageParams = Record<string, string | number>;
 type LoadText = (path: string) => Promise<string>;
 
+/** A key as the message files spell them: no namespace, nesting, interpolation or blanks. */
+const PLAIN_KEY = /^[A-Za-z0-9_.-]+$/;
+
 /**
  * The languages to look a text up in, best first: the full code, then its language part,
  * then English; only languages the app ships are named.
@@ -86,6 +89,20 @@ export class Localisation {
   t(address: string, params: MessageParams = {}): string {
     if (!this.#i18n) return address;
     return this.#i18n.t(address, { ...params, interpolation: { escapeValue: false } });
+  }
+
+  /**
+   * The text of a key that comes from outside (a gateway's error code), looked up only as one of
+   * the namespace's own keys; nothing for any other key, so that the caller shows its own text.
+   */
+  plainText(namespace: string, key: string, params: MessageParams = {}): string | undefined {
+    const instance = this.#i18n;
+    if (!instance || !PLAIN_KEY.test(key)) return undefined;
+    const known = this.#chain.some((lng) => {
+      const bundle = instance.getResourceBundle(lng, namespace) as Record<string, unknown> | undefined;
+      return bundle !== undefined && Object.hasOwn(bundle, key) && typeof bundle[key] === 'string';
+    });
+    return known ? this.t(`${namespace}::${key}`, params) : undefined;
   }
 
   /**

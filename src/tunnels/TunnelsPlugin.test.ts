@@ -6,32 +6,52 @@ import { TunnelsController } from './TunnelsController';
 import { TunnelsPlugin } from './TunnelsPlugin';
 
 const registered: Controller[] = [];
-const subscription = bus
+const registrations = bus
   .channel('RootController')
   .subscribe<{ controller: Controller }>('register-controller', ({ controller }) =>
     registered.push(controller),
   );
 
-afterEach(() => {
-  for (const controller of registered.splice(0)) (controller as TunnelsController).dispose();
+const portForwards = (): PortForwards => ({
+  create: vi.fn(),
+  open: vi.fn(),
+  hasOpenSockets: vi.fn(),
+  close: vi.fn(),
 });
-afterAll(() => subscription.unsubscribe());
 
-describe('the tunnels plugin', () => {
-  it('without the native port forwards logs that and starts no tab', () => {
+describe('TunnelsPlugin', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    for (const controller of registered.splice(0)) (controller as TunnelsController).dispose();
+  });
+  afterAll(() => registrations.unsubscribe());
+
+  it('makes no tunnel manager and no tab without port forwards, and says so', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const before = bus.subscriptionCount();
     new TunnelsPlugin(() => undefined).start();
     expect(error).toHaveBeenCalledWith(
       'Failed to load tunnels plugin - native port forwards plugin not found',
     );
+    expect(bus.subscriptionCount()).toBe(before);
     expect(registered).toEqual([]);
   });
 
-  it('registers the tunnels tab once, however often it is started', () => {
-    const plugin = new TunnelsPlugin(() => ({}) as PortForwards);
-    plugin.start();
-    plugin.start();
+  it('registers the tunnels tab and starts one tunnel manager that serves start requests', () => {
+    const plugin = portForwards();
+    const tunnels = new TunnelsPlugin(() => plugin);
+    tunnels.start();
+    tunnels.start();
     expect(registered).toHaveLength(1);
     expect(registered[0]).toBeInstanceOf(TunnelsController);
+    bus.channel('Electron').publish('start-tunnel', {
+      id: 'pf',
+      parentId: 'pf',
+      serverHost: 'gw',
+      serverPort: '443',
+      localPort: '0',
+      tunnelPath: '/vpn/pf',
+    });
+    expect(plugin.create).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import type { InAppBrowser } from '../platform/native/InAppBrowser';
 import { sharedInAppBrowser } from '../platform/native/createInAppBrowser';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { launchAddress, webForwardAddress } from './webForwardAddress';
+import './webForwardBrowser.css';
 
 export interface WebForwardBrowserViewDependencies {
   browser?: InAppBrowser;

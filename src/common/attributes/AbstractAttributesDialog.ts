@@ -1,3 +1,4 @@
+import './attributes.css';
 import { html, render } from 'lit-html';
 import { i18n } from '../../platform/i18n';
 import { popups } from '../../platform/toolkit/PopupHost';
@@ -75,7 +76,9 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
               : ''
           }
         </div>
-        <button type="button" class="continueButton">${i18n.t('common::continue.title')}</button>`,
+        <button type="button" class="primaryButton continueButton">
+          ${i18n.t('common::continue.title')}
+        </button>`,
       form,
     );
     if (options.before) form.querySelector('.attributesScroll')?.prepend(options.before);
@@ -181,6 +184,20 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     this.#startAlignmentWatch();
     PopupDialog.showPopup(this.getContent(), this.getAnchor());
     return deferred.promise;
+  }
+
+  /** Ends the open or still waiting prompting as if the user had closed it. */
+  cancelPrompt(): void {
+    const prompting = this.#prompting;
+    if (!prompting) return;
+    const open = popups.openPopup() === this.getContent();
+    popups.close(this.getContent());
+    if (open) return;
+    // A prompt still waiting for another pop-up never opens, so it never closes either.
+    this.#prompting = undefined;
+    this.#stopAlignmentWatch();
+    this.#setSubmitting(false);
+    prompting.deferred.reject(undefined);
   }
 
   /** Closes the prompt, then resolves the prompting with the submitted list. */

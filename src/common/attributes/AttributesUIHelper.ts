@@ -68,10 +68,8 @@ export class AttributesUIHelper {
       );
       if (input.type === 'password') input.autocomplete = 'off';
     }
-    for (const field of list.querySelectorAll<HTMLElement>(
-      `${ENTER_INPUTS}, input[type="checkbox"], textarea`,
-    )) {
-      field.classList.add('attributeInput');
+    for (const field of list.querySelectorAll<HTMLElement>(`${ENTER_INPUTS}, textarea`)) {
+      field.classList.add('textField', 'attributeInput');
     }
   }
 }

@@ -24,6 +24,13 @@ export abstract class Controller<View extends object = object> {
     this.getNavManager().addToHistory(view);
   }
 
+  /** Back to the view's entry in the history, or a new one when it has none. */
+  returnToViewInHistory(view: View): void {
+    const navManager = this.getNavManager();
+    if (navManager.returnTo) navManager.returnTo(view);
+    else navManager.addToHistory(view);
+  }
+
   setInitialView(view: View): void {
     this.getNavManager().setInitialView(view);
   }

@@ -58,6 +58,15 @@ describe('setView', () => {
     expect([a.getContent().hidden, b.getContent().hidden, title()]).toEqual([true, false, 'B']);
   });
 
+  it('puts a view shown without being added on the page, once', () => {
+    const bare = new TestView('Bare');
+    container.setView(bare);
+    container.setView(a);
+    container.setView(bare);
+    expect([...area.children].filter((child) => child === bare.getContent())).toHaveLength(1);
+    expect(bare.getContent().hidden).toBe(false);
+  });
+
   it('keeps a view shown that is set again', () => {
     container.setView(a);
     container.setView(a);

@@ -20,9 +20,10 @@ export class FullScreenContentView implements ContentContainer {
     return this.#header;
   }
 
-  /** Shows the view in place of the one shown before. */
+  /** Shows the view in place of the one shown before; a view shown without being added is put on the page. */
   setView(view: AbstractView): void {
     if (this.#current && this.#current !== view) this.#current.hide();
+    if (view.getContent().parentElement !== this.#area) this.#area.append(view.getContent());
     this.#header.configure(view.getHeaderConfiguration());
     view.show();
     this.#current = view;

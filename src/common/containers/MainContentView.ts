@@ -141,6 +141,8 @@ export class MainContentView implements ContentContainer {
       if (!view) return;
       const config = view.getHeaderConfiguration();
       if (config.contentClass) dot.classList.add(config.contentClass);
+      // The dot's button shows only the tab's icon; its name is the tab's title.
+      if (config.title) dot.querySelector('button')?.setAttribute('aria-label', config.title);
       if (!this.#client.isTouch() && config.title) {
         const label = document.createElement('span');
         label.className = 'dotTitle';

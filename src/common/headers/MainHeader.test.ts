@@ -82,11 +82,11 @@ describe('search', () => {
     expect(vfs.input.value).toBe('vfs filter');
   });
 
-  it('empties the search input of the tab shown when it is configured again', () => {
+  it('keeps the search of the tab shown when it is configured again, as the tabs are rebuilt', () => {
     const apps = tab('apps');
     header.configure(apps.config);
     header.configure(apps.config);
-    expect([apps.input.value, apps.changes.mock.calls.length]).toEqual(['', 1]);
+    expect([apps.input.value, apps.changes.mock.calls.length]).toEqual(['apps filter', 0]);
   });
 
   it('gives the clear button an action that empties the input and signals the change', () => {

@@ -34,8 +34,9 @@ export class MainHeader extends DefaultHeader {
       amended.leftButtons = [...(config.leftButtons ?? []), this.#optionsMenu.getButton()];
     amended.additionalClasses = [config.additionalClasses, 'resourcesHeader'].filter(Boolean).join(' ');
     if (config.searchHeader) {
-      // The tab that was shown before (or this one, configured again) lists all its items again.
-      if (this.#heldForm) clearSearch(this.#heldForm);
+      // The tab that was shown before lists all its items again; the tab shown, configured again
+      // when the tabs are rebuilt, keeps what the user is searching for.
+      if (this.#heldForm && this.#heldForm !== config.searchHeader) clearSearch(this.#heldForm);
       this.#heldForm = config.searchHeader;
       this.#heldForm.remove();
       const clear = this.#heldForm.querySelector<HTMLElement>('.clearButton');

@@ -270,6 +270,78 @@ describe('NavigationManager cutting the history', () => {
   });
 });
 
+describe('NavigationManager returning to a view', () => {
+  /** A sign-on round: the logon page after the connection page, then signed-on screens. */
+  async function round(): Promise<void> {
+    manager.returnTo(CONNECT);
+    manager.show(LOGON, { controllerId: 'SettingsController' });
+    await vi.runAllTimersAsync();
+    signOn();
+    await showAll([M], [FULL]);
+    appEvents.raise('userunauthenticated');
+  }
+
+  it('cuts back to the view’s entry, the browser following, before the next view enters', async () => {
+    await showAll([CONNECT], [LOGON]);
+    signOn();
+    await showAll([M], [FULL]);
+    appEvents.raise('userunauthenticated');
+    browser.delayMs = 70;
+    shown.length = 0;
+
+    manager.returnTo(CONNECT);
+    manager.show(LOGON, undefined);
+    await vi.runAllTimersAsync();
+
+    expect(browser.goCalls).toEqual([-3]);
+    expect(hashes()).toEqual(['', '#Connect', '#Logon']);
+    expect(browser.urls).toEqual(['/index.html', '/index.html#Connect', '/index.html#Logon']);
+    // A show that waits for the lock changes the screen at once and on each retry.
+    expect(new Set(shown)).toEqual(new Set([LOGON]));
+  });
+
+  it('leaves the history of one round after twelve', async () => {
+    await showAll([CONNECT]);
+    await round();
+    const oneRound = [...browser.urls];
+    for (let i = 1; i < 12; i++) await round();
+
+    expect(browser.urls).toEqual(oneRound);
+    expect(hashes()).toEqual(['', '#Connect', '#Logon', '#M', '#Full']);
+  });
+
+  it.each([
+    {
+      case: 'pushes an entry when the history holds none',
+      before: [],
+      expected: ['', '#Connect'],
+      goCalls: [],
+    },
+    {
+      case: 'stays on the active entry of the view',
+      before: [CONNECT],
+      expected: ['', '#Connect'],
+      goCalls: [],
+    },
+    {
+      case: 'takes the first entry of the view',
+      before: [CONNECT, LOGON, CONNECT, LOGON],
+      expected: ['', '#Connect'],
+      goCalls: [-3],
+    },
+  ])('$case', async ({ before, expected, goCalls }) => {
+    await showAll(...before.map((view): [AbstractView] => [view]));
+    shown.length = 0;
+
+    manager.returnTo(CONNECT);
+    await vi.runAllTimersAsync();
+
+    expect(hashes()).toEqual(expected);
+    expect(browser.goCalls).toEqual(goCalls);
+    expect(shown).toEqual([]);
+  });
+});
+
 describe('NavigationManager reset', () => {
   beforeEach(signOn);
 

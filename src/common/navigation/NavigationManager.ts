@@ -148,6 +148,14 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     this.#addToHistory(view, 0);
   }
 
+  /**
+   * Goes back to the first entry of the view up to the active one, dropping the entries after
+   * it, the browser following; pushes an entry when there is none. The screen stays as it is.
+   */
+  returnTo(view: AbstractView): void {
+    this.#returnTo(view, 0);
+  }
+
   dispose(): void {
     for (const disposable of this.#disposables.splice(0)) disposable.dispose();
     for (const timer of this.#timers) clearTimeout(timer);
@@ -217,12 +225,17 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
 
   /** Cuts back to the index, waits for the browser to arrive there, then pushes; holds the lock throughout. */
   #cutAndPush(index: number, entry: HistoryEntry): void {
+    this.#cutAndWait(index, () => this.#history.push(entry));
+  }
+
+  /** Cuts back to the index and holds the lock until the browser has arrived there (or at the last check). */
+  #cutAndWait(index: number, arrived: () => void = () => undefined): void {
     this.#reset(index, true, true, 0);
     let checks = 0;
     const check = () => {
       checks++;
       if (this.#history.browserAt(index) || checks >= MAX_ARRIVAL_CHECKS) {
-        this.#history.push(entry);
+        arrived();
         this.#locked = false;
       } else {
         this.#after(ARRIVAL_CHECK_MS, check);
@@ -236,6 +249,25 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
       return;
     this.#history.cut(index, forceNavigation);
     if (!ownLock) this.#locked = false;
+  }
+
+  #returnTo(view: AbstractView, retry: number): void {
+    if (!this.#takeLock(retry, (next) => this.#returnTo(view, next))) return;
+    const name = view.getHashName();
+    let index = -1;
+    for (let i = 1; i <= this.#history.activeIndex && index < 0; i++) {
+      if (hashNameOf(this.#history.entry(i)?.hash ?? '') === name) index = i;
+    }
+    if (index < 0) {
+      const hash = `#${name}`;
+      this.#history.push({ url: this.#history.pagePath + hash, hash });
+      this.#locked = false;
+    } else if (index === this.#history.activeIndex) {
+      this.#history.cut(index, false);
+      this.#locked = false;
+    } else {
+      this.#cutAndWait(index);
+    }
   }
 
   #addToHistory(view: AbstractView, retry: number): void {

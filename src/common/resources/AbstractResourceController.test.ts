@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { loadEnglishMessages } from '../util/loadEnglishMessages';
 import { HttpFailure } from '../../platform/http/HttpFailure';
-import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../../platform/http/HttpResponse';
-import { i18n } from '../../platform/i18n';
+import { FakeHttp, type FakeCall } from '../../platform/http/FakeHttp';
 import { AppEvents } from '../app/AppEvents';
 import type { AttributesMap } from '../attributes/AttributesMap';
 import type { AttributesLaunchCallback } from '../attributes/AttributesSubmission';
@@ -13,20 +10,7 @@ import { AbstractResourceController, sessionPasswordAttribute } from './Abstract
 import { AbstractResourcesView } from './AbstractResourcesView';
 import type { ResourceItem } from './ResourceItem';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
-
-type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
-interface Get {
-  url: string;
-  options: Options;
-  answer(data: unknown): void;
-  fail(status: number, body?: string, kind?: 'status' | 'network'): void;
-}
+beforeAll(loadEnglishMessages);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const record = (id: string, type: string, fields: Partial<ResourceItem> = {}): ResourceItem => ({
@@ -52,7 +36,8 @@ class TestController extends AbstractResourceController {
   }
 }
 
-let gets: Get[];
+let http: FakeHttp;
+let gets: FakeCall[];
 let events: AppEvents;
 let configuration: ServerConfiguration;
 let resources: Map<string, ResourceItem>;
@@ -90,20 +75,8 @@ beforeEach(() => {
   promptResult = Promise.resolve(undefined);
   errors = [];
   loads = 0;
-  const http = {
-    get: vi.fn(
-      (url: string, options: Options = {}) =>
-        new Promise<HttpResponse>((resolve, reject) => {
-          gets.push({
-            url,
-            options,
-            answer: (data) => resolve({ status: 200, statusText: 'OK', data, headers: new Headers() }),
-            fail: (status, body = '', kind = 'status') =>
-              reject(new HttpFailure(kind, `${status}`, status, 'Error', body)),
-          });
-        }),
-    ),
-  };
+  http = new FakeHttp();
+  gets = http.calls;
   controller = new TestController({
     http,
     events,
@@ -230,6 +203,16 @@ describe('the launch entry', () => {
     await controller.checkForPrerequisites('port_forward_2');
     expect(gets).toHaveLength(0);
     expect(controller.launched).toEqual([['port_forward_2', undefined]]);
+  });
+
+  it('never rejects, even when the launcher throws', async () => {
+    configuration.version = '6.5.0';
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(controller, 'launchResource').mockImplementation(() => {
+      throw new Error('no launcher');
+    });
+    await expect(controller.checkForPrerequisites('port_forward_2')).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith('Launch of port_forward_2 failed: no launcher');
   });
 
   it('encodes the id in the query', () => {

@@ -202,7 +202,11 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
     const configuration = this.#configuration();
     const current = isGreaterThanOrEqualToServerVersion(configuration?.version, PREREQUISITES_VERSION);
     if (!current && record.type !== 'web_forward') {
-      this.launchResource(record);
+      try {
+        this.launchResource(record);
+      } catch (error) {
+        console.error(`Launch of ${id} failed: ${describe(error)}`);
+      }
       return Promise.resolve();
     }
 
@@ -229,7 +233,7 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
         },
       )
       .catch((error: unknown) => {
-        console.error(`Launch of ${id} failed: ${error instanceof Error ? error.message : String(error)}`);
+        console.error(`Launch of ${id} failed: ${describe(error)}`);
       });
     void handled.then(() => launch).finally(() => this.#launching.delete(id));
     return handled;
@@ -323,6 +327,10 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
   #render(resources: ReadonlyMap<string, ResourceItem>): void {
     this.#view?.renderListview(this.filterResources(resources));
   }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** The answer's attributes as a map: a non-empty flat list is the "user" namespace. */

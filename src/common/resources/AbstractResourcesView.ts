@@ -49,6 +49,8 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   readonly #content: HTMLDivElement;
   readonly #filter: ListFilter;
   readonly #owned: Disposable[] = [];
+  /** The width the last resize gave the content; measuring instead would force a layout. */
+  #givenWidth: number | undefined;
 
   constructor(launchCallback: LaunchCallback) {
     super();
@@ -155,6 +157,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   override resize(width: number, height: number): void {
     this.#markTab();
     this.#content.style.width = `${width}px`;
+    this.#givenWidth = width;
     this.#content.style.height = `${height}px`;
     // The header puts the panel into the tab's content, which may wrap this list's content.
     const panel = this.getContent().querySelector<HTMLElement>('.viewSearchPanel');
@@ -179,12 +182,14 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     const iconClass = this.getHeaderConfiguration().contentClass;
     if (!iconClass || !ICON_CLASS.test(iconClass)) return;
     const tab = this.getContent();
+    // Written only when it changes: a write, even of the same value, makes the tab's styles stale.
+    if (tab.dataset.navIconClass === iconClass) return;
     tab.classList.add(iconClass);
     tab.dataset.navIconClass = iconClass;
   }
 
   #usableWidth(): number {
-    return this.#content.getBoundingClientRect().width - SCROLL_BAR_ROOM;
+    return (this.#givenWidth ?? this.#content.getBoundingClientRect().width) - SCROLL_BAR_ROOM;
   }
 
   dispose(): void {

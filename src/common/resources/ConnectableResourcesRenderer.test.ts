@@ -99,6 +99,29 @@ describe('ConnectableResourcesRenderer icon', () => {
   });
 
   it.each([
+    { type: 'explicit port forward', status: 'connected', dyn_state: 'Disabled' },
+    { type: '"><b>', status: 'connected', dyn_state: 'Disabled' },
+    { type: 'a\tb', status: 'connecting', dyn_state: 'Enabled' },
+    { type: '', status: 'what ever', dyn_state: 'Disabled' },
+  ])('draws a record of type $type in state $status, $dyn_state with class names of one token', (fields) => {
+    class OddBadgeRenderer extends ConnectableResourcesRenderer {
+      override getExtraBadgeClasses(): string[] {
+        return [`${fields.type} badge`];
+      }
+    }
+    const odd = new OddBadgeRenderer();
+    for (const icon of [undefined, 'a.png']) {
+      const item = tunnel({ ...fields, icon });
+      for (const drawn of [odd.render(item), odd.renderResourceListViewIcon(item)]) {
+        const names = [drawn, ...drawn.querySelectorAll('*')].flatMap((e) =>
+          (e.getAttribute('class') ?? '').split(' ').filter(Boolean),
+        );
+        expect(names.filter((name) => !/^[A-Za-z0-9_-]+$/.test(name))).toEqual([]);
+      }
+    }
+  });
+
+  it.each([
     { launchable: undefined, letters: 'MS' },
     { launchable: true, letters: 'MS' },
     { launchable: false, letters: '' },

@@ -34,6 +34,7 @@ function fakeHttp() {
         fail: (status, statusText) =>
           reject(new HttpFailure('status', `${status} ${statusText}`, status, statusText)),
       });
+      options.signal?.addEventListener('abort', () => reject(new HttpFailure('abort', 'Request aborted')));
     });
   return {
     calls,
@@ -105,7 +106,7 @@ describe('construction', () => {
 describe('list refresh', () => {
   it('sends one uncached GET per call and raises the model’s own map in the answer’s order', async () => {
     await load([item('web_forward_b', 'web_forward'), item('web_forward_a', 'web_forward')]);
-    expect(http.get).toHaveBeenCalledWith(LIST, { uncached: true });
+    expect(http.get).toHaveBeenCalledWith(LIST, { uncached: true, signal: expect.any(AbortSignal) });
     expect(changes).toHaveLength(2);
     expect(changes[1]).toBe(model.getResources());
     expect(ids(model.getResources())).toEqual(['web_forward_b', 'web_forward_a']);
@@ -185,6 +186,44 @@ describe('list refresh', () => {
     await load([answer]);
     expect(model.getResource('web_forward_1')).not.toBe(answer);
     expect(answer._hash).toBeUndefined();
+  });
+});
+
+describe('merging records from the gateway as plain data', () => {
+  const ID = 'web_forward_1';
+  /** A record as the wire gives it: JSON makes "__proto__" an own field, not the prototype. */
+  const wire = (field: string, value: string) =>
+    JSON.parse(`{"id": "${ID}", "name": "a", "type": "web_forward", "${field}": ${value}}`) as ResourceItem;
+  const plain = item(ID, 'web_forward');
+
+  async function update(answer: ResourceItem): Promise<void> {
+    const done = model.updateResource(ID);
+    http.take(`${LIST}/${ID}`).answer([answer]);
+    await done;
+  }
+
+  const ways = {
+    'in the answer to a known record': (hostile: ResourceItem) => load([plain]).then(() => load([hostile])),
+    'kept from the old record': (hostile: ResourceItem) => load([hostile]).then(() => load([plain])),
+    'in the answer of updateResource': (hostile: ResourceItem) => load([plain]).then(() => update(hostile)),
+  };
+
+  describe.each(Object.entries(ways))('a hostile field name %s', (_way, merge) => {
+    it.each([
+      { field: '__proto__', value: '{"polluted": true, "launch_url": "/evil"}' },
+      { field: 'constructor', value: '[{"name": "no id"}]' },
+      { field: 'prototype', value: '{"polluted": true}' },
+      { field: 'toString', value: '[{"name": "no id"}]' },
+      { field: 'hasOwnProperty', value: '"text"' },
+    ])('stays the record’s own field $field', async ({ field, value }) => {
+      await merge(wire(field, value));
+      const merged = model.getResource(ID) as unknown as Record<string, unknown>;
+      expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(merged, field)?.value).toEqual(JSON.parse(value));
+      expect(merged.polluted).toBeUndefined();
+      expect(merged.launch_url).toBeUndefined();
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    });
   });
 });
 
@@ -422,7 +461,10 @@ describe('firewall rule sets', () => {
     http.take(LIST).answer([ruleset('firewall_ruleset_a/b?'), ruleset('')]);
     await flush();
     expect(http.calls.map((call) => [call.url, call.options])).toEqual([
-      ['/sslvpn_api/resource/rulesets/firewall_ruleset_a%2Fb%3F', { uncached: true }],
+      [
+        '/sslvpn_api/resource/rulesets/firewall_ruleset_a%2Fb%3F',
+        { uncached: true, signal: expect.any(AbortSignal) },
+      ],
     ]);
   });
 
@@ -525,7 +567,7 @@ describe('VPN settings before 7.1.0', () => {
 
   it('sends the request cached, and none from 7.1.0', async () => {
     await withSettings(vpn(), []);
-    expect(http.get).toHaveBeenLastCalledWith(VPN_SETTINGS);
+    expect(http.get).toHaveBeenLastCalledWith(VPN_SETTINGS, { signal: expect.any(AbortSignal) });
     version = '7.1.0';
     await load([vpn()]);
     expect(http.calls).toEqual([]);
@@ -541,6 +583,40 @@ describe('VPN settings before 7.1.0', () => {
     expect(errors).toEqual(['unable to retrieve VPN profiles from server: Service Unavailable']);
     expect(changes).toHaveLength(2);
     expect(model.getResource('vpn_connection_1')).not.toHaveProperty('readonly');
+  });
+});
+
+describe('reset of running refreshes', () => {
+  it.each([
+    { version: '8.0.1', open: [LIST] },
+    { version: '7.0.1', open: [VPN_SETTINGS, '/sslvpn_api/resource/rulesets/firewall_ruleset_r'] },
+  ])('aborts the requests still running on $version, quietly', async ({ version: v, open }) => {
+    version = v;
+    const done = model.refresh();
+    if (!open.includes(LIST)) {
+      http.take(LIST).answer([item('firewall_ruleset_r', 'firewall_ruleset')]);
+      await flush();
+    }
+    const signals = http.calls.map((call) => call.options.signal);
+    expect(http.calls.map((call) => call.url).sort()).toEqual([...open].sort());
+
+    model.reset();
+    await done.catch(() => undefined);
+    await flush();
+
+    expect(signals.every((signal) => signal?.aborted)).toBe(true);
+    expect(failures).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(changes.at(-1)).toBe(model.getResources());
+    expect(model.getResources().size).toBe(0);
+  });
+
+  it('lets a refresh after the reset run', async () => {
+    void model.refresh();
+    model.reset();
+    http.take(LIST);
+    await load([item('web_forward_1', 'web_forward')]);
+    expect(ids(model.getResources())).toEqual(['web_forward_1']);
   });
 });
 

@@ -47,6 +47,16 @@ function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The record's own field: an inherited member such as "constructor" is no field of it. */
+function ownField(record: Fields, name: string): unknown {
+  return Object.hasOwn(record, name) ? record[name] : undefined;
+}
+
+/** Sets the field as plain data, so that a field named "__proto__" never becomes the prototype. */
+function setField(record: Fields, name: string, value: unknown): void {
+  Object.defineProperty(record, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
 /**
  * One item per item of the new list, in its order; an item whose id an old item shares keeps the
  * old item's fields that the new one lacks. Items that are no records carry no client fields and
@@ -60,9 +70,9 @@ export function mergeArraysOfObjectsById(oldList: unknown, newList: readonly unk
       merged.push(item);
       continue;
     }
-    const id = item.id;
+    const id = ownField(item, 'id');
     if (id === undefined || id === null) continue;
-    const match = old.find((candidate) => isFields(candidate) && candidate.id === id);
+    const match = old.find((candidate) => isFields(candidate) && ownField(candidate, 'id') === id);
     merged.push(isFields(match) ? { ...match, ...item } : { ...item });
   }
   return merged;
@@ -71,9 +81,12 @@ export function mergeArraysOfObjectsById(oldList: unknown, newList: readonly unk
 /** Writes the answer's fields over the target; a list meets the target's list by id. */
 function mergeInto(target: Fields, answer: Fields): void {
   for (const [name, value] of Object.entries(answer)) {
-    const current = target[name];
-    target[name] =
-      Array.isArray(value) && holdsValue(current) ? mergeArraysOfObjectsById(current, value) : value;
+    const current = ownField(target, name);
+    setField(
+      target,
+      name,
+      Array.isArray(value) && holdsValue(current) ? mergeArraysOfObjectsById(current, value) : value,
+    );
   }
 }
 
@@ -81,12 +94,15 @@ function mergeInto(target: Fields, answer: Fields): void {
 function mergeKnown(old: ResourceItem, answer: ResourceItem): ResourceItem {
   const merged: Fields = {};
   for (const [name, value] of Object.entries(answer)) {
-    const previous = fields(old)[name];
-    merged[name] =
-      Array.isArray(value) && holdsValue(previous) ? mergeArraysOfObjectsById(previous, value) : value;
+    const previous = ownField(fields(old), name);
+    setField(
+      merged,
+      name,
+      Array.isArray(value) && holdsValue(previous) ? mergeArraysOfObjectsById(previous, value) : value,
+    );
   }
   for (const [name, value] of Object.entries(old)) {
-    if (!Object.hasOwn(merged, name)) merged[name] = value;
+    if (!Object.hasOwn(merged, name)) setField(merged, name, value);
   }
   return merged as unknown as ResourceItem;
 }
@@ -157,6 +173,8 @@ export class ResourcesModel {
   /** Each refresh and reset starts a new generation; answers of older ones are dropped. */
   #generation = 0;
   #running: Promise<void> | undefined;
+  /** Aborts the list and side requests of every refresh since the last reset. */
+  #refreshes = new AbortController();
 
   constructor(dependencies: ResourcesModelDependencies) {
     this.#http = dependencies.http ?? http;
@@ -209,9 +227,12 @@ export class ResourcesModel {
     this.#resources?.delete(key);
   }
 
+  /** Also aborts the refreshes still running: their answers would belong to an ended session. */
   reset(): void {
     this.#generation += 1;
     this.#running = undefined;
+    this.#refreshes.abort();
+    this.#refreshes = new AbortController();
     this.#resources = new Map();
     this.#events.raise('resourceslistchange', this.#resources);
   }
@@ -224,13 +245,14 @@ export class ResourcesModel {
     const generation = ++this.#generation;
     const version = this.#version();
     const atLeast = (bound: string) => isGreaterThanOrEqualToServerVersion(version, bound);
+    const signal = this.#refreshes.signal;
     const request = this.#http
-      .get(RESOURCE_URL, { uncached: true })
+      .get(RESOURCE_URL, { uncached: true, signal })
       .then((response) => {
         const list = readResourceList(response.data);
         if (!list.ok) throw new HttpFailure('parse', list.error, response.status, response.statusText);
         if (generation !== this.#generation) return;
-        this.#rebuild(list.value, generation, atLeast);
+        this.#rebuild(list.value, generation, atLeast, signal);
       })
       .catch((error: unknown) => {
         if (generation !== this.#generation) return;
@@ -270,7 +292,12 @@ export class ResourcesModel {
     return isGreaterThanOrEqualToServerVersion(this.#version(), TUNNEL_PATH_VERSION);
   }
 
-  #rebuild(list: ResourceItem[], generation: number, atLeast: (bound: string) => boolean): void {
+  #rebuild(
+    list: ResourceItem[],
+    generation: number,
+    atLeast: (bound: string) => boolean,
+    signal: AbortSignal,
+  ): void {
     const old = this.#resources;
     const map: ResourceMap = new Map();
     for (const answer of list) {
@@ -291,25 +318,28 @@ export class ResourcesModel {
     const sideRequests: Promise<void>[] = [];
     for (const [id, resource] of map) {
       if (resource.type !== 'firewall_ruleset') continue;
-      if (!atLeast(RULES_IN_LIST_VERSION) && id) sideRequests.push(this.#fetchRules(id, rules));
+      if (!atLeast(RULES_IN_LIST_VERSION) && id) sideRequests.push(this.#fetchRules(id, rules, signal));
       map.delete(id);
     }
-    if (!atLeast(VPN_SETTINGS_VERSION)) sideRequests.push(this.#fetchVpnSettings(generation));
+    if (!atLeast(VPN_SETTINGS_VERSION)) sideRequests.push(this.#fetchVpnSettings(generation, signal));
 
     const finish = () => {
       if (generation !== this.#generation || !this.#resources) return;
       const target = this.#resources;
       for (const id of [...rules.keys()].sort(compareText)) target.set(id, rules.get(id) as ResourceItem);
+      // Marked for the performance figures: the tabs' drawing is timed from here.
+      performance.mark('resourceslistchange');
       this.#events.raise('resourceslistchange', target);
     };
     if (sideRequests.length === 0) finish();
     else void Promise.allSettled(sideRequests).then(finish);
   }
 
-  async #fetchRules(rulesetId: string, rules: Map<string, ResourceItem>): Promise<void> {
+  async #fetchRules(rulesetId: string, rules: Map<string, ResourceItem>, signal: AbortSignal): Promise<void> {
     try {
       const response = await this.#http.get(`${RULESETS_URL}${encodeURIComponent(rulesetId)}`, {
         uncached: true,
+        signal,
       });
       const read = readFirewallRules(response.data);
       if (!read.ok) throw new HttpFailure('parse', read.error, response.status, response.statusText);
@@ -318,13 +348,14 @@ export class ResourcesModel {
         rules.set(record.id, record);
       }
     } catch (error) {
+      if (signal.aborted) return;
       console.error(`unable to retrieve firewall rules from the server, status: ${failureOf(error).text}`);
     }
   }
 
-  async #fetchVpnSettings(generation: number): Promise<void> {
+  async #fetchVpnSettings(generation: number, signal: AbortSignal): Promise<void> {
     try {
-      const response = await this.#http.get(VPN_SETTINGS_URL);
+      const response = await this.#http.get(VPN_SETTINGS_URL, { signal });
       const read = readVpnSettings(response.data);
       if (!read.ok) throw new Error(read.error);
       const map = this.#resources;
@@ -334,6 +365,7 @@ export class ResourcesModel {
         if (record) map.set(entry.name, { readonly: true, ...entry, ...record });
       }
     } catch (error) {
+      if (signal.aborted) return;
       console.error(`unable to retrieve VPN profiles from server: ${failureOf(error).text}`);
     }
   }

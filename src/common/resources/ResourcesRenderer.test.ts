@@ -177,6 +177,9 @@ describe('ResourcesRenderer padlock', () => {
     { icon: 'a.png', type: 'web_forward', classes: ['resourceBadgeContainer', 'custom_locked'] },
     { icon: undefined, type: 'web_forward', classes: ['resourceBadgeContainer', 'web_forward_locked'] },
     { icon: undefined, type: 'network_place', classes: ['resourceBadgeContainer', 'network_place_locked'] },
+    // A type from the gateway with characters a class list cannot take.
+    { icon: undefined, type: 'web forward', classes: ['resourceBadgeContainer', 'web_forward_locked'] },
+    { icon: undefined, type: '" onclick="x', classes: ['resourceBadgeContainer', '__onclick__x_locked'] },
   ])('a disabled $type (icon $icon) gets $classes', ({ icon, type, classes }) => {
     const extra = ['given'];
     const badge = renderer.renderStateBadge(record({ icon, type, dyn_state: 'Disabled' }), extra);

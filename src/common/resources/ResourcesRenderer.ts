@@ -1,6 +1,7 @@
 import { getApp } from '../app/App';
 import type { ResourceItem } from './ResourceItem';
 import { Skelvar } from '../app/Skelvar';
+import { safeClassName } from '../util/safeClassName';
 import { isGreaterThanOrEqualToServerVersion } from '../util/serverVersion';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
@@ -115,6 +116,8 @@ export abstract class ResourcesRenderer {
       background = `linear-gradient(to bottom, ${top}, ${bottom})`;
     }
     const icon = standardIconTemplate(fontSize, background).cloneNode() as HTMLDivElement;
+    // Dark letters on the grey of a locked icon, where white ones could not be read.
+    if (this.isDisabled(record)) icon.classList.add('lockedIcon');
     icon.textContent = letters;
     return icon;
   }
@@ -127,7 +130,7 @@ export abstract class ResourcesRenderer {
     if (!this.isDisabled(record)) return undefined;
     extraClasses.push(
       'resourceBadgeContainer',
-      this.hasCustomIcon(record) ? 'custom_locked' : `${record.type}_locked`,
+      this.hasCustomIcon(record) ? 'custom_locked' : `${safeClassName(record.type)}_locked`,
     );
     const container = this.block(extraClasses);
     container.append(this.renderLockBadge(this.getIconViewBadgeSize()));
@@ -162,10 +165,10 @@ export abstract class ResourcesRenderer {
     return element;
   }
 
-  /** A block with the classes; empty names are skipped (a class list cannot take them). */
+  /** A block with the classes; empty names are skipped and odd characters replaced (a class list cannot take them). */
   protected block(classes: readonly (string | undefined)[]): HTMLDivElement {
     const element = document.createElement('div');
-    for (const name of classes) if (name) element.classList.add(name);
+    for (const name of classes) if (name) element.classList.add(safeClassName(name));
     return element;
   }
 

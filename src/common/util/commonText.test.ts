@@ -1,15 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { i18n } from '../../platform/i18n';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadEnglishMessages } from './loadEnglishMessages';
 import { commonText } from './commonText';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 describe('commonText', () => {
   it.each([
@@ -19,6 +12,8 @@ describe('commonText', () => {
     ['i18next nesting', '$t(attributes.error.empty)', 'fallback'],
     ['a finished text', 'This is <b>bad</b>', 'fallback'],
     ['an empty key', '', 'fallback'],
+    ['a member every object has', 'constructor', 'fallback'],
+    ['the prototype', '__proto__', 'fallback'],
   ])('%s', (_, key, expected) => {
     expect(commonText(key, 'fallback')).toBe(expected);
   });

@@ -5,6 +5,7 @@ import { i18n } from '../../platform/i18n';
 
 const CHANNEL = 'RADIUSController';
 export const RADIUS_PASSWORD_FIELD = 'radius_passwd';
+const COMMON_PREFIX = 'common::';
 
 /** Asks for the answer to a RADIUS challenge: a one-time password, a new PIN or the next tokencode. */
 export class LogonRADIUSChallengeView extends AbstractAuthenticationView {
@@ -67,9 +68,13 @@ export class LogonRADIUSChallengeView extends AbstractAuthenticationView {
     Utils.registerKeyboardSubmit(this.#field, () => this.#submit(), undefined);
   }
 
-  /** Shows the text of the message key. */
+  /**
+   * Shows the text of the message key, "common::" and a plain key of that namespace. Any other
+   * message is the gateway's own text and shows as it came, without a namespace prefix.
+   */
   setChallengeMessage(msg: string): void {
-    this.#message.textContent = msg ? i18n.t(msg) : '';
+    const message = msg.startsWith(COMMON_PREFIX) ? msg.slice(COMMON_PREFIX.length) : msg;
+    this.#message.textContent = i18n.plainText('common', message) ?? message;
   }
 
   reset(): void {

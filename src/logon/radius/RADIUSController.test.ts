@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AbstractView } from '../../common/views/AbstractView';
 import type { Navigation } from '../../common/bus/Navigation';
+import { AppEvents } from '../../common/app/AppEvents';
+import { Session } from '../../common/app/Session';
 import { bus } from '../../common/bus/PubSub';
 import type { Subscription } from '../../common/bus/Subscription';
 import { i18n } from '../../platform/i18n';
@@ -32,6 +34,7 @@ let steps: unknown[];
 let errors: unknown[];
 let subscriptions: Subscription[];
 let busBefore: number;
+let events: AppEvents;
 
 const message = (view: AbstractView) => view.getContent().querySelector('.radiusMessage')?.textContent;
 const button = (view: AbstractView, name: string) =>
@@ -47,7 +50,8 @@ beforeEach(() => {
   document.body.append(challengeView.getContent(), acceptPINView.getContent());
   logonController = { cancelLogon: vi.fn<() => void>(), logInAsDiffUser: vi.fn<() => void>() };
   nav = { show: vi.fn() };
-  controller = new RADIUSController(logonController, challengeView, acceptPINView);
+  events = new AppEvents();
+  controller = new RADIUSController(logonController, challengeView, acceptPINView, events);
   controller.setNavManager(nav as unknown as Navigation<AbstractView>);
   steps = [];
   errors = [];
@@ -64,6 +68,7 @@ afterEach(() => {
   acceptPINView.dispose();
   for (const s of subscriptions) s.unsubscribe();
   expect(bus.subscriptionCount()).toBe(busBefore);
+  expect(events.handlerCount()).toBe(0);
   document.body.replaceChildren();
 });
 
@@ -77,6 +82,13 @@ describe('RADIUSController pages', () => {
       'PIN accepted. Wait for the tokencode to change, then enter the new passcode.',
     ],
     [undefined, ''],
+    // Anything but a plain key of the RADIUS texts is the gateway's own text.
+    ['Enter the code we sent you', 'Enter the code we sent you'],
+    ['radius-mobile::Enter the code we sent you', 'Enter the code we sent you'],
+    ['radius-mobile::$t(auth.expired.title)', '$t(auth.expired.title)'],
+    ['app_common::welcome.title', 'app_common::welcome.title'],
+    ['radius-mobile::app_common::welcome.title', 'app_common::welcome.title'],
+    ['radius-mobile::constructor', 'constructor'],
   ])('%s shows the challenge page without a history entry, reading "%s"', (label, text) => {
     field().value = 'left over';
     controller.handleInputRequired(moduleData(label), 'ana');
@@ -175,6 +187,26 @@ describe('RADIUSController next step', () => {
     expect(order).toEqual(['cancelLogon', 'logInAsDiffUser']);
     // The conversation is over: a late answer sends nothing.
     submitChallenge('123456');
+    expect(steps).toEqual([]);
+  });
+
+  it.each([
+    { event: 'sign-on', raise: () => events.raise('userauthenticated', new Session('K', 'T', 'ana')) },
+    { event: 'log-off', raise: () => events.raise('userunauthenticated') },
+  ])('the $event takes the PIN and the typed code off the pages and ends the conversation', ({ raise }) => {
+    controller.handleInputRequired(moduleData('radius-mobile::radius.resp.acceptPin4711'), 'ana');
+    controller.handleInputRequired(moduleData('radius-mobile::radius.resp.otp'), 'ana');
+    field().value = '135791';
+    // The accept-PIN page still holds the PIN from the first answer.
+    acceptPINView.setPIN('4711');
+
+    raise();
+
+    expect(document.body.textContent).not.toContain('4711');
+    expect(message(challengeView)).toBe('');
+    expect(field().value).toBe('');
+    button(acceptPINView, 'radiusSubmitButton').click();
+    button(challengeView, 'radiusSubmitButton').click();
     expect(steps).toEqual([]);
   });
 

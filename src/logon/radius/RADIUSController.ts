@@ -1,4 +1,5 @@
 import type { AbstractView } from '../../common/views/AbstractView';
+import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import { Controller } from '../../common/bus/Controller';
 import type { Disposable } from '../../platform/Disposable';
 import { i18n } from '../../platform/i18n';
@@ -32,6 +33,7 @@ export class RADIUSController extends Controller<AbstractView> implements Legacy
     logonController: Pick<LogonController, 'cancelLogon' | 'logInAsDiffUser'>,
     challengeView: LogonRADIUSChallengeView,
     acceptPINView: LogonRADIUSAcceptPINView,
+    events: AppEvents = appEvents,
   ) {
     super();
     this.#logonController = logonController;
@@ -42,6 +44,9 @@ export class RADIUSController extends Controller<AbstractView> implements Legacy
         this.submitRADIUSParams(data.params),
       ),
       this.subscribeTo('login-as-diff-user', () => this.logInAsDiffUser()),
+      // The assigned PIN and the rest of a finished conversation leave the pages.
+      events.on('userauthenticated', () => this.#clear()),
+      events.on('userunauthenticated', () => this.#clear()),
     );
   }
 
@@ -116,6 +121,12 @@ export class RADIUSController extends Controller<AbstractView> implements Legacy
 
   dispose(): void {
     for (const owned of this.#owned.splice(0)) owned.dispose();
+  }
+
+  #clear(): void {
+    this.#forget();
+    this.#acceptPINView.reset();
+    this.#challengeView.reset();
   }
 
   #forget(): void {

@@ -141,6 +141,21 @@ describe('HttpClient set-up', () => {
     expect(new Headers(sent[0]?.init.headers).get('X-Second')).toBe('yes');
   });
 
+  it('runs a removed filter no more', async () => {
+    const { impl } = fakeFetch();
+    const client = new HttpClient(impl);
+    const seen: string[] = [];
+    const first = client.addFilter((r) => void seen.push(`first ${r.url}`));
+    client.addFilter((r) => void seen.push(`second ${r.url}`));
+
+    await client.get('/a');
+    first.dispose();
+    first.dispose();
+    await client.get('/b');
+
+    expect(seen).toEqual(['first /a', 'second /a', 'second /b']);
+  });
+
   it('wraps the sending, the first wrapper added outermost, each seeing the caller’s URL', async () => {
     const { impl } = fakeFetch();
     const client = new HttpClient(impl);

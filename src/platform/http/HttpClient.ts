@@ -1,3 +1,4 @@
+import type { Disposable } from '../Disposable';
 import { HttpFailure } from './HttpFailure';
 import type { HttpRequest, StatusHandler } from './HttpRequest';
 import type { HttpRequestOptions } from './HttpRequestOptions';
@@ -34,8 +35,16 @@ export class HttpClient {
     this.#defaults = { ...this.#defaults, ...defaults };
   }
 
-  addFilter(filter: RequestFilter): void {
-    this.#filters.push(filter);
+  /** Runs the filter on every request from now on; disposing the result removes it. */
+  addFilter(filter: RequestFilter): Disposable {
+    const added: RequestFilter = (request) => filter(request);
+    this.#filters.push(added);
+    return {
+      dispose: () => {
+        const index = this.#filters.indexOf(added);
+        if (index >= 0) this.#filters.splice(index, 1);
+      },
+    };
   }
 
   /** The first wrapper added is the outermost. */

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserInAppBrowser, REWIND_TIMEOUT_MS, type HostHistory } from './BrowserInAppBrowser';
+import {
+  BrowserInAppBrowser,
+  frameSandbox,
+  REWIND_TIMEOUT_MS,
+  type HostHistory,
+} from './BrowserInAppBrowser';
 import type { InAppBrowserHandlers } from './InAppBrowser';
 import type { InAppBrowserEvent } from './InAppBrowserEvent';
 
@@ -97,6 +102,25 @@ describe('open', () => {
       expect(hook().isOpen()).toBe(false);
     },
   );
+
+  it.each([
+    { where: 'on another origin', url: INFO, ownOrigin: true },
+    { where: 'on the app’s origin', url: 'https://app.example/_intmenu/info.html', ownOrigin: false },
+    {
+      where: 'on another port of the app’s host',
+      url: 'https://app.example:8444/info.html',
+      ownOrigin: true,
+    },
+  ])('sandboxes a page $where, keeping its origin: $ownOrigin', ({ url, ownOrigin }) => {
+    browser = new BrowserInAppBrowser({ host, parent, appOrigin: 'https://app.example' });
+    open(url);
+    const tokens = (frame()?.getAttribute('sandbox') ?? '').split(' ');
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin);
+    expect(tokens.filter((token) => token.startsWith('allow-top-navigation'))).toEqual([]);
+    expect(tokens).not.toContain('allow-popups-to-escape-sandbox');
+    expect(frameSandbox(url, 'https://app.example')).toBe(frame()?.getAttribute('sandbox'));
+  });
 
   it('reports loadstart before loadstop when the page loads before its turn', () => {
     open();

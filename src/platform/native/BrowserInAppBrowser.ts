@@ -31,6 +31,22 @@ export interface InAppBrowserCall {
 export interface BrowserInAppBrowserOptions {
   host?: HostHistory;
   parent?: HTMLElement;
+  /** The app's own origin; the page's by default. */
+  appOrigin?: string;
+}
+
+/** What a page in the frame may do: what a page in a window of its own may, but reach the app. */
+const FRAME_SANDBOX = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-modals', 'allow-downloads'];
+
+/**
+ * The frame's sandbox for a page at the address. Without a navigation token the page cannot move
+ * the app's window; a page on the app's own origin also runs in an origin of its own, as it would
+ * in a separate window, so that it cannot reach the app's objects or storage. A page of another
+ * origin keeps its origin (its cookies and storage), which the browser already keeps apart.
+ */
+export function frameSandbox(url: string, appOrigin: string): string {
+  const origin = new URL(url).origin;
+  return [...FRAME_SANDBOX, ...(origin === appOrigin ? [] : ['allow-same-origin'])].join(' ');
 }
 
 type EventTypeField = 'eventType' | 'type';
@@ -71,6 +87,7 @@ const yesNo = (flag: boolean) => (flag ? 'YES' : 'NO');
 export class BrowserInAppBrowser implements InAppBrowser {
   readonly #host: HostHistory;
   readonly #parent: HTMLElement | undefined;
+  readonly #appOrigin: string;
   readonly #journal: InAppBrowserCall[] = [];
   #window: OverlayWindow | undefined;
   #failing = false;
@@ -80,6 +97,7 @@ export class BrowserInAppBrowser implements InAppBrowser {
   constructor(options: BrowserInAppBrowserOptions = {}) {
     this.#host = options.host ?? window.history;
     this.#parent = options.parent;
+    this.#appOrigin = options.appOrigin ?? window.location.origin;
     exposeTestHook('inAppBrowser', {
       journal: () => this.#journal.map((call) => ({ ...call, args: [...call.args] })),
       isOpen: () => this.#window !== undefined,
@@ -110,6 +128,8 @@ export class BrowserInAppBrowser implements InAppBrowser {
     const frame = document.createElement('iframe');
     frame.className = 'inAppBrowserFrame';
     frame.title = 'In-app browser';
+    // Set before the address, so that the first page already loads sandboxed.
+    frame.setAttribute('sandbox', frameSandbox(url, this.#appOrigin));
     frame.src = url;
     panel.append(close, frame);
 

@@ -1,0 +1,8 @@
+declare module '../common/app/AppEventMap' {
+  interface AppEventMap {
+    /** A VPN profile was refused, with the label of the first field that failed. */
+    vpnprofilefailedvalidation: [label: string];
+  }
+}
+
+export const PROFILE_FAILED_VALIDATION = 'vpnprofilefailedvalidation';
