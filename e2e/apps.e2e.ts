@@ -21,6 +21,7 @@ const DEMO_APPS = [
   'Lab desktop',
   'Build monitor',
   'Ticket desk',
+  'Field app',
   'Remote files',
   'Contacts',
 ];
@@ -217,7 +218,8 @@ test.describe('accounts on the real tab', () => {
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'pwuser', 'Pw-user-1');
     await expect(page.locator('#authContent')).toBeHidden();
-    await expect(apps.tab.locator('.helpText')).toHaveCount(1);
+    // Only the Favourites tab shows, with its empty text; the Apps tab is hidden.
+    await expect(page.locator('.scrollContent.favs .helpText')).toHaveText('No favorites available');
     await expect(apps.tab.locator('li[data-resource-id]')).toHaveCount(0);
   });
 

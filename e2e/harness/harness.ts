@@ -81,6 +81,19 @@ class DemoController extends Controller<AbstractView> {
   }
 }
 
+/**
+ * Keeps only the harness's own tabs in the carousel, also when the app adds its resource tabs
+ * (Favourites among them, which never hides) later.
+ */
+function keepOnlyTabs(root: RootController, keep: (slide: HTMLElement) => boolean): void {
+  const carousel = root.getMainContentView().getCarousel();
+  const apply = () => {
+    if (carousel.slides().some((slide) => !keep(slide))) carousel.filter(keep);
+  };
+  carousel.onReInit(apply);
+  apply();
+}
+
 // With ?real=1 the page is the app with the resource tab only, signed on through the real logon.
 const real = new URLSearchParams(location.search).has('real');
 
@@ -89,6 +102,7 @@ appEvents.once('appready', () => {
   if (real) {
     const resourcesTab = new ResourcesTabController();
     root.addController(resourcesTab);
+    keepOnlyTabs(root, (slide) => slide === resourcesTab.view.getContent());
     const real = {
       launched: () => [...resourcesTab.launched],
       tokens: () => [...resourcesTab.tokens],
@@ -164,6 +178,7 @@ appEvents.once('appready', () => {
   });
   const controller = new DemoController([...tabs, menu, child, full]);
   root.addController(controller);
+  keepOnlyTabs(root, (slide) => slide.classList.contains('demoView'));
   render(
     html`<button type="button" @click=${() => controller.showView(child)}>Child</button>
       <button type="button" @click=${() => controller.showView(full)}>Full screen</button>`,

@@ -101,12 +101,13 @@ export class MainContentView implements ContentContainer {
   }
 
   show(): void {
+    const wasHidden = this.#area.hidden;
     this.#current?.show();
     this.#header.show();
     this.#area.hidden = false;
     this.#resizeViews(this.#area.clientWidth, this.#area.clientHeight);
     // A tab chosen while the area was hidden could not be scrolled to; it is now that the area has a width.
-    this.#carousel.refreshLayout();
+    if (wasHidden) this.#carousel.refreshLayout();
   }
 
   hide(): void {
