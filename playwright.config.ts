@@ -24,6 +24,9 @@ const SETUPS = {
   legacy700: '7.0.0',
   legacy650: '6.5.0',
   legacyCertOnly: '7.0.0 --cert-only',
+  /** TOTP self-service: its users' enrolment changes, so one test file at a time uses each. */
+  totpService: '8.0.1',
+  totpLegacy: '8.0.0',
   /** VPN connections and profiles: profile changes stay on these gateways. */
   vpn: '8.0.1',
   vpn701: '7.0.1',

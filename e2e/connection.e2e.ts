@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startSimulator } from '../gateway-sim/startSimulator';
 import { GATEWAYS, hostOf } from '../playwright.config';
 import { openApp } from './support/appPage';
+import { LogonPage } from './support/logonPage';
 import { Simulator, type LoggedRequest } from './support/simulator';
 
 const storedHost = 'ORVEN.SSLVPN.hostname';
@@ -85,6 +87,47 @@ test.describe('connecting to a gateway', () => {
     await expect.poll(async () => settingsRequests(await gateway.log()).length).toBeGreaterThan(before);
     expect(await page.evaluate((k) => localStorage.getItem(k), storedHost)).toBeNull();
     await gateway.dispose();
+  });
+
+  test('a simulator started on a port of its own serves the app, and its Demo button signs on there', async ({
+    page,
+  }) => {
+    // Started as `npm start -- --port <port>` starts it: no test endpoints.
+    const simulator = await startSimulator({ gateways: [{ version: '8.0.1', port: 0 }] });
+    try {
+      const [gateway] = simulator.gateways;
+      if (!gateway) throw new Error('no gateway started');
+      await openConnectionPage(page, gateway.url);
+      await page.locator('.demoButton').click();
+      const logon = new LogonPage(page);
+      await expect(logon.username).toHaveValue('kilnz');
+      await logon.loginButton.click();
+      await logon.expectSignedOn('kilnz');
+      const connectedTo = await page.evaluate(
+        () =>
+          (window as unknown as { Skelvar: { serverConfiguration?: { hostname: string } } }).Skelvar
+            .serverConfiguration?.hostname,
+      );
+      expect(connectedTo).toBe(`localhost:${gateway.port}`);
+    } finally {
+      await simulator.close();
+    }
+  });
+
+  test('the close mark of the open pre-logon menu shows in the colour of its button', async ({ page }) => {
+    await openConnectionPage(page);
+    const button = page.locator('.connectionPage .menuButton');
+    const colour = await button.evaluate((element) => getComputedStyle(element).color);
+    await button.click();
+    const open = page.locator('body > .menuButton.close');
+    await expect(open).toBeVisible();
+    expect(await open.evaluate((element) => getComputedStyle(element).color)).toBe(colour);
+    // Dark on the light page: far from the page's own background.
+    expect(colour).not.toBe('rgb(255, 255, 255)');
+    // A tap on the mark closes the menu (the menu's transparent overlay lies over it).
+    const box = await open.boundingBox();
+    await page.mouse.click((box?.x ?? 0) + (box?.width ?? 0) / 2, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+    await expect(button).toBeVisible();
   });
 
   test('a launch link while the connection page shows switches the host in the field', async ({ page }) => {

@@ -28,17 +28,6 @@ async function openDynApps(page: Page, gateway: string): Promise<TabsPage> {
   return app;
 }
 
-/** Waits until the pop-up holding the element has finished fading or sliding in. */
-async function settled(page: Page, selector: string): Promise<void> {
-  await page
-    .locator(selector)
-    .evaluate((element) =>
-      Promise.all(
-        (element.closest('dialog') ?? element).getAnimations({ subtree: true }).map((a) => a.finished),
-      ),
-    );
-}
-
 /** Steps a wheel of the duration dialog down by `steps`. */
 async function stepWheel(page: Page, wheel: 'days' | 'hours' | 'minutes', steps: number): Promise<void> {
   const down = page.locator(`#timeSelectorDialog td.${wheel} .down`);
@@ -182,12 +171,10 @@ for (const locale of ['en-US', 'de-DE']) {
       await app.tap(app.tab('dynapps'), 'Payroll');
       const dialog = page.locator('#dynAppsLaunchDialog');
       await expect(dialog).toBeVisible();
-      await settled(page, '#dynAppsLaunchDialog');
       await expectAccessible(page, '#dynAppsLaunchDialog');
       await dialog.locator('select').selectOption('EnabledWithTime');
       await dialog.locator('.dynAppsContinue').click();
       await expect(page.locator('#timeSelectorDialog')).toBeVisible();
-      await settled(page, '#timeSelectorDialog');
       await expectAccessible(page, '#timeSelectorDialog');
     });
   });

@@ -17,6 +17,14 @@ function stepFields(request: Request): URLSearchParams {
 const isLogonStep = (request: Request) =>
   request.method() === 'POST' && request.url().endsWith('/sslvpn_api/authentication/logon');
 
+/** The first step offers anyone the same sets of schemes: the sets of all its users. */
+const FIRST_SETS = [
+  'Password',
+  'Password + Time-based OTP',
+  'RADIUS Password + Time-based OTP',
+  'RADIUS Password',
+];
+
 test.describe('signing on with a password and logging out', () => {
   const gateways = [
     { version: '7.1.0', base: GATEWAYS.logon710 },
@@ -29,7 +37,8 @@ test.describe('signing on with a password and logging out', () => {
       const logon = new LogonPage(page);
       await logon.connect(new URL(base).host);
       await expect(logon.title).toHaveText('Login');
-      await expect(logon.schemes).toBeHidden();
+      await expect(logon.schemes.locator('option')).toHaveText(FIRST_SETS);
+      await expect(logon.schemes).toHaveValue('0');
       await logon.submitUser('pwuser', 'Pw-user-1');
       await logon.expectSignedOn('pwuser');
 
@@ -106,45 +115,65 @@ test.describe('a time-based code', () => {
   });
 });
 
-test.describe('two sets of schemes', () => {
-  test('choosing the second set sends its index and one code, and signs on', async ({ page }) => {
+test.describe('the demo host', () => {
+  test('fills no demo password into a code field', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.connectToDemo();
+    await logon.submitUser('totpuser', 'Totp-user-1');
+    const code = logon.authField('google');
+    await expect(code).toBeVisible();
+    await expect(code).toHaveValue('');
+    await expect(code).toBeEnabled();
+  });
+});
+
+test.describe('choosing a set of schemes', () => {
+  test('the chosen set sends its index and one code, and signs on', async ({ page }) => {
     const logon = new LogonPage(page);
     await logon.connect(new URL(GATEWAYS.logon800).host);
-    // The user name alone: the gateway then offers the user's two sets.
-    await logon.submitUser('dualuser');
-    await expect(logon.schemes).toBeVisible();
-    await expect(logon.schemes.locator('option')).toHaveText([
-      'Password',
-      'RADIUS Password + Time-based OTP',
-    ]);
     await expect(logon.authFields).toHaveCount(1);
 
-    await logon.schemes.selectOption({ label: 'RADIUS Password + Time-based OTP' });
+    await logon.chooseSet('RADIUS Password + Time-based OTP');
     // The other schemes first, the time-sensitive one last.
     await expect(logon.authFields.nth(0)).toHaveAttribute('name', 'radius');
     await expect(logon.authFields.nth(1)).toHaveAttribute('name', 'google');
     await expect(logon.authFields.nth(1)).toHaveAttribute('placeholder', 'Time-based OTP');
 
+    await logon.username.fill('dualuser');
     await logon.authField('radius').fill('Dual-radius-1');
     await logon.authField('google').pressSequentially(totpCode(DUAL_SECRET));
     const step = page.waitForRequest(isLogonStep);
     await logon.loginButton.click();
     const fields = stepFields(await step);
-    expect(fields.get('authSchemeSelector')).toBe('1');
+    expect(fields.get('authSchemeSelector')).toBe('2');
     expect(fields.getAll('google')).toHaveLength(1);
     expect(fields.get('radius')).toBe('Dual-radius-1');
     expect(fields.has('qztlocal')).toBe(false);
     await logon.expectSignedOn('dualuser');
   });
+
+  test('a set the user does not sign on with is refused as a wrong password is', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.connect(new URL(GATEWAYS.logon710).host);
+    await logon.chooseSet('RADIUS Password');
+    await logon.submitUser('pwuser', 'Pw-user-1');
+    await expect(logon.title).toHaveText('Access Denied');
+    await logon.expectEmptyForm();
+  });
 });
 
 test.describe('RADIUS steps inside the conversation', () => {
-  test('a challenge shows its text and its response signs on', async ({ page }) => {
+  test('a challenge user types one password, then the one-time password', async ({ page }) => {
     const logon = new LogonPage(page);
     await logon.connect(new URL(GATEWAYS.logon710).host);
-    await logon.submitUser('radiuschallenge');
+    const typed: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      if (isLogonStep(request)) typed.push(stepFields(request));
+    });
+    await logon.chooseSet('RADIUS Password');
+    await expect(logon.authFields).toHaveCount(1);
     await expect(logon.authField('radius')).toHaveAttribute('placeholder', 'RADIUS Password');
-    await logon.submitFields({ radius: 'Rc-radius-1' });
+    await logon.submitUser('radiuschallenge', 'Rc-radius-1');
 
     await expect(logon.challenge).toHaveText('Please enter your One-Time Password');
     await expect(logon.loginButton).toHaveText('Save and continue');
@@ -152,14 +181,18 @@ test.describe('RADIUS steps inside the conversation', () => {
     await expect(logon.username).toBeHidden();
     await logon.submitFields({ radius: '246810' });
     await logon.expectSignedOn('radiuschallenge');
+
+    // The values typed for a scheme in each step.
+    const secrets = (fields: URLSearchParams) =>
+      [...fields].filter(([name, value]) => ['qztlocal', 'radius', 'google'].includes(name) && value);
+    expect(typed.map(secrets)).toEqual([[['radius', 'Rc-radius-1']], [['radius', '246810']]]);
   });
 
   test('an assigned PIN is shown and accepted, then the new passcode signs on', async ({ page }) => {
     const logon = new LogonPage(page);
     await logon.connect(new URL(GATEWAYS.logon710).host);
-    await logon.submitUser('radiuspin');
-    await logon.submitFields({ radius: 'Rp-radius-1' });
-
+    await logon.chooseSet('RADIUS Password');
+    await logon.submitUser('radiuspin', 'Rp-radius-1');
     await expect(logon.challenge).toHaveText('Your system generated PIN is: 7391');
     await expect(logon.authField('radius')).toBeHidden();
     await expect(logon.authField('radius')).toHaveValue('yes');
@@ -211,12 +244,27 @@ test.describe('Info', () => {
   });
 });
 
+test.describe('a long name of a set of schemes', () => {
+  test.use({ locale: 'fr-FR', viewport: { width: 390, height: 800 } });
+
+  test('wraps within the screen instead of being cut off', async ({ page }) => {
+    const logon = new LogonPage(page);
+    await logon.connect(new URL(GATEWAYS.logon800).host);
+    await logon.chooseSet('Mot de passe RADIUS + OTP basé sur le temps');
+    const box = await logon.schemes.boundingBox();
+    const field = await logon.username.boundingBox();
+    // Two lines: taller than a one-line field, and no wider than the form.
+    expect(box?.height ?? 0).toBeGreaterThan((field?.height ?? 0) * 1.3);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(390);
+    expect(box?.width).toBe(field?.width);
+  });
+});
+
 for (const width of [390, 1024]) {
   test(`the logon form at ${width} px`, async ({ page }, testInfo) => {
     await page.setViewportSize({ width, height: 800 });
     const logon = new LogonPage(page);
     await logon.connect(new URL(GATEWAYS.logon800).host);
-    await logon.submitUser('dualuser');
     await expect(logon.schemes).toBeVisible();
     const box = await logon.form.boundingBox();
     expect(box?.width).toBeGreaterThan(0);

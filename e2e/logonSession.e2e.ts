@@ -47,8 +47,6 @@ test('Log Out logs off with the session, then connects again to an empty form', 
 });
 
 test('Log Out on 8.0.1 logs off the TOTP service before the gateway', async ({ page }) => {
-  // Known gap: nothing signs on to the TOTP service yet, so nothing logs off from it.
-  test.fail();
   const { order } = await logOutAndRead(new LogonPage(page));
   const totpLogoff = order.indexOf('POST /totp_api/authentication/logoff');
   expect(totpLogoff, order.join('\n')).toBeGreaterThanOrEqual(0);

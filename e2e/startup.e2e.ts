@@ -16,6 +16,8 @@ test('the app runs its start-up events in order and builds the page', async ({ p
     'appready',
   ]);
   expect(lines.filter((l) => l.startsWith('error:'))).toEqual([]);
+  // The production build: no library announces a development mode or warns.
+  expect(lines.filter((l) => l.startsWith('warning:') || /dev(elopment)? mode/i.test(l))).toEqual([]);
 
   await expect(page.locator('#mobileResources')).toHaveClass(/ui-page-active/);
   await expect(page.locator('body')).toHaveAttribute('ver', '1389');

@@ -30,6 +30,8 @@ import { isVpnAppPath, serveVpnApp } from './vpnAppTarget';
 import { SessionStore } from './SessionStore';
 import type { StaticFiles } from './StaticFiles';
 import { TotpCodes } from './TotpCodes';
+import { TotpEnrolments } from './TotpEnrolments';
+import { addTotpRoutes } from './totpRoutes';
 
 export interface GatewayOptions {
   version: GatewayVersion;
@@ -52,6 +54,7 @@ export class Gateway {
   readonly #bodyLimit: number;
   readonly #sessions = new SessionStore();
   readonly #codes = new TotpCodes();
+  readonly #enrolments = new TotpEnrolments(this.#codes);
   readonly #log = new RequestLog();
   readonly #faults = new Faults();
   readonly #router = new Router();
@@ -74,12 +77,19 @@ export class Gateway {
       version: this.#version,
       sessions: this.#sessions,
       codes: this.#codes,
+      enrolments: this.#enrolments,
       certOnly: this.#certOnly,
     });
     addLegacyLogonRoutes(this.#router, {
       version: this.#version,
       sessions: this.#sessions,
       certOnly: this.#certOnly,
+      enrolments: this.#enrolments,
+    });
+    addTotpRoutes(this.#router, {
+      version: this.#version,
+      sessions: this.#sessions,
+      enrolments: this.#enrolments,
     });
     this.#resources = new GatewayResources(this.#version, resourcesOf);
     addResourceRoutes(this.#router, {

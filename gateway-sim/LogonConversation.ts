@@ -1,8 +1,7 @@
-import type { AuthChallenge, LogonRequirements, SchemeSet } from '../src/logon/LogonResponse';
+import type { AuthChallenge, LogonRequirements, SchemeSet } from '../src/common/requests/LogonResponse';
 import type { ConversationRules } from './ConversationRules';
 import type { AuthScheme } from './fixtures/AuthScheme';
 import type { GatewayUser } from './fixtures/GatewayUser';
-import { localScheme } from './fixtures/users';
 import type { FormField } from './FormField';
 import type { StepOutcome } from './StepOutcome';
 
@@ -22,14 +21,14 @@ type Check = 'done' | 'wrong' | Asked;
 
 const denied: StepOutcome = { result: 'ACCESS_DENIED' };
 
-/** A user the gateway does not know is asked what anyone is asked, and refused at the first value. */
-const unknownUserSets: SchemeSets = [[localScheme]];
-
 /**
- * The logon conversation of one pre-logon session. The first step asks for the user name with the
- * first sets; once the user is known, each answer offers the user's sets less the schemes already
- * completed, until one set is complete. A wrong value refuses the logon and starts afresh. A step
- * that brings nothing that was asked for (such as a keep-alive) gets the same answer again.
+ * The logon conversation of one pre-logon session. The first step asks for the user name and a
+ * value of one of the first sets, the same for every user, so that the answer tells nothing of
+ * who exists or how they sign on. A value for a scheme the user does not sign on with, or any value
+ * of a user the gateway does not know, refuses the logon. Once the user is known, each answer
+ * offers the user's sets less the schemes already completed, until one set is complete. A wrong
+ * value refuses the logon and starts afresh. A step that brings none of the values asked for (such
+ * as a keep-alive, or a user name alone) gets the same answer again.
  */
 export class LogonConversation {
   readonly #rules: ConversationRules;
@@ -45,10 +44,13 @@ export class LogonConversation {
   step(fields: readonly FormField[]): StepOutcome {
     const values = givenValues(fields);
     const asked = this.#asked;
-    if (asked.kind === 'sets' && asked.username) {
-      const userName = values.get('username');
-      if (userName === undefined) return inputRequired(asked);
-      this.#userName = userName;
+    if (asked.kind === 'sets') {
+      if (!distinctSchemes(asked.sets).some((scheme) => values.has(scheme.key))) return inputRequired(asked);
+      if (asked.username) {
+        const userName = values.get('username');
+        if (userName === undefined) return inputRequired(asked);
+        this.#userName = userName;
+      }
     }
     const user = this.#userName === undefined ? undefined : this.#rules.findUser(this.#userName);
     const checked =
@@ -69,19 +71,18 @@ export class LogonConversation {
     this.#asked = this.#firstStep();
   }
 
-  /** Checks the values given for the asked schemes; schemes outside the user's sets are ignored. */
+  /** Checks the values given for the asked schemes. */
   #check(
     asked: Asked & { kind: 'sets' },
     user: GatewayUser | undefined,
     values: Map<string, string>,
   ): StepOutcome | undefined {
-    const sets = user ? this.#rules.schemeSets(user) : unknownUserSets;
-    const own = new Set(sets.flat().map((scheme) => scheme.key));
+    const own = new Set((user ? this.#rules.schemeSets(user) : []).flat().map((scheme) => scheme.key));
     let challenge: Asked | undefined;
     for (const scheme of distinctSchemes(asked.sets)) {
       const value = values.get(scheme.key);
-      if (value === undefined || !own.has(scheme.key)) continue;
-      const check = user ? this.#verify(user, scheme, value) : 'wrong';
+      if (value === undefined) continue;
+      const check = user && own.has(scheme.key) ? this.#verify(user, scheme, value) : 'wrong';
       if (check === 'wrong') return denied;
       if (check === 'done') this.#completed.add(scheme.key);
       else challenge = check;
@@ -156,9 +157,12 @@ export class LogonConversation {
 
   /** Signs on when a set is complete, else asks for what is left of the user's sets. */
   #next(user: GatewayUser | undefined): StepOutcome {
-    const sets = user ? this.#rules.schemeSets(user) : unknownUserSets;
-    if (user && sets.some((set) => set.every((scheme) => this.#completed.has(scheme.key)))) {
-      return user.refusal ? { result: 'ERROR_MSG', ...user.refusal } : { result: 'SUCCESS', user };
+    if (!user) return denied;
+    const sets = this.#rules.schemeSets(user);
+    if (sets.some((set) => set.every((scheme) => this.#completed.has(scheme.key)))) {
+      return user.refusal
+        ? { result: 'ERROR_MSG', ...user.refusal }
+        : { result: 'SUCCESS', user, completed: [...this.#completed] };
     }
     const left = sets
       .map((set) => set.filter((scheme) => !this.#completed.has(scheme.key)))

@@ -16,12 +16,14 @@ import { sendError, sendJson } from './respond';
 import type { Router } from './Router';
 import { signOn } from './sessionAuth';
 import type { SessionStore } from './SessionStore';
+import type { TotpEnrolments } from './TotpEnrolments';
 
 export interface LegacyLogonRouteOptions {
   version: GatewayVersion;
   sessions: SessionStore;
   /** The gateway signs users on by client certificate only. */
   certOnly: boolean;
+  enrolments: TotpEnrolments;
 }
 
 /** The 401 body that asks for more input: the data of each authentication module by its name. */
@@ -38,7 +40,7 @@ type LegacyRefusalBody = LegacyInvalidCredentials | LegacyErrorMessage | LegacyI
  * the RADIUS module's request for more input. These gateways have no pre-logon session.
  */
 export function addLegacyLogonRoutes(router: Router, options: LegacyLogonRouteOptions): void {
-  const { version, sessions, certOnly } = options;
+  const { version, sessions, certOnly, enrolments } = options;
   if (version.atLeast('7.1.0')) return;
   const logon = new LegacyLogon(findUser);
 
@@ -48,7 +50,7 @@ export function addLegacyLogonRoutes(router: Router, options: LegacyLogonRouteOp
       sessionKey: session.key,
       sessionToken: session.token,
       allowCustomVPNProfiles: user.customVpnAllowed,
-      enrolledForGoogleAuth: user.totpSecret !== undefined,
+      enrolledForGoogleAuth: enrolments.isEnrolled(user),
       googleAuthEnabled: user.totpEnabled,
     };
     sendJson(context.res, 200, answer);

@@ -5,7 +5,7 @@ import { Secret, TOTP } from 'otpauth';
 import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthSettings } from '../src/connect/AuthSettings';
-import type { LogonResponse } from '../src/logon/LogonResponse';
+import type { LogonResponse } from '../src/common/requests/LogonResponse';
 import type { GatewayUser } from './fixtures/GatewayUser';
 import { dualUser, findUser, totpUser } from './fixtures/users';
 import { startSimulator, type Simulator } from './startSimulator';
@@ -20,6 +20,8 @@ beforeAll(async () => {
     gateways: [
       ...versions.map((version) => ({ version, port: 0 })),
       { version: '8.0.1', port: 0, certOnly: true },
+      // The TOTP service's own tests: codes are good once per gateway, and a period has but three.
+      { version: '8.0.1', port: 0 },
     ],
     admin: true,
     dist: join(tmpdir(), 'gateway-sim-no-dist'),
@@ -33,6 +35,13 @@ afterAll(async () => {
 function gatewayUrl(version: string, certOnly = false): string {
   const found = sim.gateways.find((g) => g.version === version && g.certOnly === certOnly);
   if (!found) throw new Error(`no gateway ${version}`);
+  return found.url;
+}
+
+/** The second 8.0.1 gateway, kept for the TOTP service's sign-on with codes. */
+function totpServiceGatewayUrl(): string {
+  const found = sim.gateways.filter((g) => g.version === '8.0.1' && !g.certOnly)[1];
+  if (!found) throw new Error('no second 8.0.1 gateway');
   return found.url;
 }
 
@@ -137,7 +146,8 @@ const challenge = (message: string, info?: string): LogonResponse => ({
     },
   },
 });
-const first = ask([local], true);
+/** The first step: the user name and one of every user's sets, the same for anyone. */
+const first = ask([local, { ...local, ...code }, { ...radius, ...code }, radius], true);
 const denied: LogonResponse = { result: 'ACCESS_DENIED' };
 const success = (username: string): Partial<LogonResponse> => ({ result: 'SUCCESS', username });
 
@@ -156,12 +166,12 @@ describe('logon conversation', () => {
       ],
     ],
     [
-      'password user: the user name alone, then the password',
+      'password user: the user name alone, or an empty password, gets the first step again',
       findUser('pwuser'),
       [
-        [{ username: 'pwuser', qztlocal: '' }, ask([local])],
-        // The hidden user-name field may carry another name; it is no longer read.
-        [{ username: 'kilnz', qztlocal: 'Pw-user-1' }, success('pwuser')],
+        [{ username: 'pwuser' }, first],
+        [{ username: 'pwuser', qztlocal: '' }, first],
+        [{ username: 'pwuser', qztlocal: 'Pw-user-1' }, success('pwuser')],
       ],
     ],
     [
@@ -173,8 +183,17 @@ describe('logon conversation', () => {
       'unknown user: asked like anyone, refused at the first value',
       undefined,
       [
-        [{ username: 'nobody' }, ask([local])],
-        [{ qztlocal: 'anything' }, denied],
+        [{ username: 'nobody' }, first],
+        [{ username: 'nobody', qztlocal: 'anything' }, denied],
+        [{ username: 'nobody', radius: 'anything', authSchemeSelector: '3' }, denied],
+      ],
+    ],
+    [
+      'a value for a scheme the user does not sign on with is refused like an unknown user',
+      findUser('radiuschallenge'),
+      [
+        [{ username: 'radiuschallenge', qztlocal: 'Rc-local-1' }, denied],
+        [{ username: 'pwuser', radius: 'Pw-user-1', authSchemeSelector: '3' }, denied],
       ],
     ],
     [
@@ -202,7 +221,18 @@ describe('logon conversation', () => {
       totpUser,
       [
         [{ username: 'totpuser', qztlocal: 'Totp-user-1' }, ask([code])],
-        [{ google: CODE }, success('totpuser')],
+        // The hidden user-name field may carry another name; it is no longer read.
+        [{ username: 'kilnz', google: CODE }, success('totpuser')],
+      ],
+    ],
+    [
+      'TOTP user: password and code in the first step',
+      totpUser,
+      [
+        [
+          { username: 'totpuser', qztlocal: 'Totp-user-1', google: CODE, authSchemeSelector: '1' },
+          success('totpuser'),
+        ],
       ],
     ],
     [
@@ -214,19 +244,20 @@ describe('logon conversation', () => {
       ],
     ],
     [
-      'two sets: offered on the user name alone; RADIUS password and code',
+      'two sets: RADIUS password and code in the first step',
       dualUser,
       [
-        [{ username: 'dualuser', qztlocal: '' }, ask([local, { ...radius, ...code }])],
-        [{ radius: 'Dual-radius-1', google: CODE, authSchemeSelector: '1' }, success('dualuser')],
+        [
+          { username: 'dualuser', radius: 'Dual-radius-1', google: CODE, authSchemeSelector: '2' },
+          success('dualuser'),
+        ],
       ],
     ],
     [
       'two sets: after the RADIUS password, what is left of each set',
       dualUser,
       [
-        [{ username: 'dualuser' }, ask([local, { ...radius, ...code }])],
-        [{ radius: 'Dual-radius-1' }, ask([local, code])],
+        [{ username: 'dualuser', radius: 'Dual-radius-1', authSchemeSelector: '3' }, ask([local, code])],
         [{ google: CODE }, success('dualuser')],
       ],
     ],
@@ -236,11 +267,13 @@ describe('logon conversation', () => {
       [[{ username: 'dualuser', qztlocal: 'Dual-local-1' }, success('dualuser')]],
     ],
     [
-      'RADIUS challenge: a value for a scheme outside the user’s sets is not read',
+      'RADIUS challenge: one RADIUS password, then the challenge',
       findUser('radiuschallenge'),
       [
-        [{ username: 'radiuschallenge', qztlocal: 'Rc-radius-1' }, ask([radius])],
-        [{ radius: 'Rc-radius-1' }, challenge('radius.resp.otp')],
+        [
+          { username: 'radiuschallenge', radius: 'Rc-radius-1', authSchemeSelector: '3' },
+          challenge('radius.resp.otp'),
+        ],
         [{}, challenge('radius.resp.otp')],
         [{ radius: '246810' }, success('radiuschallenge')],
       ],
@@ -249,8 +282,7 @@ describe('logon conversation', () => {
       'RADIUS challenge: a wrong response',
       findUser('radiuschallenge'),
       [
-        [{ username: 'radiuschallenge' }, ask([radius])],
-        [{ radius: 'Rc-radius-1' }, challenge('radius.resp.otp')],
+        [{ username: 'radiuschallenge', radius: 'Rc-radius-1' }, challenge('radius.resp.otp')],
         [{ radius: '135791' }, denied],
         [{}, first],
       ],
@@ -259,8 +291,7 @@ describe('logon conversation', () => {
       'RADIUS PIN: the assigned PIN is accepted, then the new passcode',
       findUser('radiuspin'),
       [
-        [{ username: 'radiuspin' }, ask([radius])],
-        [{ radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
+        [{ username: 'radiuspin', radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
         [{ radius: 'yes' }, challenge('radius.resp.acceptedPin')],
         [{ radius: '7391402817' }, success('radiuspin')],
       ],
@@ -269,8 +300,7 @@ describe('logon conversation', () => {
       'RADIUS PIN: anything but "yes" to the PIN',
       findUser('radiuspin'),
       [
-        [{ username: 'radiuspin' }, ask([radius])],
-        [{ radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
+        [{ username: 'radiuspin', radius: 'Rp-radius-1' }, challenge('radius.resp.acceptPin', '7391')],
         [{ radius: 'no' }, denied],
       ],
     ],
@@ -317,7 +347,7 @@ describe('logon conversation', () => {
 
   it('keeps one conversation per pre-logon session', async () => {
     const [a, b] = await Promise.all([1, 2].map(() => new Client(gatewayUrl('8.0.1')).connect()));
-    expect(await a?.logon({ username: 'pwuser' })).toEqual(ask([local]));
+    expect(await a?.logon({ username: 'totpuser', qztlocal: 'Totp-user-1' })).toEqual(ask([code]));
     expect(await b?.logon({})).toEqual(first);
   });
 });
@@ -488,23 +518,32 @@ describe('TOTP service', () => {
     ['totpuser', { enrolled: true, totpAuthSchemeEnabled: true, canEnroll: true }],
     ['pwuser', { enrolled: false, totpAuthSchemeEnabled: true, canEnroll: true }],
     ['kilnz', { enrolled: false, totpAuthSchemeEnabled: false, canEnroll: false }],
-  ])('signs %s on with user name and password and tells the TOTP flags', async (userName, flags) => {
-    const user = findUser(userName);
-    const client = await new Client(gatewayUrl('8.0.1')).connect('/totp_api/');
-    expect(await client.logon({}, '/totp_api/')).toEqual(first);
-    const answer = await client.logon({ username: userName, qztlocal: user?.password ?? '' }, '/totp_api/');
-    expect(answer).toEqual({
-      result: 'SUCCESS',
-      username: userName,
-      sessionKey: expect.stringMatching(/^[a-z]{12}$/),
-      sessionToken: expect.any(String),
-      ...flags,
-    });
-    expect(client.setCookies).toEqual([expect.stringMatching(/^totp_session_\d+=/)]);
-    expect((await client.send('/totp_api/ping')).text).toBe('ok');
-    // The TOTP service's cookie signs nothing on at the main API.
-    expect((await client.send('/sslvpn_api/ping')).status).toBe(401);
-  });
+  ])(
+    'signs %s on with user name, password and (enrolled) the code, and tells the TOTP flags',
+    async (userName, flags) => {
+      const user = findUser(userName);
+      if (!user) throw new Error(`no user ${userName}`);
+      const client = await new Client(totpServiceGatewayUrl()).connect('/totp_api/');
+      // The TOTP service asks for the password first, and an enrolled user for the code after it.
+      expect(await client.logon({}, '/totp_api/')).toEqual(ask([local], true));
+      let answer = await client.logon({ username: userName, qztlocal: user.password }, '/totp_api/');
+      if (flags.enrolled) {
+        expect(answer).toEqual(ask([code]));
+        answer = await client.logon({ google: freshCode('8.0.1 TOTP service', user) }, '/totp_api/');
+      }
+      expect(answer).toEqual({
+        result: 'SUCCESS',
+        username: userName,
+        sessionKey: expect.stringMatching(/^[a-z]{12}$/),
+        sessionToken: expect.any(String),
+        ...flags,
+      });
+      expect(client.setCookies).toEqual([expect.stringMatching(/^totp_session_\d+=/)]);
+      expect((await client.send('/totp_api/ping')).text).toBe('ok');
+      // The TOTP service's cookie signs nothing on at the main API.
+      expect((await client.send('/sslvpn_api/ping')).status).toBe(401);
+    },
+  );
 
   it('answers a signed-on TOTP pair with the same session', async () => {
     const client = await new Client(gatewayUrl('8.0.1')).connect('/totp_api/');

@@ -1,9 +1,9 @@
 import type { TLSSocket } from 'node:tls';
-import type { LogonResponse, LogonSuccess } from '../src/logon/LogonResponse';
+import type { LogonResponse, LogonSuccess } from '../src/common/requests/LogonResponse';
 import { commonName } from './commonName';
 import type { ConversationRules } from './ConversationRules';
 import type { GatewayUser } from './fixtures/GatewayUser';
-import { findUser, localScheme } from './fixtures/users';
+import { findUser, localScheme, offeredSchemeSets, totpScheme } from './fixtures/users';
 import type { GatewaySession } from './GatewaySession';
 import type { GatewayVersion } from './GatewayVersion';
 import { LogonConversation } from './LogonConversation';
@@ -16,11 +16,13 @@ import type { SessionKind } from './SessionKind';
 import type { SessionStore } from './SessionStore';
 import type { StepOutcome } from './StepOutcome';
 import type { TotpCodes } from './TotpCodes';
+import type { TotpEnrolments } from './TotpEnrolments';
 
 export interface LogonRouteOptions {
   version: GatewayVersion;
   sessions: SessionStore;
   codes: TotpCodes;
+  enrolments: TotpEnrolments;
   /** The gateway signs users on by client certificate only. */
   certOnly: boolean;
 }
@@ -40,7 +42,11 @@ interface Service {
  * needs the signed-on session (else 401).
  */
 export function addLogonRoutes(router: Router, options: LogonRouteOptions): void {
-  const { version, sessions, codes, certOnly } = options;
+  const { version, sessions, codes, enrolments, certOnly } = options;
+  const currentUser = (userName: string) => {
+    const user = findUser(userName);
+    return user && enrolments.current(user);
+  };
   const upTo800 = !version.atLeast('8.0.1');
 
   const sslvpn: Service = {
@@ -48,7 +54,12 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
     root: '/sslvpn_api/',
     preLogon: 'pre-logon',
     signedOn: 'signed-on',
-    rules: { findUser, schemeSets: (user) => user.schemeSets, firstSets: [[localScheme]], codes },
+    rules: {
+      findUser: currentUser,
+      schemeSets: (user) => user.schemeSets,
+      firstSets: offeredSchemeSets,
+      codes,
+    },
     success: (user, session) => {
       const answer: LogonSuccess = {
         result: 'SUCCESS',
@@ -59,7 +70,7 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
       };
       // From 8.0.1 the TOTP service reports these.
       if (upTo800) {
-        answer.enrolledForGoogleAuth = user.totpSecret !== undefined;
+        answer.enrolledForGoogleAuth = enrolments.isEnrolled(user);
         answer.googleAuthEnabled = user.totpEnabled;
       }
       return answer;
@@ -70,13 +81,19 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
     root: '/totp_api/',
     preLogon: 'totp',
     signedOn: 'totp-signed-on',
-    rules: { findUser, schemeSets: () => [[localScheme]], firstSets: [[localScheme]], codes },
+    rules: {
+      findUser: currentUser,
+      // An enrolled user gives the code to the TOTP service too.
+      schemeSets: (user) => (enrolments.isEnrolled(user) ? [[localScheme, totpScheme]] : [[localScheme]]),
+      firstSets: [[localScheme]],
+      codes,
+    },
     success: (user, session) => ({
       result: 'SUCCESS',
       username: user.userName,
       sessionKey: session.key,
       sessionToken: session.token,
-      enrolled: user.totpSecret !== undefined,
+      enrolled: enrolments.isEnrolled(user),
       totpAuthSchemeEnabled: user.totpEnabled,
       canEnroll: user.totpSelfEnroll,
     }),
@@ -89,10 +106,12 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
     service: Service,
     preLogon: GatewaySession,
     user: GatewayUser,
+    completed: readonly string[] = [],
   ): void => {
     sessions.end(preLogon);
     conversations.delete(preLogon);
     const session = signOn(context, sessions, service.name, user.userName);
+    if (completed.includes(totpScheme.key)) enrolments.codeGiven(session);
     sendJson(context.res, 200, service.success(user, session));
   };
 
@@ -121,7 +140,8 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
         conversations.set(session, conversation);
       }
       const outcome = conversation.step(context.fields);
-      if (outcome.result === 'SUCCESS') signOnUser(context, service, session, outcome.user);
+      if (outcome.result === 'SUCCESS')
+        signOnUser(context, service, session, outcome.user, outcome.completed);
       else sendJson(context.res, 200, toResponse(outcome));
     };
 

@@ -13,7 +13,9 @@ import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { configuration } from './settings/Configuration';
 import { attachPullToRefresh, resetPullToRefresh } from './platform/toolkit/PullToRefresh';
+import { SettingsPlugin } from './settings/SettingsPlugin';
 import { SkelvarApp } from './SkelvarApp';
+import { LogonRequestFailureHandler } from './logon/LogonRequestFailureHandler';
 import { startPlugins } from './startPlugins';
 import { WelcomePlugin } from './welcome/WelcomePlugin';
 
@@ -43,7 +45,11 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
           ),
       },
       { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
-      { name: 'SettingsPlugin' },
+      {
+        name: 'SettingsPlugin',
+        // Made at once: the pre-logon menu offers it, and the TOTP keep-alive starts at connection.
+        make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true)),
+      },
       {
         name: 'TunnelsPlugin',
         load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),

@@ -1,3 +1,4 @@
+import { AboutPlugin } from './about/AboutPlugin';
 import { appEvents } from './common/app/AppEvents';
 import { FeatureTable } from './common/app/FeatureTable';
 import { NavigationManager } from './common/navigation/NavigationManager';
@@ -26,7 +27,11 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
   );
 
   appEvents.on('loadappmodules', () =>
-    startPlugins([{ name: 'AboutPlugin' }, { name: 'InfoPlugin', make: () => new InfoPlugin() }]),
+    startPlugins([
+      // Made at once: it starts the recorded log, and the pre-logon menu offers it from the start.
+      { name: 'AboutPlugin', make: () => new AboutPlugin() },
+      { name: 'InfoPlugin', make: () => new InfoPlugin() },
+    ]),
   );
   appEvents.on('userauthenticated', () => void Skelvar.models.resources?.refresh());
   appEvents.on('userunauthenticated', () => Skelvar.models.resources?.reset());

@@ -6,6 +6,15 @@ import { expect, type Page } from '@playwright/test';
  * or critical violation, naming each with the elements it was found on.
  */
 export async function expectAccessible(page: Page, include?: string): Promise<void> {
+  // A pop-up still fading in would be measured half transparent; endless ones (spinners) never end.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let builder = new AxeBuilder({ page });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

@@ -15,3 +15,10 @@ export async function openApp(page: Page, path = '/'): Promise<string[]> {
   await ready;
   return lines;
 }
+
+/** Reloads the app, as the phone's web view may, and waits until its start-up has finished. */
+export async function reloadApp(page: Page): Promise<void> {
+  const ready = page.waitForEvent('console', (m) => m.text() === 'Start-up: appready');
+  await page.reload();
+  await ready;
+}

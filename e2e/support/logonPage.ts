@@ -67,6 +67,11 @@ export class LogonPage {
     return lines;
   }
 
+  /** Chooses the set of schemes by the text of its option. */
+  async chooseSet(label: string): Promise<void> {
+    await this.schemes.selectOption({ label });
+  }
+
   /** The first step: the user name and, when given, the password. */
   async submitUser(username: string, password?: string): Promise<void> {
     await this.username.fill(username);
@@ -103,9 +108,27 @@ export class LogonPage {
     return this.page.locator('.optionsMenuContainer li').filter({ hasText: title });
   }
 
+  /** The options menu button in the header of the signed-on main screen. */
+  get optionsMenuButton(): Locator {
+    return this.page.locator('#mobileResources > .resourcesHeader .menuButton');
+  }
+
+  /** The signed-on main screen: its header with the options menu button, nothing of the sign-on pages. */
+  async expectSignedOnScreen(): Promise<void> {
+    await expect(this.page.locator('#authContent')).toBeHidden();
+    await expect(this.page.locator('#content')).toBeVisible();
+    await expect(this.optionsMenuButton).toBeVisible();
+  }
+
+  /** Opens the options menu from the header, as a user does, and taps the entry. */
+  async tapMenuEntry(title: string): Promise<void> {
+    await this.optionsMenuButton.click();
+    await this.menuEntry(title).click();
+  }
+
   /**
-   * Taps an entry of the options menu. Its button sits in the header of the resource tabs, which the
-   * signed-on main screen does not show yet: the entry is tapped directly.
+   * Taps an entry of the options menu directly, from whatever screen shows (the Welcome screen
+   * stands over the header).
    */
   async chooseMenuEntry(title: string): Promise<void> {
     const entry = this.menuEntry(title);

@@ -573,6 +573,31 @@ describe('first tab after log-on', () => {
   });
 });
 
+describe('signed-on screen before any tab exists', () => {
+  const logOnFrom = (view: View) => {
+    root.addController(new TestController('Views', [view]));
+    nav.history.push(new View('Logon', 'authentication'));
+    m.appEvents.raise('appviewchange', new View('Logon', 'authentication'));
+    if (view.getDisplayMode() !== 'authentication') m.appEvents.raise('appviewchange', view);
+    m.appEvents.raise('userauthenticated', new Session('key', 'token'));
+    m.appEvents.raise('resourceslistchange', new Map());
+  };
+
+  it('leaves the pages before sign-on for the main area with its header and options menu button', () => {
+    logOnFrom(new View('Logon', 'authentication'));
+
+    expect(shownAreas()).toEqual(['content']);
+    const header = page.querySelector<HTMLElement>('.resourcesHeader');
+    expect(header?.hidden).toBe(false);
+    expect(header?.querySelector('.menuButton')).not.toBeNull();
+  });
+
+  it('keeps a Welcome screen shown over it', () => {
+    logOnFrom(new View('WelcomeView', 'fullscreen'));
+    expect(shownAreas()).toEqual(['fullScreenContent']);
+  });
+});
+
 describe('resizing', () => {
   it.each(['resize', 'appready'] as const)(
     'on %s limits scrolling popups to the window and resizes every area',

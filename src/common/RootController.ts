@@ -290,6 +290,8 @@ export class RootController extends Controller<AbstractView> {
       }
       const target = slides.length > 1 && favourites === 0 ? viewOf(slides[1]) : views[0];
       if (target) this.showView(target);
+      // With no tab yet, the signed-on screen is the main area itself; a Welcome screen stays.
+      else if (this.#current === this.#auth) appEvents.raise('appviewchange');
       return;
     }
     const current = this.#main.getCurrentView();

@@ -139,8 +139,9 @@ describe('buttons and field', () => {
       expected: { hostname: 'gw.example.com' },
     },
     { action: 'Demo', press: () => part('.demoButton').click(), expected: { hostname: DEMO } },
-  ])('$action publishes "connect"', ({ press, expected }) => {
-    field().value = 'gw.example.com';
+  ])('$action publishes "connect", the typed host without surrounding blanks', ({ press, expected }) => {
+    // Phone keyboards add a blank after a suggested word.
+    field().value = ' gw.example.com ';
     press();
     expect(published).toEqual([{ topic: 'connect', data: expected }]);
   });

@@ -86,7 +86,7 @@ export class ConnectionView extends AbstractAuthenticationView {
             <button
               type="button"
               class="connectButton primaryButton"
-              @click=${() => this.#publishConnect(this.#field.value)}
+              @click=${() => this.#publishConnect(this.#typedHost())}
             >
               ${i18n.t('common::connect.button')}
             </button>
@@ -119,7 +119,7 @@ export class ConnectionView extends AbstractAuthenticationView {
     this.#cancelSection = find('.cancelSection');
     this.#field = find('.hostField input');
     this.#eraser = find('.hostEraser');
-    Utils.registerKeyboardSubmit(this.#field, () => this.#publishConnect(this.#field.value), undefined);
+    Utils.registerKeyboardSubmit(this.#field, () => this.#publishConnect(this.#typedHost()), undefined);
     this.reset();
   }
 
@@ -227,6 +227,11 @@ export class ConnectionView extends AbstractAuthenticationView {
     this.setMessage(message);
     this.#connectSection.hidden = !connectShown;
     this.#cancelSection.hidden = connectShown;
+  }
+
+  /** Phone keyboards add blanks that are no part of a host. */
+  #typedHost(): string {
+    return this.#field.value.trim();
   }
 
   #publishConnect(hostname: string): void {

@@ -20,7 +20,7 @@ import {
   type LegacyLogonSuccess,
 } from './LegacyLogonResponse';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
-import type { AuthenticationOptions } from './LogonResponse';
+import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
 
 export const PORTAL_VALIDATE_PATH = '/portal/validate';

@@ -20,7 +20,7 @@ import { http } from '../platform/http/http';
 import { i18n, type MessageParams } from '../platform/i18n';
 import type { LogonMessageView } from './LogonMessageView';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
-import type { AuthenticationOptions } from './LogonResponse';
+import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
 
 export const LOGON_CHANNEL = 'LogonController';

@@ -13,7 +13,7 @@ import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import type { LogonProtocolHandler, LogonParams } from './LogonProtocolHandler';
 import type { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
-import { readLogonResponse, type LogonResponse, type LogonSuccess } from './LogonResponse';
+import { readLogonResponse, type LogonResponse, type LogonSuccess } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
 
 export const KEEP_ALIVE_PERIOD_MS = 285_000;

@@ -100,4 +100,40 @@ describe('LogonRequestFailureHandler', () => {
       expect(showErrorDialog).not.toHaveBeenCalled();
     }
   });
+
+  it.each([
+    { status: 400, message: 'The connection to the server has timed out, please re-connect.' },
+    { status: 401, message: 'An error was encountered when processing the request.' },
+    { status: 403, message: 'An error was encountered when processing the request.' },
+    { status: 500, message: 'An error was encountered when processing the request.' },
+  ])(
+    'with the TOTP flag, status $status drops only the TOTP sign-on and ends nothing else',
+    ({ status, message }) => {
+      const { configuration, showErrorDialog, handler } = setUp(true);
+      const session = configuration.getSession();
+      if (!session) throw new Error('no session');
+      Object.assign(session, { totpKey: 'tk', totpToken: 'tt', totpAuthCompleted: true });
+      const published = [
+        listen('LogonController', 'cancel'),
+        listen('LogonController', 'show-error'),
+        listen('ConnectionController', 'return-to-connection'),
+      ];
+
+      handler.handle({ status });
+      showErrorDialog.mock.calls[0]?.[1]?.();
+
+      expect(configuration.getSession()).toBe(session);
+      expect(session).toMatchObject({
+        key: 'key',
+        token: 'token',
+        username: 'ana',
+        completedAuthSchemes: { qztlocal: 'secret' },
+        totpKey: undefined,
+        totpToken: undefined,
+        totpAuthCompleted: false,
+      });
+      expect(showErrorDialog).toHaveBeenCalledWith(message);
+      expect(published.flat()).toEqual([]);
+    },
+  );
 });

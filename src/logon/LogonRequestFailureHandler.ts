@@ -29,6 +29,10 @@ export class LogonRequestFailureHandler {
   }
 
   handle(failedRequest: Pick<HttpFailure, 'status'>): void {
+    if (this.#totp) {
+      this.#totpFailed(failedRequest.status);
+      return;
+    }
     const configuration = this.#configuration();
     configuration?.clearSession();
     switch (failedRequest.status) {
@@ -44,11 +48,25 @@ export class LogonRequestFailureHandler {
         });
         return;
       default:
-        if (this.#totp) this.#showErrorDialog(i18n.t('common::errorPage.message'));
-        else
-          bus.channel('LogonController').publish('show-error', {
-            message: i18n.t('common::api.failure.message'),
-          });
+        bus.channel('LogonController').publish('show-error', {
+          message: i18n.t('common::api.failure.message'),
+        });
     }
+  }
+
+  /**
+   * A failed TOTP service logon ends only the TOTP service's sign-on: the user stays signed on to
+   * the gateway, so nothing here clears the main session or leads to a log-off.
+   */
+  #totpFailed(status: number): void {
+    const session = this.#configuration()?.getSession();
+    if (session) {
+      session.totpKey = undefined;
+      session.totpToken = undefined;
+      session.totpAuthCompleted = false;
+    }
+    this.#showErrorDialog(
+      i18n.t(status === 400 ? 'common::logon.timeout.message' : 'common::errorPage.message'),
+    );
   }
 }

@@ -7,7 +7,7 @@ import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
-import type { AuthenticationOptions, SchemeSet } from './LogonResponse';
+import type { AuthenticationOptions, SchemeSet } from '../common/requests/LogonResponse';
 import { LogonView, preselectedOption, schemeSetText } from './LogonView';
 
 const english = JSON.parse(
@@ -508,11 +508,16 @@ describe('demo credentials', () => {
     expect(field('radius').value).toBe('yes');
   });
 
-  it('send one time-sensitive value at most', () => {
+  it('leave every time-sensitive (code) field empty and open for the code', () => {
     view.configureAuthFields('username', options(set('qztlocal', 'google*', 'rsaace*')));
     view.setDemoCreds('kilnz', 'kilnz');
+    expect(fields().map((input) => [input.name, input.value, input.disabled])).toEqual([
+      ['qztlocal', 'kilnz', false],
+      ['google', '', false],
+      ['rsaace', '', false],
+    ]);
     part('.logonButton').click();
-    expect(submitted()).toEqual([{ username: 'kilnz', qztlocal: 'kilnz', google: 'kilnz' }]);
+    expect(submitted()).toEqual([{ username: 'kilnz', qztlocal: 'kilnz', google: '', rsaace: '' }]);
   });
 });
 

@@ -9,7 +9,7 @@ import { serializeObject, Utils } from '../common/util/Utils';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { onSwipe } from '../platform/toolkit/Swipe';
-import type { AuthenticationOptions, SchemeSet } from './LogonResponse';
+import type { AuthenticationOptions, SchemeSet } from '../common/requests/LogonResponse';
 
 const CHANNEL = 'LogonController';
 const INITIAL_USERNAME_NAME = 'uname';
@@ -132,6 +132,7 @@ export class LogonView extends AbstractAuthenticationView {
           </div>
           <select
             class="logonInput textField logonSchemes"
+            aria-label=${i18n.t('common::login.schemeChoice')}
             hidden
             @change=${() => this.#schemeChosen()}
           ></select>
@@ -262,16 +263,15 @@ export class LogonView extends AbstractAuthenticationView {
     this.#username.value = username;
   }
 
-  /** Fills the demo gateway's credentials; a field with a fixed answer keeps it. */
+  /**
+   * Fills the demo gateway's credentials. A field with a fixed answer keeps it, and a code field
+   * stays empty: the password is never a code.
+   */
   setDemoCreds(username: string, password: string): void {
     this.setUsername(username);
-    const fields = this.#authInputs();
-    for (const input of fields) {
-      if (!input.hidden) input.value = password;
+    for (const input of this.#authInputs()) {
+      if (!input.hidden && input.dataset.timeSensitive === undefined) input.value = password;
     }
-    // As though typed: one time-sensitive value at most.
-    const first = fields.find((input) => input.dataset.timeSensitive !== undefined);
-    if (first) this.#timeSensitiveChanged(first);
   }
 
   /** Lines between "<br>" one below the other, as text; nothing hides the welcome text. */

@@ -45,7 +45,10 @@ export class WelcomeView extends AbstractView implements Disposable {
       greeting,
       translatedLabel('welcomeSwipeMessage', SWIPE_KEY),
     );
-    this.#menuButton = makeIconButton('mobile-menu', 'Menu', { tag: 'a', className: 'menuButton' });
+    this.#menuButton = makeIconButton('mobile-menu', i18n.t('common::menu.button'), {
+      tag: 'a',
+      className: 'menuButton',
+    });
     const leave = (event: Event) => {
       event.preventDefault();
       this.#leave();

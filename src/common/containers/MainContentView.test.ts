@@ -237,6 +237,20 @@ describe('show, hide and resize', () => {
     expect([headerResize.mock.lastCall, size.mock.lastCall]).toEqual([[800], [800, 540]]);
   });
 
+  it('shows its header with the options menu button before any tab has configured it, and the tab’s own once one is shown', () => {
+    const menuButton = header.getOptionsMenu().getButton();
+    const title = () => header.getContent().querySelector('h1')?.textContent;
+
+    main.show();
+    expect(header.getContent().classList.contains('resourcesHeader')).toBe(true);
+    expect(header.getContent().contains(menuButton)).toBe(true);
+
+    main.setView(apps);
+    main.show();
+    expect(title()).toBe('apps title');
+    expect(header.getContent().contains(menuButton)).toBe(true);
+  });
+
   it('hides the header and the area', () => {
     main.show();
     main.hide();

@@ -102,7 +102,9 @@ export class MainContentView implements ContentContainer {
 
   show(): void {
     const wasHidden = this.#area.hidden;
-    this.#current?.show();
+    // Until a tab has configured the bar, it still carries the options menu.
+    if (this.#current) this.#current.show();
+    else this.#header.configure({});
     this.#header.show();
     this.#area.hidden = false;
     this.#resizeViews(this.#area.clientWidth, this.#area.clientHeight);

@@ -162,6 +162,22 @@ describe('menu button', () => {
     expect(button.classList.contains('close')).toBe(false);
   });
 
+  it.each(['rgb(255, 255, 255)', 'rgb(36, 94, 169)'])(
+    'keeps the colour it had in its place (%s) while it floats, so the close mark shows on any page',
+    (colour) => {
+      holder.style.color = colour;
+      const menu = placedMenu();
+      const button = menu.getButton();
+
+      button.click();
+      expect(button.style.color).toBe(colour);
+
+      button.click();
+      vi.runAllTimers();
+      expect(button.style.color).toBe('');
+    },
+  );
+
   it('goes back to its place when the menu closes by a tap on an entry', () => {
     const menu = placedMenu();
     menu.addEntry('Settings', undefined, 10);

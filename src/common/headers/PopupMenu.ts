@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { i18n } from '../../platform/i18n';
 import { makeIconButton } from '../../platform/toolkit/ControlGroup';
 import { enhanceListView, refreshListView } from '../../platform/toolkit/ListView';
 import { popups } from '../../platform/toolkit/PopupHost';
@@ -32,7 +33,10 @@ export class PopupMenu {
       parent: parent ?? document.getElementById('mobileResources') ?? document.body,
       dismissible: true,
     });
-    this.#button = makeIconButton('mobile-menu', 'Menu', { tag: 'a', className: 'menuButton' });
+    this.#button = makeIconButton('mobile-menu', i18n.t('common::menu.button'), {
+      tag: 'a',
+      className: 'menuButton',
+    });
     this.#button.addEventListener('click', (event) => {
       event.preventDefault();
       if (this.#held) this.hide();
@@ -107,7 +111,9 @@ export class PopupMenu {
     const rect = this.#button.getBoundingClientRect();
     const parent = this.#button.parentElement;
     if (parent) this.#held = { parent, left: rect.left };
-    // The button stays above the menu's overlay, marked as a close button.
+    // The button stays above the menu's overlay, marked as a close button, in the colour it had in
+    // its place: light on a header bar, dark on the light pages before sign-on.
+    this.#button.style.color = getComputedStyle(this.#button).color;
     this.#button.classList.add('close', 'floatingMenuButton');
     this.#button.style.left = `${rect.left}px`;
     this.#button.style.top = `${rect.top}px`;
@@ -119,6 +125,7 @@ export class PopupMenu {
     const held = this.#held;
     this.#held = undefined;
     this.#button.classList.remove('close', 'floatingMenuButton');
+    this.#button.style.color = '';
     this.#button.style.left = '';
     this.#button.style.top = '';
     held?.parent.append(this.#button);

@@ -1,5 +1,5 @@
-import type { WireResult } from '../common/requests/WireResult';
-import { FieldReader, isRecord } from '../common/requests/wireFields';
+import type { WireResult } from './WireResult';
+import { FieldReader, isRecord } from './wireFields';
 
 /** What the gateway says about one scheme of a set. */
 export interface SchemeRequirement {

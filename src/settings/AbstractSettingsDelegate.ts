@@ -1,0 +1,21 @@
+import { Controller } from '../common/bus/Controller';
+import type { AbstractView } from '../common/views/AbstractView';
+
+/** A section of the Settings list: its entry, when the entry shows, what a tap does, and its views. */
+export abstract class AbstractSettingsDelegate extends Controller<AbstractView> {
+  /** The translated text of the delegate's list entry. */
+  getLabel(): string {
+    throw new Error('Not implemented: getLabel()');
+  }
+
+  /** Receives the list entry; the delegate binds its tap and may show or hide it at any time. */
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  setMenuEntry(entry: HTMLElement): void {
+    throw new Error('Not implemented: setMenuEntry()');
+  }
+
+  /** The views that are direct children of the Settings list in the navigation history. */
+  getTopLevelViews(): AbstractView[] {
+    throw new Error('Not implemented: getTopLevelViews()');
+  }
+}

@@ -1,0 +1,216 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Skelvar } from '../common/app/Skelvar';
+import type { Controller } from '../common/bus/Controller';
+import type { MenuEntry } from '../common/bus/MenuEntry';
+import { bus } from '../common/bus/PubSub';
+import type { Subscription } from '../common/bus/Subscription';
+import type { AbstractView } from '../common/views/AbstractView';
+import { i18n } from '../platform/i18n';
+import { KeyValueStorage } from '../platform/storage';
+import { AbstractSettingsDelegate } from './AbstractSettingsDelegate';
+import { Configuration, CONFIGURATION_KEY } from './Configuration';
+import { GeneralAppConfigView } from './GeneralAppConfigView';
+import { SettingsController, type DelegateNavigation } from './SettingsController';
+import { SettingsListView } from './SettingsListView';
+import { SettingsPlugin } from './SettingsPlugin';
+
+const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
+
+beforeAll(async () => {
+  vi.stubGlobal('fetch', (url: URL) =>
+    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
+  );
+  await i18n.init('en');
+  vi.unstubAllGlobals();
+});
+
+function navigation() {
+  const registered: string[] = [];
+  const shown: string[] = [];
+  const nav: DelegateNavigation = {
+    addToHistory: () => {},
+    setInitialView: () => {},
+    reset: () => {},
+    goBack: () => {},
+    show: (view) => shown.push(view.getHashName()),
+    registerController: (controller) => registered.push(controller.getId()),
+  };
+  return { nav, registered, shown };
+}
+
+class Delegate extends AbstractSettingsDelegate {
+  readonly views: AbstractView[];
+  entry: HTMLElement | undefined;
+  constructor(
+    readonly id: string,
+    names: string[],
+  ) {
+    super();
+    this.views = names.map((name) => Object.assign(new GeneralAppConfigView(), { getHashName: () => name }));
+  }
+  override getId(): string {
+    return this.id;
+  }
+  override getLabel(): string {
+    return `${this.id} label`;
+  }
+  override getViews(): AbstractView[] {
+    return this.views;
+  }
+  override getTopLevelViews(): AbstractView[] {
+    return this.views.slice(0, 1);
+  }
+  override setMenuEntry(entry: HTMLElement): void {
+    this.entry = entry;
+  }
+}
+
+describe('AbstractSettingsDelegate', () => {
+  it.each([
+    ['getLabel', 'Not implemented: getLabel()'],
+    ['setMenuEntry', 'Not implemented: setMenuEntry()'],
+    ['getTopLevelViews', 'Not implemented: getTopLevelViews()'],
+  ] as const)('%s fails until a delegate supplies it', (name, message) => {
+    const bare = new (class extends AbstractSettingsDelegate {})();
+    expect(() => (bare[name] as (arg?: unknown) => unknown).call(bare, document.createElement('li'))).toThrow(
+      message,
+    );
+  });
+});
+
+describe('SettingsController', () => {
+  it('collects the delegates views after its list, records their top-level views as children, adds and hands out entries, registers the delegates', () => {
+    const { nav, registered } = navigation();
+    const list = new SettingsListView();
+    const controller = new SettingsController(list, () => nav);
+    const first = new Delegate('First', ['A', 'B']);
+    const second = new Delegate('Second', ['C']);
+    controller.addDelegate(first);
+    controller.addDelegate(second);
+
+    expect(controller.getViews().map((v) => v.getHashName())).toEqual(['SettingsList', 'A', 'B', 'C']);
+    expect(list.getChildrenHashNames()).toEqual(['A', 'C']);
+    expect([...list.getContent().querySelectorAll('li')].map((li) => li.textContent?.trim())).toEqual([
+      'First label',
+      'Second label',
+    ]);
+    expect(first.entry?.textContent?.trim()).toBe('First label');
+    expect(registered).toEqual(['First', 'Second']);
+    expect(() => first.getNavManager()).not.toThrow();
+  });
+});
+
+describe('SettingsPlugin', () => {
+  let subscriptions: Subscription[];
+  let asked: (MenuEntry & { menu: string })[];
+  let registered: Controller<AbstractView>[];
+
+  beforeEach(() => {
+    asked = [];
+    registered = [];
+    const { nav } = navigation();
+    Skelvar.navManager = nav as unknown as typeof Skelvar.navManager;
+    const root = bus.channel('RootController');
+    const reply =
+      (menu: string) => (entry: MenuEntry, envelope: { reply?: (e: null, d: unknown) => void }) => {
+        asked.push({ ...entry, menu });
+        envelope.reply?.(null, { $entry: document.createElement('li') });
+      };
+    subscriptions = [
+      root.subscribe<MenuEntry>('add-options-menu-entry', reply('options')),
+      root.subscribe<MenuEntry>('add-pre-auth-menu-entry', reply('pre-auth')),
+      root.subscribe<{ controller: Controller<AbstractView> }>('register-controller', ({ controller }) =>
+        registered.push(controller),
+      ),
+    ];
+  });
+
+  afterEach(() => {
+    for (const subscription of subscriptions) subscription.unsubscribe();
+    Skelvar.navManager = undefined;
+    Skelvar.controllers.SettingsController = undefined;
+  });
+
+  it('lists "General" above the hidden "Time-based OTP", registers one controller and asks both menus for "Settings" at weight 10', async () => {
+    const plugin = new SettingsPlugin(() => ({ handle: () => {} }));
+    plugin.start();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    plugin.getTOTPSettingsDelegate()?.dispose();
+
+    const controller = plugin.getController();
+    expect(Skelvar.controllers.SettingsController).toBe(controller);
+    expect(registered).toEqual([controller]);
+    const entries = [...(controller?.getViews()[0]?.getContent().querySelectorAll('li') ?? [])];
+    expect(entries.map((li) => [li.textContent?.trim(), li.hidden])).toEqual([
+      ['General', false],
+      ['Time-based OTP', true],
+    ]);
+    expect(controller?.getViews().map((v) => v.getHashName())).toEqual([
+      'SettingsList',
+      'GeneralAppConfig',
+      'TOTPMenu',
+      'TOTPEnrollment',
+      'TOTPBackupCodes',
+      '',
+      '',
+    ]);
+    expect(asked.map(({ menu, title, weight }) => [menu, title, weight])).toEqual([
+      ['options', 'Settings', 10],
+      ['pre-auth', 'Settings', 10],
+    ]);
+  });
+});
+
+describe('GeneralAppConfigView', () => {
+  function make(stored: Record<string, unknown> | undefined) {
+    const storage = new KeyValueStorage(() => sessionStorage);
+    sessionStorage.clear();
+    if (stored) storage.setObject(CONFIGURATION_KEY, stored);
+    const settings = new Configuration(storage);
+    const view = new GeneralAppConfigView(() => settings);
+    view.show();
+    const select = (key: string) =>
+      view.getContent().querySelector(`select[data-setting="${key}"]`) as HTMLSelectElement;
+    return { view, settings, storage, select };
+  }
+
+  it('shows the store defaults "Icons" and "Info" when nothing is stored, and no choice for a language it does not offer', () => {
+    const { select } = make({ language: 'de-AT' });
+    expect(select('resourceView').selectedOptions[0]?.textContent?.trim()).toBe('Icons');
+    expect(select('loglevel').selectedOptions[0]?.textContent?.trim()).toBe('Info');
+    expect(select('language').selectedIndex).toBe(-1);
+    expect([...select('language').options].map((o) => o.textContent?.trim())).toEqual([
+      'Deutsch',
+      'English (British)',
+      'English (US)',
+      'Español',
+      'Français',
+      'Italiano',
+      '日本語',
+    ]);
+  });
+
+  it.each([
+    { key: 'loglevel', value: 'debug' },
+    { key: 'resourceView', value: 'list' },
+    { key: 'language', value: 'ja' },
+  ])('stores and publishes $key = $value as soon as it is chosen', ({ key, value }) => {
+    const { select, storage } = make(undefined);
+    const published = vi.fn();
+    const subscription = bus.channel('Configuration').subscribe(key, published);
+    select(key).value = value;
+    select(key).dispatchEvent(new Event('change'));
+    subscription.unsubscribe();
+    expect(published).toHaveBeenCalledWith(value, expect.anything());
+    expect(storage.getObject(CONFIGURATION_KEY)).toEqual({ [key]: value });
+  });
+
+  it('reads the store again each time it is shown', () => {
+    const { view, settings, select } = make({ resourceView: 'icon' });
+    settings.set('resourceView', 'list');
+    view.show();
+    expect(select('resourceView').value).toBe('list');
+  });
+});

@@ -1,0 +1,608 @@
+import { getApp, type App } from '../../common/app/App';
+import { appEvents, type AppEvents } from '../../common/app/AppEvents';
+import type { ServerConfiguration } from '../../common/app/ServerConfiguration';
+import type { Session } from '../../common/app/Session';
+import { Skelvar } from '../../common/app/Skelvar';
+import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
+import type { ControllerState } from '../../common/bus/ControllerState';
+import type { PromptOptions } from '../../common/dialogs/PromptDialog';
+import {
+  readLogonResponse,
+  type AuthenticationOptions,
+  type LogonSuccess,
+} from '../../common/requests/LogonResponse';
+import type { WireResult } from '../../common/requests/WireResult';
+import type { RootController } from '../../common/RootController';
+import { isGreaterThanOrEqualToServerVersion } from '../../common/util/serverVersion';
+import type { AbstractView } from '../../common/views/AbstractView';
+import type { Disposable } from '../../platform/Disposable';
+import type { HttpClient } from '../../platform/http/HttpClient';
+import type { HttpResponse } from '../../platform/http/HttpResponse';
+import { HttpFailure } from '../../platform/http/HttpFailure';
+import { http } from '../../platform/http/http';
+import { i18n } from '../../platform/i18n';
+import { listen } from '../../platform/listen';
+import { refreshListView } from '../../platform/toolkit/ListView';
+import { AbstractSettingsDelegate } from '../AbstractSettingsDelegate';
+import { readBackupCodesAnswer } from './BackupCodesAnswer';
+import { readEnrollmentAnswer } from './EnrollmentAnswer';
+import type { TOTPBackupCodesView } from './TOTPBackupCodesView';
+import type { TOTPEnrollmentView } from './TOTPEnrollmentView';
+import type { TOTPMenuView } from './TOTPMenuView';
+import type { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
+import type { TOTPTokenDialog } from './TOTPTokenDialog';
+import { TOTP_CHANNEL } from './totpChannel';
+
+/** Gateways from this version run TOTP as a separate service with its own sign-on. */
+export const TOTP_SERVICE_VERSION = '8.0.1';
+export const TOTP_KEEP_ALIVE_PERIOD_MS = 285_000;
+const TOTP_LOGON_PATH = '/totp_api/authentication/logon';
+const TOTP_LOGOFF_PATH = '/totp_api/authentication/logoff';
+/** The TOTP code's scheme key. */
+const TOTP_SCHEME = 'google';
+
+interface Endpoints {
+  enroll: string;
+  backupCodes: string;
+  validate: string;
+}
+
+const SERVICE_ENDPOINTS: Endpoints = {
+  enroll: '/totp_api/actions/enroll',
+  backupCodes: '/totp_api/actions/backup_codes',
+  validate: '/totp_api/actions/validate',
+};
+const LEGACY_ENDPOINTS: Endpoints = {
+  enroll: '/sslvpn_api/authentication/google/enrol',
+  backupCodes: '/sslvpn_api/authentication/google/backup_codes',
+  validate: '/sslvpn_api/authentication/google/validate',
+};
+
+/** The failure handling of the TOTP service logon. */
+export interface TOTPLogonFailureHandler {
+  handle(failedRequest: Pick<HttpFailure, 'status'>): void;
+}
+
+export interface TOTPDialogs {
+  showErrorDialog(message: string, onClose?: () => void): void;
+  showPromptDialog(title: string, message: string, options: PromptOptions): Promise<string>;
+}
+
+export interface TOTPSettingsDependencies {
+  http?: Pick<HttpClient, 'get' | 'post'>;
+  configuration?: () => ServerConfiguration | undefined;
+  events?: AppEvents;
+  app?: () => Pick<App, 'isSSLVPNApp'>;
+  dialogs?: () => TOTPDialogs | undefined;
+}
+
+type Params = Record<string, string>;
+
+const ignore = () => undefined;
+function rootDialogs(): TOTPDialogs | undefined {
+  const root = Skelvar.controllers.RootController as RootController | undefined;
+  if (!root) return undefined;
+  return {
+    showErrorDialog: (message, onClose) => root.showErrorDialog(message, undefined, onClose),
+    showPromptDialog: (title, message, options) => root.showPromptDialog(title, message, options),
+  };
+}
+
+function countsAsTrue(value: unknown): boolean {
+  return Boolean(value);
+}
+
+function fieldsOf(submission: AttributesSubmission): Params {
+  const fields: Params = {};
+  for (const { name, value } of submission.submitData) fields[name] = value;
+  return fields;
+}
+
+/**
+ * The "Time-based OTP" section: its entry while a user with TOTP is signed on, the TOTP service
+ * logon and keep-alive (from 8.0.1), code validation, enrolment, backup codes and the log-off.
+ */
+export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Disposable {
+  readonly #menuView: TOTPMenuView;
+  readonly #enrollmentView: TOTPEnrollmentView;
+  readonly #backupCodesView: TOTPBackupCodesView;
+  readonly #tokenDialog: TOTPTokenDialog;
+  readonly #authDialog: TOTPAuthenticationDialog;
+  readonly #failureHandler: TOTPLogonFailureHandler;
+  readonly #keepAlivePeriod: number;
+  readonly #http: Pick<HttpClient, 'get' | 'post'>;
+  readonly #configuration: () => ServerConfiguration | undefined;
+  readonly #events: AppEvents;
+  readonly #app: () => Pick<App, 'isSSLVPNApp'>;
+  readonly #dialogs: () => TOTPDialogs | undefined;
+  readonly #owned: Disposable[] = [];
+  #currentView: AbstractView;
+  #authPromise: Promise<unknown> | undefined;
+  #keepAlive: ReturnType<typeof setInterval> | undefined;
+  #endpoints: Endpoints | undefined;
+  #entry: HTMLElement | undefined;
+  /** Scheme keys whose stored value this logon flow has already sent without asking. */
+  #reusedInFlow = new Set<string>();
+  /** The scheme whose stored value the last logon step sent without asking, if it did. */
+  #silentStep: string | undefined;
+
+  constructor(
+    menuView: TOTPMenuView,
+    enrollmentView: TOTPEnrollmentView,
+    backupCodesView: TOTPBackupCodesView,
+    totpTokenDialog: TOTPTokenDialog,
+    totpAuthDialog: TOTPAuthenticationDialog,
+    logonRequestFailureHandler: TOTPLogonFailureHandler,
+    keepAlivePeriod: number = TOTP_KEEP_ALIVE_PERIOD_MS,
+    dependencies: TOTPSettingsDependencies = {},
+  ) {
+    super();
+    this.#menuView = menuView;
+    this.#enrollmentView = enrollmentView;
+    this.#backupCodesView = backupCodesView;
+    this.#tokenDialog = totpTokenDialog;
+    this.#authDialog = totpAuthDialog;
+    this.#failureHandler = logonRequestFailureHandler;
+    this.#keepAlivePeriod = keepAlivePeriod;
+    this.#http = dependencies.http ?? http;
+    this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
+    this.#events = dependencies.events ?? appEvents;
+    this.#app = dependencies.app ?? getApp;
+    this.#dialogs = dependencies.dialogs ?? rootDialogs;
+    this.#currentView = menuView;
+    menuView.addChildView(enrollmentView);
+    menuView.addChildView(backupCodesView);
+
+    this.#owned.push(
+      this.subscribeTo('show-totp-view', () => this.#entryTap()),
+      this.subscribeToChannel('Electron', 'show-totp-view', () => this.#entryTap()),
+      this.subscribeTo('show-enrollment-view', () => void this.#enrollmentStep()),
+      this.subscribeTo('show-backup-codes-view', () => void this.#showBackupCodes()),
+      this.subscribeTo<{ verificationCode?: unknown }>(
+        'submit-enrollment-code',
+        (data) =>
+          void this.#completeEnrollment(
+            typeof data?.verificationCode === 'string' ? data.verificationCode : '',
+          ),
+      ),
+      this.subscribeTo('generate-backup-codes', () => void this.#generateBackupCodes()),
+      this.subscribeTo<AttributesSubmission>(
+        'post-auth-token',
+        (submission) => void this.#validate(submission),
+      ),
+      this.subscribeTo<AttributesSubmission>('post-authentication-credentials', (submission) =>
+        this.#authenticationAnswered(submission),
+      ),
+      this.subscribeTo('logoff-user', () => this.logoffUser()),
+      this.#events.on('connectionsuccessful', (configuration) => {
+        this.#startKeepAlive(configuration);
+        this.#chooseEndpoints();
+      }),
+      this.#events.on('initialiseServerPaths', () => this.#chooseEndpoints()),
+      this.#events.on('userauthenticated', (session) => {
+        if (session.totpEnabled) this.#setEntryHidden(false);
+      }),
+      this.#events.on('userunauthenticated', () => {
+        this.#setEntryHidden(true);
+        this.#enrollmentView.clear();
+        this.#backupCodesView.clear();
+        this.#currentView = this.#menuView;
+      }),
+    );
+  }
+
+  override getId(): string {
+    return TOTP_CHANNEL;
+  }
+
+  override getLabel(): string {
+    return i18n.t('common::totp.title');
+  }
+
+  override getViews(): AbstractView[] {
+    return [this.#menuView, this.#enrollmentView, this.#backupCodesView, this.#tokenDialog, this.#authDialog];
+  }
+
+  override getTopLevelViews(): AbstractView[] {
+    return [this.#menuView];
+  }
+
+  override setMenuEntry(entry: HTMLElement): void {
+    this.#entry = entry;
+    this.#setEntryHidden(true);
+    this.#owned.push(
+      listen(entry, 'click', (event) => {
+        event.preventDefault();
+        this.#entryTap();
+      }),
+    );
+  }
+
+  override getState(): ControllerState {
+    return { view: this.#currentView.getHashName() };
+  }
+
+  override setState(state: ControllerState): void {
+    switch (state.view) {
+      case undefined:
+        return;
+      case this.#enrollmentView.getHashName():
+        void this.#enrollmentStep();
+        return;
+      case this.#backupCodesView.getHashName():
+        void this.#showBackupCodes();
+        return;
+      default: {
+        const session = this.#session();
+        if (!session) return;
+        this.#menuView.setEnrollmentState(
+          session.totpEnabled,
+          session.totpSelfEnroll,
+          session.enrolledForTOTP,
+        );
+        this.#currentView = this.#menuView;
+        this.showView(this.#menuView);
+      }
+    }
+  }
+
+  /** The TOTP service logon with the given form fields. */
+  async logonToTOTP(params: Params): Promise<void> {
+    const session = this.#session();
+    if (!session) return;
+    let data: unknown;
+    try {
+      // A 401 here ends the TOTP sign-on only; the failure handler deals with it.
+      ({ data } = await this.#http.post(TOTP_LOGON_PATH, { form: params, statusCode: { 401: ignore } }));
+    } catch (failure) {
+      if (!this.#isCurrent(session)) return;
+      if (failure instanceof HttpFailure && failure.kind === 'abort') return;
+      this.#failureHandler.handle(failure instanceof HttpFailure ? failure : { status: 0 });
+      console.error('totp authentication failed.');
+      return;
+    }
+    if (!this.#isCurrent(session)) return;
+    const read = readLogonResponse(data);
+    if (!read.ok) {
+      this.#showError(i18n.t('common::errorPage.message'));
+      console.error('totp authentication failed.');
+      return;
+    }
+    const answer = read.value;
+    const silent = this.#silentStep;
+    this.#silentStep = undefined;
+    switch (answer.result) {
+      case 'SUCCESS':
+        this.#signedOnToService(session, params, answer);
+        return;
+      case 'ERROR_MSG':
+        console.error(`totp authentication failed. ${answer.msg ?? ''}: ${answer.code ?? ''}`);
+        this.#showError(answer.msg ?? '');
+        return;
+      case 'ACCESS_DENIED':
+        this.#accessDenied(session, silent);
+        return;
+      case 'INPUT_REQUIRED':
+        if (answer.requirements.authentication)
+          this.#inputRequired(session, answer.requirements.authentication);
+        return;
+    }
+  }
+
+  /** Tells the TOTP service, whatever the gateway's version; the answer changes nothing. */
+  logoffUser(): void {
+    console.debug('logging off user from TOTP');
+    this.#http.post(TOTP_LOGOFF_PATH, { statusCode: { 401: ignore } }).catch(ignore);
+  }
+
+  dispose(): void {
+    this.#stopKeepAlive();
+    for (const owned of this.#owned.splice(0)) owned.dispose();
+  }
+
+  #session(): Session | undefined {
+    return this.#configuration()?.getSession();
+  }
+
+  /** An answer for a session that has ended speaks for nothing. */
+  #isCurrent(session: Session): boolean {
+    return this.#session() === session;
+  }
+
+  #serviceVersion(): boolean {
+    return isGreaterThanOrEqualToServerVersion(this.#configuration()?.version, TOTP_SERVICE_VERSION);
+  }
+
+  #chooseEndpoints(): Endpoints {
+    this.#endpoints = this.#serviceVersion() ? SERVICE_ENDPOINTS : LEGACY_ENDPOINTS;
+    return this.#endpoints;
+  }
+
+  #endpoint(name: keyof Endpoints): string {
+    return (this.#endpoints ?? this.#chooseEndpoints())[name];
+  }
+
+  #setEntryHidden(hidden: boolean): void {
+    const entry = this.#entry;
+    if (!entry) return;
+    entry.hidden = hidden;
+    if (entry.parentElement) refreshListView(entry.parentElement);
+  }
+
+  #showError(message: string, onClose?: () => void): void {
+    this.#dialogs()?.showErrorDialog(message, onClose);
+  }
+
+  #startKeepAlive(configuration: ServerConfiguration): void {
+    this.#stopKeepAlive();
+    if (!this.#app().isSSLVPNApp()) return;
+    if (!isGreaterThanOrEqualToServerVersion(configuration.version, TOTP_SERVICE_VERSION)) return;
+    this.#keepAlive = setInterval(() => {
+      this.#http.post(TOTP_LOGON_PATH, { statusCode: { 401: ignore } }).catch(ignore);
+    }, this.#keepAlivePeriod);
+  }
+
+  #stopKeepAlive(): void {
+    clearInterval(this.#keepAlive);
+    this.#keepAlive = undefined;
+  }
+
+  #entryTap(): void {
+    const session = this.#session();
+    if (!session) return;
+    if (this.#serviceVersion()) {
+      this.#startFlow();
+      return;
+    }
+    if (!session.enrolledForTOTP) {
+      if (this.#showMenu()) this.publishEvent(TOTP_CHANNEL, 'show-enrollment-view');
+      return;
+    }
+    if (countsAsTrue(session.completedAuthSchemes[TOTP_SCHEME])) {
+      this.#showMenu();
+      return;
+    }
+    this.#promptForCode(() => {
+      session.completedAuthSchemes[TOTP_SCHEME] = true;
+    });
+  }
+
+  /** A new TOTP service logon: stored values may each be sent once without asking. */
+  #startFlow(): void {
+    this.#reusedInFlow = new Set();
+    void this.logonToTOTP({});
+  }
+
+  #signedOnToService(session: Session, params: Params, answer: LogonSuccess): void {
+    for (const [name, value] of Object.entries(params)) {
+      if (name !== 'username' && value !== '') session.completedAuthSchemes[name] = value;
+      if (name === TOTP_SCHEME) session.totpAuthCompleted = true;
+    }
+    session.enrolledForTOTP = answer.enrolled === true;
+    session.totpEnabled = answer.totpAuthSchemeEnabled === true;
+    session.totpSelfEnroll = answer.canEnroll === true;
+    session.totpKey = answer.sessionKey;
+    session.totpToken = answer.sessionToken;
+    this.#stopKeepAlive();
+    this.#events.raise('totp-authenticated');
+    if (!session.enrolledForTOTP) {
+      if (this.#showMenu() && session.totpSelfEnroll) this.publishEvent(TOTP_CHANNEL, 'show-enrollment-view');
+      return;
+    }
+    if (TOTP_SCHEME in params || session.totpAuthCompleted) {
+      this.#showMenu();
+      return;
+    }
+    this.#promptForCode(() => {
+      session.totpAuthCompleted = true;
+    });
+  }
+
+  /**
+   * A refused value that was sent without asking is dropped, and the flow ends when the dialog
+   * closes: sending it again would only be refused again. After values the user typed, the
+   * logon starts afresh.
+   */
+  #accessDenied(session: Session, silent: string | undefined): void {
+    if (silent !== undefined) delete session.completedAuthSchemes[silent];
+    const message = `${i18n.t('common::logon.accessDenied.title')}\n${i18n.t('common::logon.accessDenied.message')}`;
+    this.#showError(message, () => {
+      if (silent === undefined && this.#isCurrent(session)) this.#startFlow();
+    });
+  }
+
+  #inputRequired(session: Session, authentication: AuthenticationOptions): void {
+    const first = authentication.schemes?.[0];
+    const key = first ? Object.keys(first)[0] : undefined;
+    const stored = key === undefined ? undefined : session.completedAuthSchemes[key];
+    if (
+      key !== undefined &&
+      first?.[key]?.isTimeSensitive === false &&
+      typeof stored === 'string' &&
+      stored !== '' &&
+      !this.#reusedInFlow.has(key)
+    ) {
+      this.#reusedInFlow.add(key);
+      this.#silentStep = key;
+      void this.logonToTOTP({ [key]: stored, username: session.username ?? '' });
+      return;
+    }
+    const prompt = this.#authDialog.promptForAttributes(authentication);
+    this.#authPromise = prompt;
+    prompt.catch(ignore);
+  }
+
+  #authenticationAnswered(submission: AttributesSubmission): void {
+    this.#authDialog.postDone(submission.deferred, submission.submitData);
+    const session = this.#session();
+    if (!session) return;
+    // The service signs on the user who is signed on here, whatever the form held.
+    const fields = { ...fieldsOf(submission), username: session.username ?? '' };
+    const prompt = this.#authPromise ?? Promise.resolve();
+    this.#authPromise = undefined;
+    prompt.then(() => {
+      if (this.#isCurrent(session)) void this.logonToTOTP(fields);
+    }, ignore);
+  }
+
+  /** The code prompt; `accepted` runs only once the gateway has accepted the code. */
+  #promptForCode(accepted: () => void): void {
+    this.#tokenDialog.promptForAttributes(accepted).catch(ignore);
+  }
+
+  /** Shows the menu, or says why the user cannot use it; true when the menu was shown. */
+  #showMenu(): boolean {
+    const session = this.#session();
+    if (!session) return false;
+    if (!session.totpSelfEnroll && !session.enrolledForTOTP) {
+      void this.#dialogs()?.showPromptDialog(
+        i18n.t('common::logon.accessDenied.title'),
+        i18n.t('common::totp.unableToEnroll.errorMessage'),
+        { ok: i18n.t('common::ok.title') },
+      );
+      return false;
+    }
+    this.#menuView.setEnrollmentState(session.totpEnabled, session.totpSelfEnroll, session.enrolledForTOTP);
+    this.#currentView = this.#menuView;
+    this.showView(this.#menuView);
+    return true;
+  }
+
+  async #validate(submission: AttributesSubmission): Promise<void> {
+    const session = this.#session();
+    if (!session) return;
+    try {
+      await this.#http.post(this.#endpoint('validate'), { form: fieldsOf(submission) });
+    } catch (failure) {
+      if (!this.#isCurrent(session)) return;
+      const status = failure instanceof HttpFailure ? failure.status : 0;
+      if (status === 401 || status === 500) {
+        // Closed without success: nothing is recorded.
+        this.#tokenDialog.postDone(submission.deferred, []);
+        if (status === 500) this.#showError(i18n.t('common::totp.validate.errorMessage'));
+        return;
+      }
+      this.#tokenDialog.postFailed([
+        { field: 'token', namespace: 'session', errorMsg: 'totp.token.errorMessage' },
+      ]);
+      return;
+    }
+    if (!this.#isCurrent(session)) return;
+    submission.launchCallback('', false);
+    this.#tokenDialog.postDone(submission.deferred, submission.submitData);
+    this.#showMenu();
+  }
+
+  /**
+   * Sends an action request and reads its answer; a failure, or an answer that the reader refuses,
+   * shows `failureKey`. Nothing comes back for a session that ended meanwhile.
+   */
+  async #action<T>(
+    session: Session,
+    send: () => Promise<HttpResponse>,
+    read: (data: unknown) => WireResult<T>,
+    failureKey: string,
+  ): Promise<T | undefined> {
+    let data: unknown;
+    try {
+      ({ data } = await send());
+    } catch {
+      if (this.#isCurrent(session)) this.#showError(i18n.t(failureKey));
+      return undefined;
+    }
+    if (!this.#isCurrent(session)) return undefined;
+    const answer = read(data);
+    if (answer.ok) return answer.value;
+    console.error(`TOTP answer refused: ${answer.error}`);
+    this.#showError(i18n.t(failureKey));
+    return undefined;
+  }
+
+  /** The question before a re-enrolment or new backup codes; true for OK. */
+  async #confirm(session: Session, titleKey: string, messageKey: string): Promise<boolean> {
+    const answer = await this.#dialogs()?.showPromptDialog(i18n.t(titleKey), i18n.t(messageKey), {
+      yes: i18n.t('common::ok.title'),
+      no: i18n.t('common::cancel.title'),
+    });
+    return answer === 'yes' && this.#isCurrent(session);
+  }
+
+  async #enrollmentStep(): Promise<void> {
+    const session = this.#session();
+    if (!session) return;
+    // A user who is not enrolled goes on as if OK had been chosen.
+    const reEnrolment = session.enrolledForTOTP;
+    if (
+      reEnrolment &&
+      !(await this.#confirm(session, 'common::totp.reEnrollment.title', 'common::totp.reEnrollment.message'))
+    ) {
+      return;
+    }
+    const answer = await this.#action(
+      session,
+      () => this.#http.get(this.#endpoint('enroll'), { uncached: true }),
+      readEnrollmentAnswer,
+      'common::errorPage.message',
+    );
+    if (!answer) return;
+    void this.#enrollmentView.setSecretKeyDetails(answer.secretKey, session.username ?? '');
+    this.#currentView = this.#enrollmentView;
+    this.showView(this.#enrollmentView);
+  }
+
+  async #completeEnrollment(verificationCode: string): Promise<void> {
+    const session = this.#session();
+    if (!session) return;
+    const reEnrollment = session.enrolledForTOTP;
+    const accepted = await this.#action(
+      session,
+      () => this.#http.post(this.#endpoint('enroll'), { form: { verificationCode } }),
+      () => ({ ok: true, value: true }),
+      'common::totp.enrollment.errorMessage',
+    );
+    if (!accepted) return;
+    if (reEnrollment) {
+      this.showPreviousView();
+      return;
+    }
+    session.enrolledForTOTP = true;
+    session.completedAuthSchemes[TOTP_SCHEME] = true;
+    this.#showMenu();
+  }
+
+  async #showBackupCodes(): Promise<void> {
+    const session = this.#session();
+    if (!session) return;
+    const answer = await this.#action(
+      session,
+      () => this.#http.get(this.#endpoint('backupCodes'), { uncached: true }),
+      (data) => readBackupCodesAnswer(data, true),
+      'common::errorPage.message',
+    );
+    if (!answer) return;
+    this.#backupCodesView.setCodes(answer.backupCodes);
+    this.#currentView = this.#backupCodesView;
+    this.showView(this.#backupCodesView);
+  }
+
+  async #generateBackupCodes(): Promise<void> {
+    const session = this.#session();
+    if (!session) return;
+    if (
+      !(await this.#confirm(
+        session,
+        'common::totp.regenerateCodes.title',
+        'common::totp.regenerateCodes.message',
+      ))
+    ) {
+      return;
+    }
+    const answer = await this.#action(
+      session,
+      () => this.#http.post(this.#endpoint('backupCodes')),
+      (data) => readBackupCodesAnswer(data, false),
+      'common::totp.backupCodes.errorMessage',
+    );
+    if (answer) this.#backupCodesView.setCodes(answer.backupCodes);
+  }
+}

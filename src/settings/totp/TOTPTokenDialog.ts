@@ -1,0 +1,43 @@
+import {
+  AbstractAttributesDialog,
+  type AbstractAttributesDialogOptions,
+} from '../../common/attributes/AbstractAttributesDialog';
+import type { AttributesMap } from '../../common/attributes/AttributesMap';
+import type {
+  AttributesLaunchCallback,
+  AttributesPromptResult,
+} from '../../common/attributes/AttributesSubmission';
+import { i18n } from '../../platform/i18n';
+import { TOTP_CHANNEL } from './totpChannel';
+
+/** The code prompt: one field "token" in namespace "session", and Continue. */
+export class TOTPTokenDialog extends AbstractAttributesDialog {
+  constructor(options: AbstractAttributesDialogOptions = {}) {
+    super(AbstractAttributesDialog.buildForm(), options);
+    this.getContent().id = 'totpTokenDialog';
+    this.setSubmitEvent(TOTP_CHANNEL, 'post-auth-token');
+  }
+
+  /** Opens the code prompt; `launchCallback` runs once the gateway has accepted the code. */
+  override promptForAttributes(launchCallback: () => void): Promise<AttributesPromptResult>;
+  override promptForAttributes(
+    attributes: AttributesMap,
+    launchId: string,
+    launchCallback: AttributesLaunchCallback,
+    title: string,
+    allowSave: boolean,
+  ): Promise<AttributesPromptResult>;
+  override promptForAttributes(
+    first: (() => void) | AttributesMap,
+    launchId = '',
+    launchCallback: AttributesLaunchCallback = () => undefined,
+    title = '',
+    allowSave = false,
+  ): Promise<AttributesPromptResult> {
+    if (typeof first !== 'function') {
+      return super.promptForAttributes(first, launchId, launchCallback, title, allowSave);
+    }
+    const token = { id: 'token', label: i18n.t('common::totp.token.label'), value: '', format: 0 };
+    return super.promptForAttributes({ session: [token] }, '', first, i18n.t('common::totp.title'), false);
+  }
+}
