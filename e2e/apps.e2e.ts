@@ -220,10 +220,9 @@ test.describe('accounts on the real tab', () => {
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'pwuser', 'Pw-user-1');
     await expect(page.locator('#authContent')).toBeHidden();
-    // This user may make VPN profiles, so the VPN tab stays and says there are none.
-    const shown = page.locator('[data-view-id][data-nav-icon-class]').filter({ visible: true });
-    await expect(shown.locator('.helpText')).toHaveText('You have no active connections');
-    await expect(page.locator('li[data-resource-id]').filter({ visible: true })).toHaveCount(0);
+    // Only the Favourites tab shows, with its empty text; the Apps tab is hidden.
+    await expect(page.locator('.scrollContent.favs .helpText')).toHaveText('No favorites available');
+    await expect(apps.tab.locator('li[data-resource-id]')).toHaveCount(0);
   });
 
   test('a second sign-on after Log Out and one after a reload land on the tab again', async ({ page }) => {
