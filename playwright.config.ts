@@ -41,6 +41,11 @@ const SETUPS = {
   hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
+  /** The resource tabs: each file changes its users' favourites and states on its own gateway. */
+  favourites: '8.0.1',
+  dynApps: '8.0.1',
+  dynApps721: '7.2.1',
+  tunnels: '8.0.1',
 } as const;
 type GatewayName = keyof typeof SETUPS;
 
@@ -96,7 +101,7 @@ export default defineConfig({
     {
       command: `${simulator} ${names.map(gatewayArguments).join(' ')}`,
       // The last gateway to listen: the others are up by then.
-      url: `${GATEWAYS.legacyNoRemember}/`,
+      url: `${GATEWAYS.tunnels}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 60_000,

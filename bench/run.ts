@@ -3,7 +3,7 @@
 // each feature's screens answer.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startSimulator } from '../gateway-sim/startSimulator';
@@ -153,13 +153,19 @@ async function frameworkFigures(
 interface RealHarness {
   timeRender(layout: 'icon' | 'list'): number;
   timeFilter(text: string): number;
+  timeFavourites(): Promise<number>;
 }
 
 /** The resource tab of the harness, signed on as the user with 1,000 resources: scripting times. */
 async function resourceFigures(
   browser: Browser,
   url: string,
-): Promise<{ render_icons_ms: number; render_list_ms: number; filter_ms: number }> {
+): Promise<{
+  render_icons_ms: number;
+  render_list_ms: number;
+  filter_ms: number;
+  favourites_tab_ms: number;
+}> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 390, height: 800 },
@@ -178,8 +184,70 @@ async function resourceFigures(
     await page.evaluate(() => (window as unknown as { real: RealHarness }).real.timeFilter(''));
     return page.evaluate(() => (window as unknown as { real: RealHarness }).real.timeFilter('a'));
   });
+  // The Favourites tab drawn with every one of the 1,000 resources a favourite, to its first frame.
+  const favourites_tab_ms = await medianOfRuns(() =>
+    page.evaluate(() => (window as unknown as { real: RealHarness }).real.timeFavourites()),
+  );
   await context.close();
-  return { render_icons_ms, render_list_ms, filter_ms };
+  return { render_icons_ms, render_list_ms, filter_ms, favourites_tab_ms };
+}
+
+/**
+ * The app signed on as the user with switchable rules: from the tap on Continue with "Enable with
+ * time" chosen to the first frame that shows the duration dialog.
+ */
+async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_dialog_ms: number }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 800 },
+  });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.locator('.connectSection input').fill(new URL(url).host);
+  await page.locator('.connectButton').click();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill('switcher');
+  await inputs.nth(1).fill('Switch-er-1');
+  await page.locator('.logonPage .logonButton:visible').click();
+  const welcome = page.locator('#welcomePage');
+  const rule = page.locator('#content .dynapps li[data-resource-id="firewall_rule_42"] a');
+  await rule.waitFor({ state: 'attached' });
+  if (await welcome.isVisible()) await welcome.click();
+  await page.locator('.carouselDots .dot.dynapps button').click();
+  await page.waitForTimeout(700);
+  const stateDialog = page.locator('#dynAppsLaunchDialog');
+  const durationDialog = page.locator('#timeSelectorDialog');
+  const dynapps_dialog_ms = await medianOfRuns(async () => {
+    await rule.click();
+    await stateDialog.waitFor();
+    await stateDialog.locator('select').selectOption('EnabledWithTime');
+    // Armed before the tap; the result is read once the dialog has shown. Given as source text:
+    // the bench's compiler would wrap named functions in a helper the page does not have.
+    await page.evaluate(`window.dialogFrame = new Promise((resolve) => {
+      window.addEventListener('click', () => {
+        const start = performance.now();
+        const frame = () => requestAnimationFrame(() => {
+          if (!document.querySelector('#timeSelectorDialog')?.closest('dialog')?.open) return frame();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+        frame();
+      }, { capture: true, once: true });
+    }); undefined`);
+    await stateDialog.locator('.dynAppsContinue').click();
+    const result = await page.evaluate(
+      () => (window as unknown as { dialogFrame?: Promise<number> }).dialogFrame ?? Number.NaN,
+    );
+    await durationDialog.waitFor();
+    await page.locator('#timeSelectorDialog .closeButton').click();
+    await durationDialog.waitFor({ state: 'hidden' });
+    await page.waitForTimeout(100);
+    return result;
+  });
+  await context.close();
+  return { dynapps_dialog_ms };
 }
 
 /** Opens the page, connects to the gateway that served it and signs on. */
@@ -558,10 +626,24 @@ async function settingsFigures(
 }
 
 /** JS and CSS that the main page loads, gzipped. */
+function gzBytes(files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+}
+
 function bundleGzBytes(): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const assets = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
-  return assets.reduce((sum, file) => sum + gzipSync(readFileSync(join(dist, file)), { level: 9 }).length, 0);
+  return gzBytes(
+    [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? ''),
+  );
+}
+
+/** Every JS and CSS file of the build, the parts loaded after start-up included. */
+function allAssetsGzBytes(): number {
+  return gzBytes(
+    readdirSync(join(dist, 'assets'))
+      .filter((file) => /\.(js|css)$/.test(file))
+      .map((file) => join('assets', file)),
+  );
 }
 
 /** Milliseconds from navigation to the moment `measure` reads in the page, each load in a fresh context. */
@@ -626,6 +708,7 @@ try {
   );
   const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
+  const dynApps = await dynAppsFigures(browser, base);
   const attributes = await attributeFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
   const apps = await appsFigures(browser, base);
   const shares = await shareFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
@@ -634,10 +717,12 @@ try {
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
+      all_assets_gz_bytes: allAssetsGzBytes(),
       appready_ms: rounded(median(appready)),
       blank_ms: rounded(median(blank)),
       ...framework,
       ...resources,
+      ...dynApps,
       ...attributes,
       ...apps,
       ...shares,

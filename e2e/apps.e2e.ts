@@ -214,11 +214,14 @@ test.describe('accounts on the real tab', () => {
     expect(new URL(browser.url()).pathname).toBe('/web_forward_50%25%20off%2Fq%3Fx%23y/');
   });
 
-  test('a user without resources lands on the tabs, never on a pre-logon page', async ({ page }) => {
+  test('a user without resources lands on a tab showing its empty text, never on a pre-logon page', async ({
+    page,
+  }) => {
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'pwuser', 'Pw-user-1');
     await expect(page.locator('#authContent')).toBeHidden();
-    await expect(apps.tab.locator('.helpText')).toHaveCount(1);
+    // Only the Favourites tab shows, with its empty text; the Apps tab is hidden.
+    await expect(page.locator('.scrollContent.favs .helpText')).toHaveText('No favorites available');
     await expect(apps.tab.locator('li[data-resource-id]')).toHaveCount(0);
   });
 

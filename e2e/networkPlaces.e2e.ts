@@ -8,14 +8,15 @@ import {
   SECOND_CLIP_PATH,
 } from '../gateway-sim/fixtures/shares';
 import { patternBytes } from '../gateway-sim/shares/ShareFolders';
-import { HARNESS } from '../playwright.config';
+import { GATEWAYS, HARNESS, hostOf } from '../playwright.config';
 import { expectAccessible } from './support/accessibility';
+import { AppsTab } from './support/appsTab';
 import { signOnHarness } from './support/harnessSignOn';
 import { LogonPage } from './support/logonPage';
 import { Simulator } from './support/simulator';
 
-// The app's Folders tab, its transfer list and share credentials prompt, on the harness gateway;
-// folders are drawn by the app's share model and directory view on a test page of the harness.
+// The app's Folders tab, its transfer list and share credentials prompt; until the share browser
+// exists, folders are drawn by the app's share model and directory view on a test page of the harness.
 
 type Outcome = { ok: true; count: number } | { ok: false; code?: number };
 
@@ -63,7 +64,8 @@ for (const { locale, folders, language } of [
     test.use({ locale });
 
     test('the Folders tab lists the shares', async ({ page }) => {
-      await signOnHarness(page, 'kilnz', 'kilnz');
+      // The app's own tab, signed on as a user would.
+      await new AppsTab(page).signOn(hostOf(GATEWAYS.apps801), 'kilnz', 'kilnz');
       await page.locator('.carouselDots.header .dot.vfs button').click();
       await expect(page.locator('header.resourcesHeader .headerTitle')).toHaveText(folders);
       const tab = page.locator('#content .pullToRefresh.vfs');

@@ -120,7 +120,10 @@ test.describe(`200% text on a ${WIDTH} px screen`, () => {
     await doubleTextSize(page);
     await app.open(page.url());
     void app.harness((h) => void h.prompt());
-    const buttons = page.locator('#promptDialog .promptButton, .popup.dialog .promptButton');
+    // Other dialogs of the page (DynApps) have such buttons too, closed.
+    const buttons = page
+      .locator('#promptDialog .promptButton, .popup.dialog .promptButton')
+      .filter({ visible: true });
     await expect(buttons.first()).toBeVisible();
     await popupSettled(page);
     for (const button of await buttons.all()) await expectReachable(button);

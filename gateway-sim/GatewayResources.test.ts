@@ -250,3 +250,70 @@ describe('favourites', () => {
     expect(resources.find(USER, 'network_place_14')?.favourite).toBe(false);
   });
 });
+
+describe('switching a rule or a dynamic app', () => {
+  const switchable: readonly ResourceFixture[] = [
+    { item: { ...base, id: 'RS1', name: 'Rules', type: 'firewall_ruleset' } },
+    {
+      item: {
+        ...base,
+        id: 'firewall_rule_42',
+        name: 'Door',
+        type: 'firewall_rule',
+        ruleset: 'RS1',
+        state: 'Disabled',
+        time_left: 0,
+      },
+    },
+    {
+      item: {
+        ...base,
+        id: 'dynamic_app_web_forward_6',
+        name: 'Payroll',
+        type: 'dynamic_app',
+        subtype: 'web_forward',
+        dyn_state: 'Disabled',
+        state: 'Disabled',
+      },
+    },
+  ];
+  const switching = (version: string) => {
+    let now = 1_000_000;
+    const parsed = GatewayVersion.parse(version);
+    if (!parsed) throw new Error(version);
+    const resources = new GatewayResources(
+      parsed,
+      () => switchable,
+      () => now,
+    );
+    return { resources, advance: (ms: number) => (now += ms) };
+  };
+  const rule = (resources: GatewayResources) => resources.find('u', 'firewall_rule_42');
+
+  it('gives the seconds of a timed enabling as they run down, and switches off when they run out', () => {
+    const { resources, advance } = switching('7.2.2');
+    expect(resources.setState('u', { ruleset: 'RS1', ruleId: '42' }, 'Enabled', 90)).toBe('ok');
+    expect(rule(resources)).toMatchObject({ state: 'Enabled', time_left: 5400 });
+    advance(60_500);
+    expect(rule(resources)).toMatchObject({ state: 'Enabled', time_left: 5340 });
+    advance(5340_000);
+    expect(rule(resources)).toMatchObject({ state: 'Disabled', time_left: 0 });
+  });
+
+  it('shows the state in the rules of the rule set on gateways before 7.2.2', () => {
+    const { resources } = switching('7.2.1');
+    resources.setState('u', { ruleset: 'RS1', ruleId: '42' }, 'Enabled', -1);
+    expect(resources.rules('u', 'RS1')).toEqual([
+      expect.objectContaining({ id: '42', state: 'Enabled', time_left: 0 }),
+    ]);
+  });
+
+  it('lets a dynamic app be launched only while it is on', () => {
+    const { resources } = switching('7.2.2');
+    resources.setState('u', { dynAppId: 'web_forward_6' }, 'Enabled', -1);
+    expect(resources.find('u', 'dynamic_app_web_forward_6')).toMatchObject({
+      state: 'Enabled',
+      dyn_state: 'Enabled',
+    });
+  });
+});

@@ -30,6 +30,19 @@ const PROFILE_FIELDS = [
 ];
 
 const RULE_PREFIX = 'firewall_rule_';
+const DYNAMIC_APP_PREFIX = 'dynamic_app_';
+
+/** A switchable resource named by a state request: a rule of a rule set, or a dynamic app. */
+export type SwitchTarget = { ruleset: string; ruleId: string } | { dynAppId: string };
+
+/** Why a state request is refused: an unknown resource, a bad state or length, or a right the user lacks. */
+export type SwitchRefusal = 404 | 400 | 403;
+
+/** A state the user has set: the state, and for a timed enabling when it runs out (ms since the epoch). */
+interface SwitchedState {
+  state: 'Enabled' | 'Disabled';
+  endsAt?: number;
+}
 
 interface Known {
   fixture: ResourceFixture;
@@ -47,12 +60,20 @@ export class GatewayResources {
   readonly #fixturesOf: (userName: string) => readonly ResourceFixture[];
   /** Favourite flags set by requests, by user and then by the fixture's id. */
   readonly #favourites = new Map<string, Map<string, boolean>>();
+  /** States set by requests, by user and then by the fixture's id. */
+  readonly #states = new Map<string, Map<string, SwitchedState>>();
+  readonly #now: () => number;
   /** VPN profiles stored or deleted by requests, by user and then by id; null marks a deleted one. */
   readonly #profiles = new Map<string, Map<string, WireResource | null>>();
 
-  constructor(version: GatewayVersion, fixturesOf: (userName: string) => readonly ResourceFixture[]) {
+  constructor(
+    version: GatewayVersion,
+    fixturesOf: (userName: string) => readonly ResourceFixture[],
+    now: () => number = Date.now,
+  ) {
     this.#version = version;
     this.#fixturesOf = (userName) => this.#withProfiles(userName, fixturesOf(userName));
+    this.#now = now;
   }
 
   /**
@@ -153,7 +174,7 @@ export class GatewayResources {
     return fixtures
       .filter(({ item }) => item.type === 'firewall_rule' && item.ruleset === rulesetId)
       .map((fixture) => {
-        const rule: Record<string, unknown> = this.#withFavourite(userName, fixture, fixture.item);
+        const rule: Record<string, unknown> = this.#withUserState(userName, fixture, fixture.item);
         delete rule.type;
         delete rule.ruleset;
         rule.id = fixture.item.id.slice(RULE_PREFIX.length);
@@ -202,6 +223,40 @@ export class GatewayResources {
   }
 
   /**
+   * Switches a rule or dynamic app on, on for `minutes`, or off (`minutes` -1 or less, or 0), as
+   * far as the user's rights allow: a right counts as granted unless it is false. A timed enabling
+   * must lie within the resource's own bounds (seconds, where greater than 0).
+   */
+  setState(userName: string, target: SwitchTarget, state: string, minutes: number): SwitchRefusal | 'ok' {
+    const fixture = this.#fixturesOf(userName).find(({ item }) =>
+      'dynAppId' in target
+        ? item.type === 'dynamic_app' && gatewayId(item.id, DYNAMIC_APP_PREFIX) === target.dynAppId
+        : item.type === 'firewall_rule' &&
+          item.ruleset === target.ruleset &&
+          gatewayId(item.id, RULE_PREFIX) === target.ruleId,
+    );
+    if (!fixture) return 404;
+    const { item } = fixture;
+    const timed = minutes > 0;
+    if ((state !== 'Enabled' && state !== 'Disabled') || !Number.isInteger(minutes)) return 400;
+    if (state === 'Disabled' && timed) return 400;
+    const right =
+      state === 'Disabled' ? item.allow_disable : timed ? item.allow_time_enable : item.allow_enable;
+    if (right === false) return 403;
+    const switched: SwitchedState = { state: state };
+    if (timed) {
+      const seconds = minutes * 60;
+      if ((item.min_time ?? 0) > 0 && seconds < (item.min_time ?? 0)) return 400;
+      if ((item.max_time ?? 0) > 0 && seconds > (item.max_time ?? 0)) return 400;
+      switched.endsAt = this.#now() + seconds * 1000;
+    }
+    let states = this.#states.get(userName);
+    if (!states) this.#states.set(userName, (states = new Map()));
+    states.set(item.id, switched);
+    return 'ok';
+  }
+
+  /**
    * Every resource the client may name in a favourites request: the listed records and, before
    * 7.2.2, the rules under their client-side ids. A tunnelled web application of a gateway before
    * 7.0.0 may be named by the type the client turns it into.
@@ -233,7 +288,7 @@ export class GatewayResources {
     const version = this.#version;
     const form = this.#form(fixture);
     if (!form) return undefined;
-    const record = this.#withFavourite(userName, fixture, form);
+    const record = this.#withUserState(userName, fixture, form);
     if (record.type === 'explicit_port_forward') {
       if (version.atLeast('7.0.0')) {
         delete record.kind_of_application;
@@ -249,10 +304,27 @@ export class GatewayResources {
     return record;
   }
 
-  /** A deep copy of the form with the favourite flag the user has set. */
-  #withFavourite(userName: string, fixture: ResourceFixture, form: WireResource): WireResource {
+  /**
+   * A deep copy of the form with the favourite flag and the state the user has set; a timed
+   * enabling gives the seconds it still runs, and once it has run out the resource is off again.
+   */
+  #withUserState(userName: string, fixture: ResourceFixture, form: WireResource): WireResource {
     const record = structuredClone(form);
     record.favourite = this.#favourites.get(userName)?.get(fixture.item.id) ?? form.favourite ?? false;
+    const switched = this.#states.get(userName)?.get(fixture.item.id);
+    if (switched) {
+      const left = switched.endsAt === undefined ? 0 : Math.ceil((switched.endsAt - this.#now()) / 1000);
+      const state = switched.endsAt !== undefined && left <= 0 ? 'Disabled' : switched.state;
+      record.state = state;
+      record.time_left = state === 'Enabled' ? Math.max(0, left) : 0;
+      // A dynamic app may be launched only while it is on.
+      if (record.type === 'dynamic_app') record.dyn_state = state;
+    }
     return record;
   }
+}
+
+/** The gateway's own id of a client-side id: without the type prefix, where it has one. */
+function gatewayId(id: string, prefix: string): string {
+  return id.startsWith(prefix) ? id.slice(prefix.length) : id;
 }

@@ -8,6 +8,7 @@ import { findUser } from './fixtures/users';
 import { startSimulator, type Simulator } from './startSimulator';
 import { SignedOnClient } from './SignedOnClient';
 import type { TestResponse } from './testClient';
+import type { WireResource } from './fixtures/WireResource';
 
 const versions = ['6.1.1', '7.0.0', '7.1.0', '7.2.1', '7.2.2'];
 
@@ -183,6 +184,103 @@ describe('the favourites request', () => {
     expect((await (await demo('7.2.2')).favourite('PUT', [{ resourceId, resourceTypeId }])).status).toBe(
       status,
     );
+  });
+});
+
+describe('switching rules and dynamic apps', () => {
+  const switcher = (version = '7.2.2') => new Client(version).signOn('switcher', 'Switch-er-1');
+  const rulePath = (ruleset: string, rule: string) =>
+    `/sslvpn_api/resource/rulesets/${encodeURIComponent(ruleset)}/rules/${encodeURIComponent(rule)}`;
+  const switchRule = (client: Client, rule: string, state: string, minutes: string) =>
+    client.post(rulePath('RS1', rule), { id: rule, ruleset: 'RS1', state, time_left: minutes });
+
+  it.each(['7.2.1', '7.2.2'])('on %s takes the minutes and lists the seconds left', async (version) => {
+    const client = await switcher(version);
+    expect((await switchRule(client, '42', 'Enabled', '90')).status).toBe(204);
+    const rules =
+      version === '7.2.2'
+        ? (await client.list()).filter((record) => record.id === 'firewall_rule_42')
+        : ((await client.send(`/sslvpn_api/resource/rulesets/RS1?_=1`)).json() as WireResource[]).filter(
+            (rule) => rule.id === '42',
+          );
+    expect(rules).toEqual([expect.objectContaining({ state: 'Enabled' })]);
+    expect(rules[0]?.time_left).toBeGreaterThan(5395);
+    expect(rules[0]?.time_left).toBeLessThanOrEqual(5400);
+  });
+
+  // Rules 43 to 50 hold each combination of the rights enable, enable with time and disable.
+  const combinations = [0, 1, 2, 3, 4, 5, 6, 7].map((mask) => ({
+    rule: String(43 + mask),
+    enable: (mask & 4) === 0,
+    time: (mask & 2) === 0,
+    disable: (mask & 1) === 0,
+  }));
+  it.each(combinations)(
+    'rule $rule answers each state by its rights (enable $enable, time $time, disable $disable)',
+    async ({ rule, enable, time, disable }) => {
+      const client = await switcher();
+      const outcome = async (state: string, minutes: string) =>
+        (await switchRule(client, rule, state, minutes)).status;
+      expect(await outcome('Enabled', '-1')).toBe(enable ? 204 : 403);
+      expect(await outcome('Enabled', '30')).toBe(time ? 204 : 403);
+      expect(await outcome('Disabled', '-1')).toBe(disable ? 204 : 403);
+    },
+  );
+
+  it.each([
+    ['59', 400],
+    ['60', 204],
+    ['120', 204],
+    ['121', 400],
+  ])("keeps a timed enabling of %s minutes to the rule's bounds: %i", async (minutes, status) => {
+    expect((await switchRule(await switcher(), '51', 'Enabled', minutes)).status).toBe(status);
+  });
+
+  it.each([
+    ['a state other than on or off', rulePath('RS1', '42'), { state: 'On', time_left: '-1' }, 400],
+    ['minutes that are no number', rulePath('RS1', '42'), { state: 'Enabled', time_left: '1.5' }, 400],
+    ['no minutes', rulePath('RS1', '42'), { state: 'Enabled' }, 400],
+    ['a timed switching off', rulePath('RS1', '42'), { state: 'Disabled', time_left: '30' }, 400],
+    ['an unknown rule', rulePath('RS1', '999'), { state: 'Enabled', time_left: '-1' }, 404],
+    [
+      'a rule of another rule set',
+      rulePath('firewall_ruleset_1', '42'),
+      { state: 'Enabled', time_left: '-1' },
+      404,
+    ],
+    ['a path with more segments', `${rulePath('RS1', '42')}/x`, { state: 'Enabled', time_left: '-1' }, 404],
+    [
+      'a rule of another user',
+      rulePath('firewall_ruleset_1', '2'),
+      { state: 'Enabled', time_left: '-1' },
+      404,
+    ],
+    [
+      'an unknown dynamic app',
+      '/sslvpn_api/resource/dynapps/nothing',
+      { state: 'Enabled', time_left: '-1' },
+      404,
+    ],
+  ])('refuses %s', async (_what, path, fields, status) => {
+    expect((await (await switcher()).post(path, fields)).status).toBe(status);
+  });
+
+  it('refuses a state request without the session field', async () => {
+    const client = await switcher();
+    const answer = await client.post(rulePath('RS1', '42'), { state: 'Enabled', time_left: '-1' }, false);
+    expect(answer.status).toBe(401);
+  });
+
+  it('switches a dynamic app by its id without the type, and lets it be launched while on', async () => {
+    const client = await switcher();
+    const path = '/sslvpn_api/resource/dynapps/web_forward_60';
+    expect((await client.post(path, { state: 'Enabled', time_left: '-1' })).status).toBe(204);
+    expect((await client.list()).find((record) => record.id === 'dynamic_app_web_forward_60')).toMatchObject({
+      state: 'Enabled',
+      dyn_state: 'Enabled',
+      time_left: 0,
+    });
+    expect((await client.post(path, { state: 'Enabled', time_left: '61' })).status).toBe(400);
   });
 });
 

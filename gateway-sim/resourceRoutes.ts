@@ -1,5 +1,5 @@
 import type { FormField } from './FormField';
-import type { FavouriteChange, GatewayResources } from './GatewayResources';
+import type { FavouriteChange, GatewayResources, SwitchTarget } from './GatewayResources';
 import type { GatewayVersion } from './GatewayVersion';
 import type { RequestContext } from './RequestContext';
 import { sendEmpty, sendError, sendJson } from './respond';
@@ -17,10 +17,12 @@ export interface ResourceRouteOptions {
 
 const RESOURCE = '/sslvpn_api/resource';
 const RULESETS = `${RESOURCE}/rulesets/`;
+const DYNAPPS = `${RESOURCE}/dynapps/`;
 
 /**
  * The signed-on user's resources: the list, one resource by id, the rules of a rule set (before
- * 7.2.2), the VPN settings (before 7.1.0) and the favourites request. Every route needs the
+ * 7.2.2), the VPN settings (before 7.1.0), the favourites request and the state of a rule or a
+ * dynamic app. Every route needs the
  * signed-on session (else 401); a resource the user does not have is not found (404).
  */
 export function addResourceRoutes(
@@ -104,6 +106,47 @@ export function addResourceRoutes(
     if (outcome === 'ok') sendEmpty(context.res);
     else sendError(context.res, outcome);
   });
+
+  // The state of a rule or a dynamic app: state "Enabled" or "Disabled", time_left in minutes (-1: untimed).
+  const setState = (context: RequestContext) => {
+    const user = signedOnUser(context);
+    if (user === undefined) return;
+    const target = switchTarget(context.url.pathname);
+    if (!target) {
+      sendError(context.res, 404);
+      return;
+    }
+    const state = lastValue(context.fields, 'state');
+    const minutesText = lastValue(context.fields, 'time_left') ?? '';
+    const minutes = /^-?[0-9]+$/.test(minutesText) ? Number(minutesText) : Number.NaN;
+    if (state === undefined || Number.isNaN(minutes)) {
+      sendError(context.res, 400);
+      return;
+    }
+    const outcome = resources.setState(user, target, state, minutes);
+    if (outcome === 'ok') sendEmpty(context.res);
+    else sendError(context.res, outcome);
+  };
+  router.addPrefix('POST', RULESETS, setState);
+  router.addPrefix('POST', DYNAPPS, setState);
+}
+
+/**
+ * The switch of a rule ("<rule set>/rules/<rule>" after the rule-set prefix) or a dynamic app, by its
+ * decoded path segments; undefined for any other path.
+ */
+function switchTarget(path: string): SwitchTarget | undefined {
+  if (path.startsWith(DYNAPPS)) {
+    const dynAppId = lastSegment(path, DYNAPPS);
+    return dynAppId === undefined ? undefined : { dynAppId };
+  }
+  const parts = path.slice(RULESETS.length).split('/');
+  if (parts.length !== 3 || parts[1] !== 'rules' || !parts[0] || !parts[2]) return undefined;
+  try {
+    return { ruleset: decodeURIComponent(parts[0]), ruleId: decodeURIComponent(parts[2]) };
+  } catch {
+    return undefined;
+  }
 }
 
 /** The one path segment after `prefix`, decoded; undefined for more segments or a bad escape. */

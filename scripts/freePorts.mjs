@@ -5,11 +5,13 @@ import { execFileSync } from 'node:child_process';
 const PROBE = `
 const net = require('node:net');
 const count = Number(process.argv[1]);
-const free = (port) => new Promise((resolve) => {
+// The simulator listens on "localhost", that is on 127.0.0.1 and on ::1: both must be free.
+const freeOn = (port, host) => new Promise((resolve) => {
   const server = net.createServer();
-  server.once('error', () => resolve(false));
-  server.listen({ port, host: '127.0.0.1', exclusive: true }, () => server.close(() => resolve(true)));
+  server.once('error', (error) => resolve(host === '::1' && error.code === 'EADDRNOTAVAIL'));
+  server.listen({ port, host, exclusive: true }, () => server.close(() => resolve(true)));
 });
+const free = async (port) => (await freeOn(port, '127.0.0.1')) && (await freeOn(port, '::1'));
 (async () => {
   for (let attempt = 0; attempt < 50; attempt++) {
     const base = 20000 + Math.floor(Math.random() * 2000) * 10;

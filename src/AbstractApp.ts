@@ -44,7 +44,10 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
     // the network-places plugin starts.
     fileTransferManager?.registerEvents();
     return startPlugins([
-      { name: 'DynAppsPlugin' },
+      {
+        name: 'DynAppsPlugin',
+        load: () => import('./dyn_apps/DynAppsPlugin').then((m) => new m.DynAppsPlugin()),
+      },
       options.vpnConnectionPlugin,
       {
         name: 'AppsPlugin',

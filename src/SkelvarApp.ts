@@ -9,6 +9,7 @@ import { ResourcesModel } from './common/resources/ResourcesModel';
 import { configuration } from './settings/Configuration';
 import { Skelvar } from './common/app/Skelvar';
 import { ConnectionPlugin } from './connect/ConnectionPlugin';
+import { FavouritesController } from './favourites/FavouritesController';
 import { InfoPlugin } from './info/InfoPlugin';
 import { LogonPlugin } from './logon/LogonPlugin';
 import { BrowserPhoneBridge } from './platform/bridge/BrowserPhoneBridge';
@@ -40,7 +41,7 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
     Skelvar.navManager = navManager;
     const root = new RootController(navManager, Skelvar.clientConfiguration);
     Skelvar.controllers.RootController = root;
-    // The FavouritesController is added here as delegating controller.
+    root.addDelegatingController(new FavouritesController());
     Skelvar.models.resources = new ResourcesModel({
       version: () => Skelvar.serverConfiguration?.version,
     });

@@ -18,6 +18,8 @@ import { enhanceListView } from '../../src/platform/toolkit/ListView';
 import { i18n } from '../../src/platform/i18n';
 import { ResourcesTabController } from './resourcesTab';
 import { sharesHarness } from './sharesHarness';
+import { allFavourites, favouritesOf } from './favouritesTab';
+import type { AbstractResourcesView as ResourcesView } from '../../src/common/resources/AbstractResourcesView';
 import { configuration } from '../../src/settings/Configuration';
 
 class DemoView extends AbstractView {
@@ -81,6 +83,19 @@ class DemoController extends Controller<AbstractView> {
   }
 }
 
+/**
+ * Keeps only the harness's own tabs in the carousel, also when the app adds its resource tabs
+ * (Favourites among them, which never hides) later.
+ */
+function keepOnlyTabs(root: RootController, keep: (slide: HTMLElement) => boolean): void {
+  const carousel = root.getMainContentView().getCarousel();
+  const apply = () => {
+    if (carousel.slides().some((slide) => !keep(slide))) carousel.filter(keep);
+  };
+  carousel.onReInit(apply);
+  apply();
+}
+
 // With ?real=1 the page is the app with the resource tab only, signed on through the real logon.
 const real = new URLSearchParams(location.search).has('real');
 
@@ -89,6 +104,7 @@ appEvents.once('appready', () => {
   if (real) {
     const resourcesTab = new ResourcesTabController();
     root.addController(resourcesTab);
+    keepOnlyTabs(root, (slide) => slide === resourcesTab.view.getContent());
     const real = {
       launched: () => [...resourcesTab.launched],
       tokens: () => [...resourcesTab.tokens],
@@ -100,6 +116,31 @@ appEvents.once('appready', () => {
         const start = performance.now();
         resourcesTab.view.renderListview(resources);
         return performance.now() - start;
+      },
+      /**
+       * Milliseconds from drawing a Favourites tab of every resource of the list, each a favourite,
+       * to the next frame. The tab stands in the main area as the first tab does.
+       */
+      timeFavourites: () => {
+        const resources = allFavourites(Skelvar.models.resources?.getResources() ?? new Map());
+        const favourites = favouritesOf(resources);
+        const view = favourites.getViews()[0] as ResourcesView;
+        const slot = document.querySelector('#content .favs')?.parentElement ?? document.body;
+        slot.append(view.getContent());
+        view.resize(slot.clientWidth, slot.clientHeight);
+        return new Promise<number>((resolve) => {
+          const start = performance.now();
+          view.renderListview(favourites.filterResources(resources));
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              resolve(performance.now() - start);
+              view.getContent().remove();
+              favourites.dispose();
+            };
+            channel.port2.postMessage(null);
+          });
+        });
       },
       /** Milliseconds of scripting to filter the drawn resources by a typed text. */
       timeFilter: (text: string) => {
@@ -140,6 +181,7 @@ appEvents.once('appready', () => {
   });
   const controller = new DemoController([...tabs, menu, child, full]);
   root.addController(controller);
+  keepOnlyTabs(root, (slide) => slide.classList.contains('demoView'));
   render(
     html`<button type="button" @click=${() => controller.showView(child)}>Child</button>
       <button type="button" @click=${() => controller.showView(full)}>Full screen</button>`,

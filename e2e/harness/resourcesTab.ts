@@ -21,8 +21,9 @@ class ResourcesTabView extends AbstractResourcesView {
   override getHashName(): string {
     return 'Resources';
   }
+  /** Before the app's own Favourites tab: it is the tab a sign-on lands on. */
   override getWeight(): number {
-    return 5;
+    return -1;
   }
 }
 

@@ -57,9 +57,17 @@ export class AppsTab {
   async leaveWelcome(): Promise<void> {
     const welcome = this.page.locator('#welcomePage');
     await expect(this.page.locator('#authContent')).toBeHidden();
-    await expect(this.tab.or(welcome).first()).toBeVisible();
+    await expect(
+      this.page.locator('header.resourcesHeader:visible, #welcomePage:visible').first(),
+    ).toBeVisible();
     if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
     await expect(welcome).toBeHidden();
+    // A user with favourites lands on the Favourites tab: the Apps tab is one tap on its page dot away.
+    const dot = this.page.locator('header.resourcesHeader .carouselDots .dot.apps button');
+    if (await dot.isVisible()) {
+      await dot.click();
+      await expect(this.tab).toBeInViewport();
+    }
   }
 
   async tap(name: string): Promise<void> {

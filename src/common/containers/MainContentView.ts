@@ -101,12 +101,15 @@ export class MainContentView implements ContentContainer {
   }
 
   show(): void {
+    const wasHidden = this.#area.hidden;
     // Until a tab has configured the bar, it still carries the options menu.
     if (this.#current) this.#current.show();
     else this.#header.configure({});
     this.#header.show();
     this.#area.hidden = false;
     this.#resizeViews(this.#area.clientWidth, this.#area.clientHeight);
+    // A tab chosen while the area was hidden could not be scrolled to; it is now that the area has a width.
+    if (wasHidden) this.#carousel.refreshLayout();
   }
 
   hide(): void {

@@ -50,7 +50,8 @@ export interface ResourceControllerDependencies {
   showErrorDialog?: ShowErrorDialog;
 }
 
-function rootErrorDialog(message: string, onClose?: () => void): void {
+/** The root controller's error dialog: plain text, and a callback when it closes. */
+export function rootErrorDialog(message: string, onClose?: () => void): void {
   const root = Skelvar.controllers.RootController as
     { showErrorDialog?: (message: string, anchor?: string, onClose?: () => void) => void } | undefined;
   root?.showErrorDialog?.(message, undefined, onClose);

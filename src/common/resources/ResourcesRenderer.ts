@@ -197,6 +197,8 @@ function standardIconTemplate(fontSize: string, background: string): HTMLDivElem
   if (!template) {
     template = document.createElement('div');
     template.className = 'thumbnail standardIcon';
+    // Letters on the grey of a locked icon are drawn dark, so that they stay readable.
+    if (background === ResourcesRenderer.LOCKED_COLOR) template.classList.add('lockedIcon');
     template.style.fontSize = fontSize;
     template.style.background = background;
     standardIconTemplates.set(key, template);

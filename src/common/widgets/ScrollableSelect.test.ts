@@ -231,3 +231,21 @@ describe('ScrollableSelect dispose', () => {
     expect(reports).toEqual([1]);
   });
 });
+
+describe('keyboard', () => {
+  it('names the wheel and steps it with the arrow keys', () => {
+    const element = document.createElement('div');
+    document.body.append(element);
+    const values = [0, 1, 2].map((value) => ({ value, label: `${value} h` }));
+    const select = new ScrollableSelect(element, { values, label: 'Hours' });
+    const column = element.querySelector('[role="listbox"]') as HTMLElement;
+    expect(column.getAttribute('aria-label')).toBe('Hours');
+    expect(column.tabIndex).toBe(0);
+    column.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    column.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true }));
+    column.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp', bubbles: true }));
+    expect(select.value).toBe(1);
+    select.dispose();
+    element.remove();
+  });
+});

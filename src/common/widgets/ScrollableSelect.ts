@@ -11,6 +11,8 @@ export interface ScrollableSelectOptions {
   /** Rows visible at a time; the middle one is the selection band. Default 5. */
   itemsToDisplay?: number;
   values: ScrollableSelectItem[];
+  /** The wheel's name for screen readers. */
+  label?: string;
 }
 
 type Origin = 'create' | 'button' | 'scroll' | 'setValue';
@@ -59,6 +61,9 @@ export class ScrollableSelect implements Disposable {
     this.#column = document.createElement('div');
     this.#column.className = 'items';
     this.#column.setAttribute('role', 'listbox');
+    // Reachable by keyboard: the arrow keys step like the buttons.
+    this.#column.tabIndex = 0;
+    if (options.label) this.#column.setAttribute('aria-label', options.label);
 
     this.#items = options.values.map(({ label, value }) => {
       const item = document.createElement('div');
@@ -77,6 +82,15 @@ export class ScrollableSelect implements Disposable {
     const { signal } = this.#events;
     this.#up.addEventListener('click', () => this.#step(-1), { signal });
     this.#down.addEventListener('click', () => this.#step(1), { signal });
+    this.#column.addEventListener(
+      'keydown',
+      (event) => {
+        if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
+        event.preventDefault();
+        this.#step(event.key === 'ArrowUp' ? -1 : 1);
+      },
+      { signal },
+    );
     // A finger or a wheel on the column takes over from a running scroll.
     for (const type of ['pointerdown', 'wheel', 'touchstart'])
       this.#column.addEventListener(type, () => this.#stopScrolling(), { passive: true, signal });

@@ -62,7 +62,7 @@ export class TimeSelector implements Disposable {
         value,
         label: `${value} ${value === 1 ? singular : plural}`,
       }));
-      this.#wheels.set(component, new ScrollableSelect(wheelElement, { values }));
+      this.#wheels.set(component, new ScrollableSelect(wheelElement, { values, label: plural }));
       wheelElement.addEventListener(
         'valueupdated',
         (event) => {

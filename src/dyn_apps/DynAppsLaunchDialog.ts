@@ -1,0 +1,160 @@
+import { html, render } from 'lit-html';
+import { i18n } from '../platform/i18n';
+import { popups } from '../platform/toolkit/PopupHost';
+import { AbstractDialog } from '../common/dialogs/AbstractDialog';
+import { bus } from '../common/bus/PubSub';
+import type { ResourceItem } from '../common/resources/ResourceItem';
+import { Utils } from '../common/util/Utils';
+import { allowedStates, currentState, DYN_APPS_STATES, type DynAppsState } from './DynAppsState';
+import './dynApps.css';
+
+export const DYN_APPS_CHANNEL = 'DynAppsController';
+
+/** Payload of "changeDynAppState". */
+export interface DynAppStateChange {
+  dynapp: ResourceItem;
+  newState: 'Enabled' | 'Disabled';
+}
+
+/** Payload of "show-time-selector". */
+export interface DynAppTimeRequest {
+  dynapp: ResourceItem;
+  time: { days: number; hours: number; minutes: number };
+}
+
+/**
+ * The state dialog of one DynApp: offers the states the user may choose and says how long a timed
+ * enabling still runs. Each opening publishes exactly one of "changeDynAppState",
+ * "show-time-selector" and "cancel-launch-dialog"; any close without an answer (the close button,
+ * the back button) counts as cancel.
+ */
+export class DynAppsLaunchDialog extends AbstractDialog {
+  readonly #block: HTMLElement;
+  readonly #notes: HTMLElement;
+  readonly #choice: HTMLSelectElement;
+  readonly #continue: HTMLButtonElement;
+  readonly #close: HTMLElement;
+  #rule: ResourceItem | undefined;
+  #noPermission = false;
+  #answered = true;
+
+  constructor() {
+    super();
+    const content = this.getContent();
+    content.id = 'dynAppsLaunchDialog';
+    content.classList.add('dynAppsDialog');
+    this.setTitle(i18n.t('common::dynapps.launchDialog.title'));
+    const row = document.createElement('li');
+    row.className = 'dynAppsStateRow';
+    render(
+      html`<div class="dynAppsStateBlock">
+          <div class="dynAppsNotes"></div>
+          <select
+            class="dynAppsStateChoice"
+            aria-label=${i18n.t('common::dynapps.launchDialog.title')}
+          ></select>
+        </div>
+        <div class="dialogFooter">
+          <button type="button" class="promptButton dynAppsContinue">
+            ${i18n.t('common::continue.title')}
+          </button>
+        </div>`,
+      row,
+    );
+    this.list.append(row);
+    this.#block = row.querySelector('.dynAppsStateBlock') as HTMLElement;
+    this.#notes = row.querySelector('.dynAppsNotes') as HTMLElement;
+    this.#choice = row.querySelector('select') as HTMLSelectElement;
+    this.#continue = row.querySelector('.dynAppsContinue') as HTMLButtonElement;
+    this.#close = content.querySelector('.closeButton') as HTMLElement;
+    this.#continue.addEventListener('click', () => this.#onContinue());
+    content.addEventListener('popupafterclose', () => {
+      if (!this.#answered) this.#answer('cancel-launch-dialog');
+    });
+  }
+
+  /** Fills the dialog for one rule, dropping what the previous rule left. */
+  initialize(rule: ResourceItem): void {
+    this.#rule = rule;
+    this.#noPermission = false;
+    this.#choice.hidden = false;
+    this.#notes.replaceChildren();
+    const offered = allowedStates(rule);
+    this.#choice.replaceChildren(
+      ...DYN_APPS_STATES.filter(({ value }) => offered.includes(value)).map(({ value, label }) => {
+        const option = document.createElement('option');
+        option.value = value;
+        option.textContent = i18n.t(label);
+        return option;
+      }),
+    );
+    const current = currentState(rule);
+    if (current === 'EnabledWithTime') {
+      const remaining = Utils.formatTimeAsString(Utils.splitTime(rule.time_left ?? 0));
+      this.#note('dynAppsRemaining', i18n.t('common::dynapps.remaining', { remaining }));
+    }
+    if (offered.length > 0) {
+      const preselected = [current, 'Disabled', 'Enabled', 'EnabledWithTime'].find((state) =>
+        offered.includes(state as DynAppsState),
+      );
+      this.#choice.value = preselected ?? '';
+    } else {
+      this.#noPermission = true;
+      this.#note('dynAppsNoPermission', i18n.t('common::dynapps.noPermissions'));
+    }
+  }
+
+  override show(): void {
+    this.#answered = false;
+    this.setEnabled(true);
+    if (!this.#choice.hidden) this.#choice.focus();
+  }
+
+  /** Enables or disables Continue, the choice and the close button; the choice shows only with a state to offer. */
+  setEnabled(on: boolean): void {
+    for (const control of [this.#continue, this.#choice, this.#close]) Utils.setElementEnabled(control, on);
+    this.#choice.hidden = this.#noPermission;
+  }
+
+  /** The rule being shown, for tests and the controller. */
+  getRule(): ResourceItem | undefined {
+    return this.#rule;
+  }
+
+  #note(className: string, text: string): void {
+    const note = document.createElement('p');
+    note.className = className;
+    note.textContent = text;
+    this.#notes.append(note);
+  }
+
+  #onContinue(): void {
+    const rule = this.#rule;
+    if (this.#answered || !rule) return;
+    const chosen = this.#choice.value;
+    if (this.#noPermission || chosen === '') {
+      this.#answer('cancel-launch-dialog');
+      popups.close(this.getContent());
+    } else if (chosen === 'EnabledWithTime') {
+      this.#answered = true;
+      popups.close(this.getContent());
+      const time = Utils.splitTime(rule.time_left ?? 0);
+      this.#publish('show-time-selector', { dynapp: rule, time } satisfies DynAppTimeRequest);
+    } else if (chosen === currentState(rule)) {
+      this.#answer('cancel-launch-dialog');
+      popups.close(this.getContent());
+    } else {
+      this.#answer('changeDynAppState', { dynapp: rule, newState: chosen } as DynAppStateChange);
+      popups.close(this.getContent());
+    }
+  }
+
+  #answer(topic: string, data?: unknown): void {
+    this.#answered = true;
+    this.#publish(topic, data);
+  }
+
+  #publish(topic: string, data?: unknown): void {
+    bus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
+  }
+}

@@ -1,0 +1,124 @@
+import { html, render } from 'lit-html';
+import type { Disposable } from '../platform/Disposable';
+import { i18n } from '../platform/i18n';
+import { popups } from '../platform/toolkit/PopupHost';
+import { appEvents } from '../common/app/AppEvents';
+import { AbstractDialog } from '../common/dialogs/AbstractDialog';
+import { bus } from '../common/bus/PubSub';
+import { Utils } from '../common/util/Utils';
+import { MAX_DURATION_SECONDS, TimeSelector, type TimeComponents } from '../common/widgets/TimeSelector';
+import { DYN_APPS_CHANNEL } from './DynAppsLaunchDialog';
+import './dynApps.css';
+
+export const MIN_DURATION_SECONDS = 60;
+
+/** Payload of "time-updated". */
+export interface TimeUpdate {
+  time: number;
+}
+
+const seconds = ({ days, hours, minutes }: TimeComponents) => days * 86400 + hours * 3600 + minutes * 60;
+
+/**
+ * The duration dialog of a timed enabling: days, hours and minutes, accepted only within the
+ * rule's range (both ends included). Each showing publishes "time-selector-show", then either
+ * "time-updated" (Done) or "cancel-time-selector" (any close without Done, the back button too).
+ */
+export class TimeSelectorDialog extends AbstractDialog implements Disposable {
+  readonly #limits: HTMLElement;
+  readonly #holder: HTMLElement;
+  readonly #done: HTMLButtonElement;
+  #selector: TimeSelector | undefined;
+  #waitForReady: Disposable | undefined;
+  #least = MIN_DURATION_SECONDS;
+  #most = MAX_DURATION_SECONDS;
+  #answered = true;
+
+  constructor() {
+    super();
+    const content = this.getContent();
+    content.id = 'timeSelectorDialog';
+    content.classList.add('dynAppsDialog');
+    this.setTitle(i18n.t('common::dynapps.setDuration.title'));
+    const row = document.createElement('li');
+    row.className = 'timeSelectorRow';
+    render(
+      html`<p class="timeSelectorLimits"></p>
+        <div class="timeSelectorHolder"></div>
+        <div class="dialogFooter">
+          <button type="button" class="promptButton timeSelectorDone">${i18n.t('common::done.title')}</button>
+        </div>`,
+      row,
+    );
+    this.list.append(row);
+    this.#limits = row.querySelector('.timeSelectorLimits') as HTMLElement;
+    this.#holder = row.querySelector('.timeSelectorHolder') as HTMLElement;
+    this.#done = row.querySelector('.timeSelectorDone') as HTMLButtonElement;
+    this.#done.addEventListener('click', () => this.#onDone());
+    this.#holder.addEventListener('timeupdated', (event) => {
+      const time = (event as CustomEvent<TimeComponents>).detail;
+      Utils.setElementEnabled(this.#done, this.#isValid(seconds(time)));
+    });
+    content.addEventListener('popupafterclose', () => {
+      if (!this.#answered) this.#answer('cancel-time-selector');
+    });
+    // The wheels are built once the page is ready, or at first use when the dialog is made later.
+    this.#waitForReady = appEvents.once('appready', () => this.timeSelector());
+  }
+
+  /** The time selector widget. */
+  timeSelector(): TimeSelector {
+    this.#waitForReady?.dispose();
+    this.#waitForReady = undefined;
+    this.#selector ??= new TimeSelector(this.#holder);
+    return this.#selector;
+  }
+
+  /** Sets the range in seconds and the text that names it. */
+  initialize(least: number, most: number): void {
+    this.timeSelector();
+    this.#least = least;
+    this.#most = most;
+    const words = (value: number) => Utils.formatTimeAsString(Utils.splitTime(value), false, true);
+    const min = words(least);
+    const max = words(most);
+    const bounded = most < MAX_DURATION_SECONDS;
+    const floored = least > MIN_DURATION_SECONDS;
+    this.#limits.textContent =
+      bounded && floored
+        ? i18n.t('common::dynapps.timeLimitsMinMax', { min, max })
+        : bounded
+          ? i18n.t('common::dynapps.timeLimitsMax', { max })
+          : floored
+            ? i18n.t('common::dynapps.timeLimitsMin', { min })
+            : '';
+    Utils.setElementEnabled(this.#done, this.#isValid(this.timeSelector().getTime()));
+  }
+
+  override show(): void {
+    this.#answered = false;
+    this.timeSelector();
+    bus.channel(DYN_APPS_CHANNEL).publish('time-selector-show', {});
+  }
+
+  dispose(): void {
+    this.#waitForReady?.dispose();
+    this.#selector?.dispose();
+  }
+
+  #isValid(length: number): boolean {
+    return this.#least <= length && length <= this.#most;
+  }
+
+  #onDone(): void {
+    const time = this.timeSelector().getTime();
+    if (this.#answered || !this.#isValid(time)) return;
+    this.#answer('time-updated', { time } satisfies TimeUpdate);
+    popups.close(this.getContent());
+  }
+
+  #answer(topic: string, data?: unknown): void {
+    this.#answered = true;
+    bus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
+  }
+}

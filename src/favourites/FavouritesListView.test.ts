@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ResourceItem } from '../common/resources/ResourceItem';
+import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
+import { FavouritesListView } from './FavouritesListView';
+
+class AnyRenderer extends ResourcesRenderer {
+  override render(record: ResourceItem): HTMLElement {
+    return this.renderStandardIcon(record);
+  }
+}
+
+const favourites = (count: number, prefix = 'web_forward_') =>
+  new Map<string, ResourceItem>(
+    Array.from({ length: count }, (_, i) => [
+      `${prefix}${i}`,
+      { id: `${prefix}${i}`, name: `Portal ${i}`, type: 'web_forward', favourite: true },
+    ]),
+  );
+
+let view: FavouritesListView;
+const rows = () => view.getContent().querySelectorAll('li[data-resource-id]');
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  view = new FavouritesListView(() => undefined);
+  view.addRenderer('web_forward', new AnyRenderer());
+});
+
+afterEach(() => {
+  view.dispose();
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+describe('a long list of favourites', () => {
+  it('shows its first screenful at once and the whole list after the first frame', () => {
+    view.renderListview(favourites(1000));
+    expect(rows()).toHaveLength(60);
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect(rows()).toHaveLength(1000);
+  });
+
+  it('is not drawn whole once a newer list has come', () => {
+    view.renderListview(favourites(1000));
+    view.renderListview(favourites(3, 'other_'));
+    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
+    expect([...rows()].map((row) => (row as HTMLElement).dataset.resourceId)).toEqual([
+      'other_0',
+      'other_1',
+      'other_2',
+    ]);
+  });
+});

@@ -1,0 +1,80 @@
+import { i18n } from '../platform/i18n';
+import { makeIconButton } from '../platform/toolkit/ControlGroup';
+import { AbstractResourcesView, type LaunchCallback } from '../common/resources/AbstractResourcesView';
+import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
+import type { ResourceItem } from '../common/resources/ResourceItem';
+import { FAVOURITES_CHANNEL } from './favouritesChannel';
+import './favourites.css';
+
+const CONTENT_CLASS = 'favs';
+/** More than a screenful of icons: drawn before the first frame, the whole list right after it. */
+const FIRST_ROWS = 60;
+const TITLE_KEY = 'common::resources.filter.favs';
+
+/** The first tab: the user's favourites of every type, with buttons to remove and add some. */
+export class FavouritesListView extends AbstractResourcesView {
+  readonly #buttons: HTMLElement[];
+  #deferred: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+
+  constructor(launchCallback: LaunchCallback) {
+    super(launchCallback);
+    this.getContent().classList.add(CONTENT_CLASS);
+    const remove = makeIconButton('mobile-delete', i18n.t('common::favourites.delete.description'), {
+      className: 'favouritesRemoveButton',
+    });
+    const add = makeIconButton('mobile-plus', i18n.t('common::favourites.add.description'), {
+      className: 'favouritesAddButton',
+    });
+    remove.addEventListener('click', () => this.publishEvent(FAVOURITES_CHANNEL, 'show-remove-view'));
+    add.addEventListener('click', () => this.publishEvent(FAVOURITES_CHANNEL, 'show-add-view'));
+    this.#buttons = [remove, add];
+  }
+
+  /** A long list shows its first screenful at once and the rest once that has been drawn. */
+  override renderListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
+    this.#cancelDeferred();
+    if (resourceItems.size <= FIRST_ROWS) {
+      super.renderListview(resourceItems);
+      return;
+    }
+    super.renderListview(new Map([...resourceItems].slice(0, FIRST_ROWS)));
+    const deferred: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+    deferred.frame = requestAnimationFrame(() => {
+      deferred.timer = setTimeout(() => {
+        this.#deferred = undefined;
+        super.renderListview(resourceItems);
+      }, 0);
+    });
+    this.#deferred = deferred;
+  }
+
+  override dispose(): void {
+    this.#cancelDeferred();
+    super.dispose();
+  }
+
+  #cancelDeferred(): void {
+    if (!this.#deferred) return;
+    cancelAnimationFrame(this.#deferred.frame);
+    clearTimeout(this.#deferred.timer);
+    this.#deferred = undefined;
+  }
+
+  override getHeaderConfiguration(): HeaderConfiguration {
+    return {
+      ...super.getHeaderConfiguration(),
+      title: i18n.t(TITLE_KEY),
+      i18n: TITLE_KEY,
+      contentClass: CONTENT_CLASS,
+      rightButtons: this.#buttons,
+    };
+  }
+
+  override getHashName(): string {
+    return 'FavouritesList';
+  }
+
+  override getWeight(): number {
+    return 0;
+  }
+}

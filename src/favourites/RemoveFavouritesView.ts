@@ -1,0 +1,20 @@
+import { AbstractFavouritesEditView } from './AbstractFavouritesEditView';
+
+/** Picks favourites to remove. */
+export class RemoveFavouritesView extends AbstractFavouritesEditView {
+  override getHashName(): string {
+    return 'RemoveFavourites';
+  }
+
+  protected override titleKey(): string {
+    return 'common::favourites.delete.description';
+  }
+
+  protected override markClass(): 'remove' {
+    return 'remove';
+  }
+
+  protected override confirmTopic(): string {
+    return 'remove-favourites';
+  }
+}

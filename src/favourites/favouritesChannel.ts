@@ -1,0 +1,2 @@
+/** The favourites controller's bus channel. */
+export const FAVOURITES_CHANNEL = 'FavouritesController';
