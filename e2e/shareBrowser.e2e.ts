@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { signOnHarness } from './support/harnessSignOn';
+import { GATEWAYS, hostOf } from '../playwright.config';
+import { AppsTab } from './support/appsTab';
 
-// The share browser opened from the app's Folders tab, on the harness gateway.
+// The share browser opened from the app's own Folders tab.
 
 const browser = (page: Page) => page.locator('#vfsContent');
 const header = (page: Page) => page.locator('header.vfsBrowserHeader');
@@ -12,7 +13,7 @@ const row = (page: Page, name: string) =>
     .filter({ has: page.getByText(name, { exact: true }) });
 
 async function openShare(page: Page, name: string): Promise<void> {
-  await signOnHarness(page, 'kilnz', 'kilnz');
+  await new AppsTab(page).signOn(hostOf(GATEWAYS.apps801), 'kilnz', 'kilnz');
   await page.locator('.carouselDots.header .dot.vfs button').click();
   await page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: name }).locator('a').click();
   await expect(browser(page)).toBeVisible();
