@@ -145,8 +145,8 @@ test.describe('menu columns', () => {
 async function expectColumns(app: HarnessPage, columns: 1 | 2): Promise<void> {
   const first = app.page.locator('#menuContent .firstColumn');
   const second = app.page.locator('#menuContent .secondColumn');
-  const bars = app.page.locator('header.multiHeader > .headerPanel:not([hidden])');
-  const back = app.page.locator('header.multiHeader .backButton');
+  const bars = app.page.locator('header.multiHeader[data-area="menuContent"] > .headerPanel:not([hidden])');
+  const back = app.page.locator('header.multiHeader[data-area="menuContent"] .backButton');
   await expect(back).toHaveCount(1);
   if (columns === 2) {
     await expect(first.getByText('Menu screen')).toBeVisible();
