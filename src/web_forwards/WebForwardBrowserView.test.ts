@@ -85,7 +85,7 @@ describe('WebForwardBrowserView', () => {
   const favButton = () => header().rightButtons?.at(-1) as HTMLElement;
   const opened = () => browser.open.mock.calls.map((call) => call[0]);
 
-  it('has the header of the Part: name, close left, back, forward and favourite right, class "close"', () => {
+  it('has its header: name, close left, back, forward and favourite right, class "close"', () => {
     expect(header().title).toBe('');
     view.setResource(forward());
     const config = header();
