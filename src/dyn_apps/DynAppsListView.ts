@@ -1,4 +1,3 @@
-import { i18n } from '../platform/i18n';
 import { AbstractResourcesView, type LaunchCallback } from '../common/resources/AbstractResourcesView';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
 import { DynAppsRenderer } from './DynAppsRenderer';
@@ -17,12 +16,7 @@ export class DynAppsListView extends AbstractResourcesView {
   }
 
   override getHeaderConfiguration(): HeaderConfiguration {
-    return {
-      ...super.getHeaderConfiguration(),
-      title: i18n.t(TITLE_KEY),
-      i18n: TITLE_KEY,
-      contentClass: CONTENT_CLASS,
-    };
+    return this.tabHeader(TITLE_KEY, CONTENT_CLASS);
   }
 
   override getHashName(): string {

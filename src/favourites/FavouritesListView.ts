@@ -61,13 +61,7 @@ export class FavouritesListView extends AbstractResourcesView {
   }
 
   override getHeaderConfiguration(): HeaderConfiguration {
-    return {
-      ...super.getHeaderConfiguration(),
-      title: i18n.t(TITLE_KEY),
-      i18n: TITLE_KEY,
-      contentClass: CONTENT_CLASS,
-      rightButtons: this.#buttons,
-    };
+    return { ...this.tabHeader(TITLE_KEY, CONTENT_CLASS), rightButtons: this.#buttons };
   }
 
   override getHashName(): string {

@@ -1,6 +1,5 @@
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
 import { AbstractResourcesView, type LaunchCallback } from '../common/resources/AbstractResourcesView';
-import { i18n } from '../platform/i18n';
 import { NetworkPlacesRenderer } from './NetworkPlacesRenderer';
 
 const TITLE = 'common::resources.filter.folders';
@@ -22,6 +21,6 @@ export class NetworkPlacesListView extends AbstractResourcesView {
   }
 
   override getHeaderConfiguration(): HeaderConfiguration {
-    return { ...super.getHeaderConfiguration(), title: i18n.t(TITLE), i18n: TITLE, contentClass: 'vfs' };
+    return this.tabHeader(TITLE, 'vfs');
   }
 }

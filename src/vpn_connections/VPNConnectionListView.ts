@@ -111,12 +111,7 @@ export class VPNConnectionListView extends AbstractResourcesView {
   }
 
   override getHeaderConfiguration(): HeaderConfiguration {
-    const config: HeaderConfiguration = {
-      ...super.getHeaderConfiguration(),
-      title: i18n.t(TITLE_KEY),
-      i18n: TITLE_KEY,
-      contentClass: 'vpn',
-    };
+    const config = this.tabHeader(TITLE_KEY, 'vpn');
     if (this.#mode === 'status') {
       delete config.searchHeader;
       config.rightButtons = [this.#favouriteButton];

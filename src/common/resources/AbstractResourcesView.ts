@@ -116,6 +116,11 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     return { searchHeader: this.#search.form };
   }
 
+  /** A tab's header: the search header with the tab's translated title and its content class. */
+  protected tabHeader(titleKey: string, contentClass: string): HeaderConfiguration {
+    return { searchHeader: this.#search.form, title: i18n.t(titleKey), i18n: titleKey, contentClass };
+  }
+
   renderListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
     this.#markTab();
     for (const help of this.#content.querySelectorAll('.helpText')) help.remove();
