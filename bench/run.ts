@@ -1,7 +1,7 @@
 // Performance figures, printed as one JSON line: bundle size, start-up time against a blank page, and
 // how soon the screen framework answers a tap, a swipe and a resize with a new frame, and how soon
 // each feature's screens answer.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +17,11 @@ const BLANK = '__bench_blank.html';
 /** Inputs timed per figure, after WARM_UPS that are not counted. */
 const RUNS = 20;
 const WARM_UPS = 2;
+
+/** A fresh browser context the size of a phone, trusting the simulator's certificate. */
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 800 } });
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -90,10 +95,7 @@ async function frameworkFigures(
   browser: Browser,
   url: string,
 ): Promise<{ popup_ms: number; swipe_ms: number; header_ms: number }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(installFrameProbe);
   await page.goto(url);
@@ -166,10 +168,7 @@ async function resourceFigures(
   filter_ms: number;
   favourites_tab_ms: number;
 }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await signOn(page, `${url}?real=1`, 'bigaccount', 'Big-account-1');
   await page.locator('li.resourceItem').nth(999).waitFor({ state: 'attached' });
@@ -197,10 +196,7 @@ async function resourceFigures(
  * time" chosen to the first frame that shows the duration dialog.
  */
 async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_dialog_ms: number }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('.connectSection input').fill(new URL(url).host);
@@ -315,10 +311,7 @@ async function attributeFigures(
   browser: Browser,
   url: string,
 ): Promise<{ attributes_prompt_ms: number; rtt_ms: number }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(installPromptProbe);
   await signOn(page, `${url}?real=1`, 'kilnz', 'kilnz');
@@ -372,10 +365,7 @@ async function shareFigures(
   browser: Browser,
   url: string,
 ): Promise<{ vfs_page_ms: number; download_ratio: number; upload_ratio: number }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${url}?real=1`);
   await page.locator('.connectSection input').fill(new URL(url).host);
@@ -452,10 +442,7 @@ interface VpnHook {
 
 /** The app signed on as the VPN user with Office connected: a state of the browser VPN client to the status page's next frame. */
 async function vpnFigures(browser: Browser, url: string): Promise<{ vpn_status_ms: number }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(installFrameProbe);
   await signOn(page, url, 'vpnuser', 'Vpn-user-1');
@@ -489,10 +476,7 @@ async function appsFigures(
   browser: Browser,
   url: string,
 ): Promise<{ apps_tab_ms: number; rtt_ms: number; launch_webforward_ms: number }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await signOnApp(page, url, 'bigaccount', 'Big-account-1');
   await page.locator('.scrollContent.apps li[data-resource-id]').nth(499).waitFor({ state: 'attached' });
@@ -513,7 +497,7 @@ async function appsFigures(
   );
   await context.close();
 
-  const demo = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 800 } });
+  const demo = await phoneContext(browser);
   const app = await demo.newPage();
   await signOnApp(app, url, 'kilnz', 'kilnz');
   const rtt_ms = await medianOfRuns(() =>
@@ -563,10 +547,7 @@ async function settingsFigures(
   browser: Browser,
   url: string,
 ): Promise<{ about_log_ms: number; qr_ms: number }> {
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 390, height: 800 },
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(installFrameProbe);
   await page.goto(url);
