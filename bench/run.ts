@@ -687,14 +687,19 @@ try {
     base,
     () => performance.getEntriesByName('appready')[0]?.startTime,
   );
-  const framework = await frameworkFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
-  const resources = await resourceFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
-  const dynApps = await dynAppsFigures(browser, base);
-  const attributes = await attributeFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
-  const apps = await appsFigures(browser, base);
-  const shares = await shareFigures(browser, harnessSimulator.gateways[0]?.url ?? '');
-  const vpn = await vpnFigures(browser, base);
-  const settings = await settingsFigures(browser, base);
+  const harness = harnessSimulator.gateways[0]?.url ?? '';
+  // BENCH_ONLY=apps,shares runs only those groups of figures (start-up and size are always printed).
+  const only = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+  const group = async <T extends object>(name: string, figures: () => Promise<T>): Promise<T | object> =>
+    only.length === 0 || only.includes(name) ? figures() : {};
+  const framework = await group('framework', () => frameworkFigures(browser, harness));
+  const resources = await group('resources', () => resourceFigures(browser, harness));
+  const dynApps = await group('dynApps', () => dynAppsFigures(browser, base));
+  const attributes = await group('attributes', () => attributeFigures(browser, harness));
+  const apps = await group('apps', () => appsFigures(browser, base));
+  const shares = await group('shares', () => shareFigures(browser, harness));
+  const vpn = await group('vpn', () => vpnFigures(browser, base));
+  const settings = await group('settings', () => settingsFigures(browser, base));
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
