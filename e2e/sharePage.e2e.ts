@@ -50,13 +50,12 @@ async function signOn(page: Page): Promise<void> {
 async function openSharePage(page: Page, record: HandOver, handOver = true): Promise<Page> {
   const opened = page.context().waitForEvent('page');
   await page.evaluate(
-    ({ np, now }) => {
+    (np) => {
       const opened = window.open('network_places.html', '_blank');
       // Put in before the page's scripts run: the window keeps it as it loads.
       if (opened && np) (opened as unknown as { Skelvar: unknown }).Skelvar = { NP: np };
-      if (!now) return;
     },
-    { np: handOver ? record : undefined, now: handOver },
+    handOver ? record : null,
   );
   const sharePage = await opened;
   await sharePage.waitForLoadState('load');
@@ -97,9 +96,9 @@ test.describe('the separate share page', () => {
       expect(await page.evaluate(() => localStorage.getItem('ORVEN.SSLVPN.hostname'))).toBe(
         'remembered.example',
       );
-      expect(
-        JSON.parse((await sharePage.evaluate(() => sessionStorage.getItem('NP'))) ?? 'null'),
-      ).toEqual(projects({ lang }));
+      expect(JSON.parse((await sharePage.evaluate(() => sessionStorage.getItem('NP'))) ?? 'null')).toEqual(
+        projects({ lang }),
+      );
     });
   }
 
@@ -145,7 +144,9 @@ test.describe('the separate share page', () => {
     const sharePage = await openSharePage(page, projects({ favourite: false }));
     await expect(row(sharePage, 'Plans')).toBeVisible();
 
-    const favourite = header(sharePage).locator('.icon-mobile-favs').locator('xpath=ancestor-or-self::*[@aria-pressed][1]');
+    const favourite = header(sharePage)
+      .locator('.icon-mobile-favs')
+      .locator('xpath=ancestor-or-self::*[@aria-pressed][1]');
     for (const [method, marked] of [
       ['PUT', 'true'],
       ['DELETE', 'false'],
@@ -184,12 +185,13 @@ test.describe('the separate share page', () => {
     const stored = await sharePage.evaluate(() => JSON.stringify({ ...sessionStorage }));
     expect(stored).not.toContain(session.token);
     expect(stored).not.toMatch(/token|password|session/i);
+    expect(await page.evaluate(() => JSON.stringify({ ...sessionStorage }))).not.toContain(session.token);
     expect(JSON.parse(JSON.parse(stored).NP as string)).toEqual(projects({ favourite: false }));
   });
 
-  for (const { locale, lang, text } of [
-    { locale: 'en-US', lang: 'en', text: 'This folder cannot be shown' },
-    { locale: 'de-DE', lang: 'de', text: 'Dieser Ordner kann nicht angezeigt werden' },
+  for (const { lang, text } of [
+    { lang: 'en', text: 'This folder cannot be shown' },
+    { lang: 'de', text: 'Dieser Ordner kann nicht angezeigt werden' },
   ]) {
     test(`after a reload with the app gone, the page says why it cannot show the share (${lang})`, async ({
       page,
