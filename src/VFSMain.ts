@@ -72,6 +72,7 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
   const requiresInit = platform.windowStorage.getItem(NP_KEY) === null;
   if (Skelvar.NP === undefined) Skelvar.NP = platform.windowStorage.getObject(NP_KEY);
   let toolkitReady = false;
+  let started = false;
   let record: NP | undefined;
 
   registerAppCommonGlue(platform);
@@ -79,6 +80,7 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
   toolkit.onInit(() => {
     // The toolkit never builds pages on its own; the pipeline does.
     toolkitReady = true;
+    check();
   });
   appEvents.on('appinit', () => {
     if (record) wire(record);
@@ -94,7 +96,8 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
   check();
 
   function check(): void {
-    if (Skelvar.NP === undefined || !toolkitReady) return;
+    if (started || Skelvar.NP === undefined || !toolkitReady) return;
+    started = true;
     clearInterval(timer);
     void start(Skelvar.NP);
   }
