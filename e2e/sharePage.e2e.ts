@@ -216,6 +216,11 @@ test.describe('the separate share page', () => {
     await expect(notice(sharePage).locator('h1')).toHaveText('This folder cannot be shown');
     await expect(notice(sharePage).locator('p')).toContainText('not valid');
     expect(await sharePage.evaluate(() => sessionStorage.getItem('NP'))).toBeNull();
+
+    // A stored record that is damaged is said to be so after a reload, too.
+    await sharePage.evaluate(() => sessionStorage.setItem('NP', '{"vfsId":'));
+    await sharePage.reload();
+    await expect(notice(sharePage).locator('p')).toContainText('not valid');
   });
 
   test('repeated 401 answers show one session-expired message, then the session ends', async ({ page }) => {

@@ -70,7 +70,9 @@ function area(id: string): HTMLElement {
 export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatform = pagePlatform): void {
   const { http, i18n, toolkit } = platform;
   const requiresInit = platform.windowStorage.getItem(NP_KEY) === null;
-  if (Skelvar.NP === undefined) Skelvar.NP = platform.windowStorage.getObject(NP_KEY);
+  // A stored record that cannot be read is no hand-over to wait for: the page says so.
+  if (Skelvar.NP === undefined)
+    Skelvar.NP = platform.windowStorage.getObject(NP_KEY) ?? (requiresInit ? undefined : null);
   let toolkitReady = false;
   let started = false;
   let record: NP | undefined;
