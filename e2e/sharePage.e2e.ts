@@ -69,6 +69,25 @@ async function favouriteOnGateway(page: Page, id: string): Promise<boolean | und
   return records.find((record) => record.id === id)?.favourite;
 }
 
+test('the share page is served beside the main page with its content policy and no inline script', async ({
+  page,
+}) => {
+  const policyOf = async (path: string) => {
+    await page.goto(path);
+    return page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  };
+  const mainPolicy = await policyOf('/');
+  expect(await policyOf('/network_places.html')).toBe(mainPolicy);
+  const scripts = await page
+    .locator('script')
+    .evaluateAll((all) =>
+      all.map((script) => ({ src: script.getAttribute('src'), text: script.textContent ?? '' })),
+    );
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of scripts)
+    expect(script).toMatchObject({ src: expect.stringMatching(/^\.\/assets\//), text: '' });
+});
+
 test.describe('the separate share page', () => {
   const simulator = new Simulator(GATEWAY);
 
