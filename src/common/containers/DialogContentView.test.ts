@@ -150,15 +150,25 @@ describe('requests while a popup is open', () => {
     expect(open()).toBeUndefined();
   });
 
-  it('made while the one before is still closing wait for it', () => {
+  it('made once the one before has closed open at once', () => {
     container.request(first);
     popups.close();
     container.request(second);
-    expect(open()).toBeUndefined();
+
+    expect(open()).toBe(second.getContent());
+  });
+
+  it('for the dialog that has just closed wait until its close has been reported', () => {
+    const log: string[] = [];
+    first.getContent().addEventListener('popupafterclose', () => log.push('closed'));
+    container.request(first);
+    popups.close();
+    container.request(first, () => log.push('prepare'));
+    expect([open(), log]).toEqual([undefined, []]);
 
     vi.runAllTimers();
 
-    expect(open()).toBe(second.getContent());
+    expect([open(), log]).toEqual([first.getContent(), ['closed', 'prepare']]);
   });
 });
 
