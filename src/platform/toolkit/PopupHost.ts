@@ -135,16 +135,15 @@ export class PopupHost {
     if (!wrapper) return;
     const { dialog } = wrapper;
     this.#open = request;
-    // The pop-up itself takes the focus rather than its first control (no keyboard springs up on a
-    // phone), unless a control asks for it. Marked so, the browser focuses it as it opens, rather
-    // than a control first and the pop-up after.
-    const ownFocus = !dialog.querySelector('[autofocus]');
-    dialog.autofocus = ownFocus;
     showModal(dialog);
-    if (ownFocus && document.activeElement !== dialog) dialog.focus({ preventScroll: true });
-    document.documentElement.classList.add('popupOpen');
+    // Asked while the page is laid out as the opening left it; what changes from here on is laid
+    // out once, when the pop-up is placed.
     const { transition = 'none' } = request.options;
     dialog.dataset.transition = typeof transition === 'function' ? transition() : transition;
+    // The pop-up itself takes the focus rather than its first control (no keyboard springs up on a
+    // phone), unless a control asks for it.
+    if (!dialog.querySelector('[autofocus]')) dialog.focus({ preventScroll: true });
+    document.documentElement.classList.add('popupOpen');
     this.#position(request);
     setTimeout(() => raise(request.popup, 'popupafteropen'), 0);
   }
