@@ -139,11 +139,14 @@ export class PopupHost {
     // Asked while the page is laid out as the opening left it; what changes from here on is laid
     // out once, when the pop-up is placed.
     const { transition = 'none' } = request.options;
-    dialog.dataset.transition = typeof transition === 'function' ? transition() : transition;
-    // The pop-up itself takes the focus rather than its first control (no keyboard springs up on a
-    // phone), unless a control asks for it.
-    if (!dialog.querySelector('[autofocus]')) dialog.focus({ preventScroll: true });
+    const chosen = typeof transition === 'function' ? transition() : transition;
+    // The pop-up itself takes the focus rather than the first control the browser gave it (no
+    // keyboard springs up on a phone), unless that control asks for it.
+    const focused = document.activeElement;
+    if (!(focused && dialog.contains(focused) && focused.hasAttribute('autofocus')))
+      dialog.focus({ preventScroll: true });
     document.documentElement.classList.add('popupOpen');
+    dialog.dataset.transition = chosen;
     this.#position(request);
     setTimeout(() => raise(request.popup, 'popupafteropen'), 0);
   }
