@@ -185,6 +185,21 @@ describe('hide', () => {
     expect(hide).toHaveBeenCalledOnce();
   });
 
+  it('drops a dialog that waits for its last close to be reported, and lets later requests open', () => {
+    const hide = vi.spyOn(first, 'hide');
+    container.request(first);
+    popups.close();
+    container.request(first);
+
+    container.hide();
+    vi.runAllTimers();
+    expect(open()).toBeUndefined();
+    expect(hide).toHaveBeenCalledOnce();
+
+    container.request(second);
+    expect(open()).toBe(second.getContent());
+  });
+
   it('does not stop later requests when it drops a dialog that was still waiting to open', () => {
     popups.open(menu);
     popups.close(menu);

@@ -50,17 +50,20 @@ export class DialogContentView implements ContentContainer {
   }
 
   hide(): void {
-    if (!this.#current) return;
-    const content = this.#current.getContent();
+    // Taken first: closing it may open the next dialog at once.
+    const current = this.#current;
+    if (!current) return;
+    const content = current.getContent();
     const wasOpen = popups.openPopup() === content;
-    popups.close(content);
-    this.#current.hide();
-    // A dialog still waiting in the pop-up host is dropped there and never closes: go on without it.
     const waiting = this.#waitingFor;
-    if (!wasOpen && waiting?.popup === content) {
-      content.removeEventListener(waiting.type, waiting.resume);
-      waiting.resume();
-    }
+    popups.close(content);
+    current.hide();
+    if (wasOpen || waiting?.popup !== content || this.#waitingFor !== waiting) return;
+    // A dialog still waiting to open (here, for its last close to be reported, or in the pop-up
+    // host, which has dropped it) never opens and never closes: go on without it.
+    content.removeEventListener(waiting.type, waiting.resume);
+    if (waiting.type === 'popupafterclose' && this.#queue[0]?.dialog === current) this.#queue.shift();
+    waiting.resume();
   }
 
   resize(width: number, height: number): void {
