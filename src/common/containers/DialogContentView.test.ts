@@ -150,15 +150,25 @@ describe('requests while a popup is open', () => {
     expect(open()).toBeUndefined();
   });
 
-  it('made while the one before is still closing wait for it', () => {
+  it('made once the one before has closed open at once', () => {
     container.request(first);
     popups.close();
     container.request(second);
-    expect(open()).toBeUndefined();
+
+    expect(open()).toBe(second.getContent());
+  });
+
+  it('for the dialog that has just closed wait until its close has been reported', () => {
+    const log: string[] = [];
+    first.getContent().addEventListener('popupafterclose', () => log.push('closed'));
+    container.request(first);
+    popups.close();
+    container.request(first, () => log.push('prepare'));
+    expect([open(), log]).toEqual([undefined, []]);
 
     vi.runAllTimers();
 
-    expect(open()).toBe(second.getContent());
+    expect([open(), log]).toEqual([first.getContent(), ['closed', 'prepare']]);
   });
 });
 
@@ -173,6 +183,21 @@ describe('hide', () => {
 
     expect(popups.isOpen()).toBe(false);
     expect(hide).toHaveBeenCalledOnce();
+  });
+
+  it('drops a dialog that waits for its last close to be reported, and lets later requests open', () => {
+    const hide = vi.spyOn(first, 'hide');
+    container.request(first);
+    popups.close();
+    container.request(first);
+
+    container.hide();
+    vi.runAllTimers();
+    expect(open()).toBeUndefined();
+    expect(hide).toHaveBeenCalledOnce();
+
+    container.request(second);
+    expect(open()).toBe(second.getContent());
   });
 
   it('does not stop later requests when it drops a dialog that was still waiting to open', () => {

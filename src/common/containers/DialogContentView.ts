@@ -12,15 +12,16 @@ interface DialogRequest {
 
 /**
  * The container of display mode "dialog": one pop-up at a time over the visible screen. Requests
- * wait first in, first out while another pop-up is open; none is lost and none reopens by itself.
+ * wait first in, first out while another pop-up is open and the next opens as soon as it has
+ * closed; none is lost and none reopens by itself.
  */
 export class DialogContentView implements ContentContainer {
   readonly #page: HTMLElement;
   readonly #dialogs: AbstractDialog[] = [];
   readonly #queue: DialogRequest[] = [];
   #current: AbstractDialog | undefined;
-  /** The pop-up whose close the next request waits for. */
-  #waitingFor: { popup: HTMLElement; resume: () => void } | undefined;
+  /** The pop-up event the next request waits for. */
+  #waitingFor: { popup: HTMLElement; type: string; resume: () => void } | undefined;
 
   constructor(page: HTMLElement = document.getElementById('mobileResources') ?? document.body) {
     this.#page = page;
@@ -49,17 +50,20 @@ export class DialogContentView implements ContentContainer {
   }
 
   hide(): void {
-    if (!this.#current) return;
-    const content = this.#current.getContent();
+    // Taken first: closing it may open the next dialog at once.
+    const current = this.#current;
+    if (!current) return;
+    const content = current.getContent();
     const wasOpen = popups.openPopup() === content;
-    popups.close(content);
-    this.#current.hide();
-    // A dialog still waiting in the pop-up host is dropped there and never closes: go on without it.
     const waiting = this.#waitingFor;
-    if (!wasOpen && waiting?.popup === content) {
-      content.removeEventListener('popupafterclose', waiting.resume);
-      waiting.resume();
-    }
+    popups.close(content);
+    current.hide();
+    if (wasOpen || waiting?.popup !== content || this.#waitingFor !== waiting) return;
+    // A dialog still waiting to open (here, for its last close to be reported, or in the pop-up
+    // host, which has dropped it) never opens and never closes: go on without it.
+    content.removeEventListener(waiting.type, waiting.resume);
+    if (waiting.type === 'popupafterclose' && this.#queue[0]?.dialog === current) this.#queue.shift();
+    waiting.resume();
   }
 
   resize(width: number, height: number): void {
@@ -75,25 +79,32 @@ export class DialogContentView implements ContentContainer {
     if (this.#waitingFor) return;
     const open = popups.openPopup();
     if (open) {
-      this.#waitForClose(open);
+      this.#wait(open, 'popupclose');
       return;
     }
-    const next = this.#queue.shift();
+    const next = this.#queue[0];
     if (!next) return;
+    const content = next.dialog.getContent();
+    // The listeners of its last showing run first, so that they never see this one.
+    if (popups.isClosing(content)) {
+      this.#wait(content, 'popupafterclose');
+      return;
+    }
+    this.#queue.shift();
     next.prepare?.();
     this.#current = next.dialog;
-    this.#waitForClose(next.dialog.getContent());
-    PopupDialog.showPopup(next.dialog.getContent(), next.dialog.getAnchor());
+    this.#wait(content, 'popupclose');
+    PopupDialog.showPopup(content, next.dialog.getAnchor());
     next.dialog.show();
   }
 
-  /** Opens the next request once this pop-up has closed. */
-  #waitForClose(popup: HTMLElement): void {
+  /** Goes on with the next request at this event of the pop-up. */
+  #wait(popup: HTMLElement, type: string): void {
     const resume = (): void => {
       this.#waitingFor = undefined;
       this.#pump();
     };
-    this.#waitingFor = { popup, resume };
-    popup.addEventListener('popupafterclose', resume, { once: true });
+    this.#waitingFor = { popup, type, resume };
+    popup.addEventListener(type, resume, { once: true });
   }
 }

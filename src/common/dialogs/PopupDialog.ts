@@ -5,13 +5,12 @@ import { popups } from '../../platform/toolkit/PopupHost';
 export const WIDE_LAYOUT_MIN_WIDTH = 741;
 const TABLET_HEIGHT_MARGIN = 60;
 
-function windowWidth(): number {
-  return Math.max(document.documentElement.clientWidth, window.innerWidth);
+function isTablet(): boolean {
+  return Math.max(document.documentElement.clientWidth, window.innerWidth) >= WIDE_LAYOUT_MIN_WIDTH;
 }
 
 /** Lists inside the pop-up may take the window's height (less a margin on a tablet) and scroll inside it. */
-function applySizeRule(popup: HTMLElement): void {
-  const tablet = windowWidth() >= WIDE_LAYOUT_MIN_WIDTH;
+function applySizeRule(popup: HTMLElement, tablet = isTablet()): void {
   const available = window.innerHeight - (tablet ? TABLET_HEIGHT_MARGIN : 0);
   for (const list of popup.querySelectorAll<HTMLElement>('ul, ol')) list.style.maxHeight = `${available}px`;
 }
@@ -27,10 +26,17 @@ export const PopupDialog = {
       popups.reposition(popup);
     });
     popup.addEventListener('popupafterclose', () => orientation.dispose(), { once: true });
-    applySizeRule(popup);
+    // The window is measured once, as the pop-up shows: a look before would lay the page out twice,
+    // as it was before the pop-up opened and again with it.
+    let tablet = false;
+    if (popups.openPopup() === popup) applySizeRule(popup);
+    else popup.addEventListener('popupbeforeposition', () => applySizeRule(popup, tablet), { once: true });
     popups.open(popup, {
       positionTo: target,
-      transition: windowWidth() >= WIDE_LAYOUT_MIN_WIDTH ? 'fade' : 'slideup',
+      transition: () => {
+        tablet = isTablet();
+        return tablet ? 'fade' : 'slideup';
+      },
     });
   },
 };

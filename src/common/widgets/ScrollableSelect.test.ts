@@ -78,6 +78,32 @@ describe('ScrollableSelect creation', () => {
     expect(column.style.height).toBe(`${itemsToDisplay * ROW}px`);
   });
 
+  it('draws a list of more than 50 rows in groups of 50 between the dummies, and selects across them', () => {
+    const { wheel, column, selected, scrollTo } = create(120);
+
+    const groups = [...column.querySelectorAll<HTMLElement>(':scope > .itemGroup')];
+    expect(groups.map((group) => group.querySelectorAll('.item').length)).toEqual([50, 50, 20]);
+    expect(groups.map((group) => group.style.getPropertyValue('--scrollable-select-group-rows'))).toEqual([
+      '50',
+      '50',
+      '20',
+    ]);
+    const rows = [...column.querySelectorAll<HTMLElement>('.item')];
+    expect(rows.map((row) => row.dataset.value ?? 'dummy')).toEqual([
+      'dummy',
+      'dummy',
+      ...Array.from({ length: 120 }, (_, value) => String(value)),
+      'dummy',
+      'dummy',
+    ]);
+
+    wheel.setValue(107);
+    vi.advanceTimersByTime(100);
+    expect(column.scrollTop).toBe(107 * ROW);
+    scrollTo(49 * ROW + (2 * ROW) / 3);
+    expect(selected()).toEqual(['50']);
+  });
+
   it('shows an empty list with both buttons disabled', () => {
     const { wheel, up, down } = create(0);
     expect(wheel.value).toBeUndefined();

@@ -19,6 +19,11 @@ type Origin = 'create' | 'button' | 'scroll' | 'setValue';
 
 /** Duration in ms of the scroll that brings an item into the middle row. */
 const SCROLL_MS = 50;
+/**
+ * Rows per group of a longer list. Groups out of view are skipped when the page is drawn, so that
+ * a wheel of a thousand rows opens as fast as a short one.
+ */
+const GROUP_ROWS = 50;
 
 /**
  * A scroll-wheel picker: a column of rows with a selection band in the middle, an up and a down
@@ -75,7 +80,7 @@ export class ScrollableSelect implements Disposable {
       this.#byValue.set(value, item);
       return item;
     });
-    this.#column.append(...this.#makeDummies(), ...this.#items, ...this.#makeDummies());
+    this.#column.append(...this.#makeDummies(), ...groupRows(this.#items), ...this.#makeDummies());
     element.append(this.#up, this.#overlay, this.#column, this.#down);
     this.#measure();
 
@@ -218,6 +223,22 @@ export class ScrollableSelect implements Disposable {
     button.disabled = disabled;
     button.classList.toggle('disabled', disabled);
   }
+}
+
+/** The rows as they are when they fit into one group, else in groups of GROUP_ROWS. */
+function groupRows(items: HTMLElement[]): HTMLElement[] {
+  if (items.length <= GROUP_ROWS) return items;
+  const groups: HTMLElement[] = [];
+  for (let start = 0; start < items.length; start += GROUP_ROWS) {
+    const rows = items.slice(start, start + GROUP_ROWS);
+    const group = document.createElement('div');
+    group.className = 'itemGroup';
+    group.setAttribute('role', 'none');
+    group.style.setProperty('--scrollable-select-group-rows', String(rows.length));
+    group.append(...rows);
+    groups.push(group);
+  }
+  return groups;
 }
 
 function makeButton(direction: 'up' | 'down', label: string): HTMLButtonElement {

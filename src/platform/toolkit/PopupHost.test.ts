@@ -165,7 +165,7 @@ describe('open and close', () => {
 });
 
 describe('one pop-up at a time', () => {
-  it('opens waiting requests first in first out, each after the previous one has raised popupafterclose', () => {
+  it('opens waiting requests first in first out, each as soon as the one before has closed', () => {
     const [a, b, c] = ['a', 'b', 'c'].map((name) => makePopup(name));
     host.open(a!.popup);
     host.open(b!.popup);
@@ -175,24 +175,24 @@ describe('one pop-up at a time', () => {
     expect(b!.dialog.open).toBe(false);
 
     host.close(a!.popup);
-    expect(host.isOpen()).toBe(false);
+    expect([a!.dialog.open, host.openPopup()]).toEqual([false, b!.popup]);
     expect(document.documentElement.classList.contains('popupOpen')).toBe(true);
     vi.runAllTimers();
-    expect(host.openPopup()).toBe(b!.popup);
     host.close();
+    expect([b!.dialog.open, host.openPopup()]).toEqual([false, c!.popup]);
     vi.runAllTimers();
-    expect(host.openPopup()).toBe(c!.popup);
     host.close();
     vi.runAllTimers();
 
+    // Each close is reported before the opening that followed it.
     expect(log).toEqual([
       'a popupbeforeposition',
       'a popupafteropen',
-      'a popupafterclose',
       'b popupbeforeposition',
+      'a popupafterclose',
       'b popupafteropen',
-      'b popupafterclose',
       'c popupbeforeposition',
+      'b popupafterclose',
       'c popupafteropen',
       'c popupafterclose',
     ]);
@@ -200,16 +200,20 @@ describe('one pop-up at a time', () => {
     expect(document.documentElement.classList.contains('popupOpen')).toBe(false);
   });
 
-  it('makes a request that comes while a closed pop-up has not yet raised popupafterclose wait for it', () => {
+  it('opens another pop-up asked for after the open one has closed at once, and raises popupclose at the close', () => {
     const a = makePopup('a');
     const b = makePopup('b');
+    a.popup.addEventListener('popupclose', () => log.push(`a popupclose, open: ${String(host.isOpen())}`));
     host.open(a.popup);
     host.close(a.popup);
+    expect(log.at(-1)).toBe('a popupclose, open: false');
+    expect(host.isClosing(a.popup)).toBe(true);
+
     host.open(b.popup);
-    expect(host.isOpen()).toBe(false);
+    expect([a.dialog.open, host.openPopup()]).toEqual([false, b.popup]);
     vi.runAllTimers();
-    expect(log.indexOf('a popupafterclose')).toBeLessThan(log.indexOf('b popupbeforeposition'));
-    expect(host.openPopup()).toBe(b.popup);
+    expect(host.isClosing(a.popup)).toBe(false);
+    expect(log.indexOf('a popupafterclose')).toBeLessThan(log.indexOf('b popupafteropen'));
   });
 
   it('lets a pop-up closed and opened again in one turn open again after its popupafterclose', () => {
@@ -291,7 +295,6 @@ describe('dismissing', () => {
     host.open(b.popup);
 
     a.dialog.close();
-    expect(host.isOpen()).toBe(false);
     vi.runAllTimers();
 
     expect(log).toContain('a popupafterclose');

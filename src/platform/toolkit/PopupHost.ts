@@ -12,8 +12,11 @@ export interface PopupEnhanceOptions {
 export interface PopupOpenOptions {
   /** Selector of the element to open over; absent or matching nothing: centred in the window. */
   positionTo?: string;
-  /** Default 'none'. */
-  transition?: PopupTransition;
+  /**
+   * Default 'none'. A function is asked once the pop-up shows, so that a look at the window's
+   * size lays the page out together with the pop-up rather than once more before it.
+   */
+  transition?: PopupTransition | (() => PopupTransition);
 }
 
 interface Wrapper {
@@ -33,16 +36,18 @@ const WINDOW_MARGIN = 8;
 
 /**
  * Pop-ups on the `<dialog>` element, one at a time. A request made while another pop-up is open
- * (or has closed but not yet raised "popupafterclose") waits, first in first out. Each opening
- * raises "popupafteropen" and each closing "popupafterclose" on a later turn, always in that
- * order, so that one-shot listeners never pile up.
+ * waits, first in first out, and opens as soon as that one has closed, in the same turn. Each
+ * opening raises "popupafteropen" and each closing "popupafterclose" on a later turn, in the order
+ * of the openings and closings; "popupclose" is raised at once when a pop-up closes. A pop-up
+ * asked for again before its own "popupafterclose" waits for it, so that the listeners of one
+ * showing never see the next.
  */
 export class PopupHost {
   readonly #wrappers = new WeakMap<HTMLElement, Wrapper>();
   readonly #queue: OpenRequest[] = [];
   #open: OpenRequest | undefined;
   /** Closed pop-ups whose "popupafterclose" is still to come. */
-  #closing = 0;
+  readonly #closing = new Set<HTMLElement>();
 
   /** Wraps the pop-up (class "popup") in a `<dialog class="popupContainer …">` appended to parent. Idempotent. */
   enhance(popup: HTMLElement, options: PopupEnhanceOptions = {}): void {
@@ -86,7 +91,7 @@ export class PopupHost {
       return;
     }
     const request = { popup, options };
-    if (this.#open || this.#closing > 0 || this.#queue.length > 0) this.#queue.push(request);
+    if (this.#open || this.#closing.has(popup) || this.#queue.length > 0) this.#queue.push(request);
     else this.#show(request);
   }
 
@@ -115,6 +120,11 @@ export class PopupHost {
     return this.#open !== undefined;
   }
 
+  /** True from the pop-up's close until its "popupafterclose" has been raised. */
+  isClosing(popup: HTMLElement): boolean {
+    return this.#closing.has(popup);
+  }
+
   /** Pending requests, for leak checks. */
   queueLength(): number {
     return this.#queue.length;
@@ -124,40 +134,51 @@ export class PopupHost {
     const wrapper = this.#wrappers.get(request.popup);
     if (!wrapper) return;
     const { dialog } = wrapper;
-    dialog.dataset.transition = request.options.transition ?? 'none';
     this.#open = request;
     showModal(dialog);
-    // The pop-up itself takes the focus rather than its first control (no keyboard springs up on a
-    // phone), unless a control asks for it.
-    if (!dialog.querySelector('[autofocus]')) dialog.focus({ preventScroll: true });
+    // Asked while the page is laid out as the opening left it; what changes from here on is laid
+    // out once, when the pop-up is placed.
+    const { transition = 'none' } = request.options;
+    const chosen = typeof transition === 'function' ? transition() : transition;
+    // The pop-up itself takes the focus rather than the first control the browser gave it (no
+    // keyboard springs up on a phone), unless that control asks for it.
+    const focused = document.activeElement;
+    if (!(focused && dialog.contains(focused) && focused.hasAttribute('autofocus')))
+      dialog.focus({ preventScroll: true });
     document.documentElement.classList.add('popupOpen');
+    dialog.dataset.transition = chosen;
     this.#position(request);
     setTimeout(() => raise(request.popup, 'popupafteropen'), 0);
   }
 
   #finishClose(request: OpenRequest, closeDialog: boolean): void {
-    const wrapper = this.#wrappers.get(request.popup);
+    const { popup } = request;
+    const wrapper = this.#wrappers.get(popup);
     this.#open = undefined;
-    this.#closing++;
+    this.#closing.add(popup);
     if (wrapper && closeDialog) {
       if (typeof wrapper.dialog.close === 'function') wrapper.dialog.close();
       else wrapper.dialog.removeAttribute('open');
     }
     wrapper?.dialog.removeAttribute('data-transition');
-    // A waiting request opens in a moment; the scroll lock stays meanwhile.
-    if (this.#queue.length === 0) document.documentElement.classList.remove('popupOpen');
+    // Queued before anything that opens now, so that this close is reported before that opening.
     setTimeout(() => {
-      this.#closing--;
-      raise(request.popup, 'popupafterclose');
+      this.#closing.delete(popup);
+      raise(popup, 'popupafterclose');
       this.#next();
     }, 0);
+    raise(popup, 'popupclose');
+    this.#next();
   }
 
+  /** Opens the first waiting request unless a pop-up is open or that request's own close is still to be reported. */
   #next(): void {
-    if (this.#open || this.#closing > 0) return;
-    const next = this.#queue.shift();
-    if (next) this.#show(next);
-    else document.documentElement.classList.remove('popupOpen');
+    if (this.#open) return;
+    const next = this.#queue[0];
+    if (next && !this.#closing.has(next.popup)) {
+      this.#queue.shift();
+      this.#show(next);
+    } else if (!next) document.documentElement.classList.remove('popupOpen');
   }
 
   #position(request: OpenRequest): void {
