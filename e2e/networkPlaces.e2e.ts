@@ -54,9 +54,21 @@ const transferRow = (page: Page, name: string) =>
     .locator('#transfersList li.transferRow')
     .filter({ has: page.locator('.transferName', { hasText: name }) });
 
-for (const { locale, folders, language, invalidCredentials } of [
-  { locale: 'en-US', folders: 'Folders', language: 'English', invalidCredentials: 'Invalid Credentials' },
-  { locale: 'de-DE', folders: 'Ordner', language: 'German', invalidCredentials: 'Ungültige Anmeldedaten' },
+for (const { locale, folders, language, session, invalid } of [
+  {
+    locale: 'en-US',
+    folders: 'Folders',
+    language: 'English',
+    session: 'Session',
+    invalid: 'Invalid Credentials',
+  },
+  {
+    locale: 'de-DE',
+    folders: 'Ordner',
+    language: 'German',
+    session: 'Sitzung',
+    invalid: 'Ungültige Anmeldedaten',
+  },
 ]) {
   test.describe(`shares in ${language}`, () => {
     test.use({ locale });
@@ -97,30 +109,41 @@ for (const { locale, folders, language, invalidCredentials } of [
       expect(await open(page, 'network_place_20', '/')).toEqual({ ok: false, code: 21 });
     });
 
-    test('a share that needs its own credentials says so and asks; a wrong password is marked, the right one lists "/"', async ({
-      page,
-    }) => {
-      const shares = new ShareBrowserPage(page);
-      await shares.open(GATEWAYS.shares, 'Finance');
-      // The gateway refuses the listing with code 8; from 7.1.0 the message comes before the prompt.
-      const error = page.locator('#errorDialog');
-      await expect(error).toContainText(invalidCredentials);
-      await error.locator('.closeButton').click();
-      const prompt = page.locator('#authenticationDialog');
-      await expect(prompt).toBeVisible();
-      await expectAccessible(page, '#authenticationDialog');
-      await prompt.locator('input[name="VFSUsername"]').fill(FINANCE_CREDENTIALS.username);
-      await prompt.locator('input[name="VFSPassword"]').fill('wrong');
-      await prompt.locator('.continueButton').click();
-      await expect(prompt.locator('li.warning input[name="VFSPassword"]')).toBeVisible();
-      await expect(prompt.locator('li.warning input[name="VFSUsername"]')).toHaveCount(0);
-      await prompt.locator('input[name="VFSPassword"]').fill(FINANCE_CREDENTIALS.password);
-      await prompt.locator('.continueButton').click();
-      await expect(prompt).toBeHidden();
-      expect(await prompt.locator('input[name="VFSPassword"]').inputValue()).toBe('');
-      await expect(shares.rows(shares.columns.first())).toHaveText(['Ledgers']);
-      await expect(error).toBeHidden();
-    });
+    // From 7.1.0 the refused listing (code 8) is reported before the prompt, whose fields stand
+    // under their namespace's heading; before, the prompt comes at once, without a heading.
+    for (const { version, gateway, newer } of [
+      { version: '8.0.1', gateway: GATEWAYS.shares, newer: true },
+      { version: '7.0.1', gateway: GATEWAYS.apps701, newer: false },
+    ]) {
+      test(`on ${version} a share that needs its own credentials asks; a wrong password is marked, the right one lists "/"`, async ({
+        page,
+      }) => {
+        const shares = new ShareBrowserPage(page);
+        await shares.open(gateway, 'Finance');
+        const error = page.locator('#errorDialog');
+        const prompt = page.locator('#authenticationDialog');
+        if (newer) {
+          await expect(error).toContainText(invalid);
+          await expect(prompt).toBeHidden();
+          await error.locator('.closeButton').click();
+        }
+        await expect(prompt).toBeVisible();
+        await expect(error).toBeHidden();
+        await expect(prompt.locator('.attributesHeading')).toHaveText(newer ? [session] : []);
+        await expectAccessible(page, '#authenticationDialog');
+        await prompt.locator('input[name="VFSUsername"]').fill(FINANCE_CREDENTIALS.username);
+        await prompt.locator('input[name="VFSPassword"]').fill('wrong');
+        await prompt.locator('.continueButton').click();
+        await expect(prompt.locator('li.warning input[name="VFSPassword"]')).toBeVisible();
+        await expect(prompt.locator('li.warning input[name="VFSUsername"]')).toHaveCount(0);
+        await prompt.locator('input[name="VFSPassword"]').fill(FINANCE_CREDENTIALS.password);
+        await prompt.locator('.continueButton').click();
+        await expect(prompt).toBeHidden();
+        expect(await prompt.locator('input[name="VFSPassword"]').inputValue()).toBe('');
+        await expect(shares.rows(shares.columns.first())).toHaveText(['Ledgers']);
+        await expect(error).toBeHidden();
+      });
+    }
   });
 }
 
@@ -187,31 +210,34 @@ test.describe('uploading into a share', () => {
   test('two files uploaded through the file chooser both reach Complete and the folder redraws with them', async ({
     page,
   }) => {
+    // Names of this run only: the share keeps what earlier runs uploaded.
+    const stamp = Date.now();
+    const [first, second] = [`first ${stamp}.txt`, `second report ${stamp}.txt`];
     const shares = new ShareBrowserPage(page);
     await shares.open(GATEWAYS.shares, 'Projects');
     await expect(shares.row('Plans')).toBeVisible();
-    await expect(shares.row('second report.txt')).toHaveCount(0);
+    await expect(shares.row(second)).toHaveCount(0);
     const chooser = page.waitForEvent('filechooser');
     await shares.element.locator('.multiHeader .icon-mobile-upload').first().click();
     await (
       await chooser
     ).setFiles([
-      { name: 'first.txt', mimeType: 'text/plain', buffer: Buffer.from('first file') },
-      { name: 'second report.txt', mimeType: 'text/plain', buffer: Buffer.from('second file') },
+      { name: first, mimeType: 'text/plain', buffer: Buffer.from('first file') },
+      { name: second, mimeType: 'text/plain', buffer: Buffer.from('second file') },
     ]);
     // The transfer list opens by itself once files are chosen.
     const dialog = page.locator('#fileTransferDialog');
     await expect(dialog).toBeVisible();
-    await expect(transferRow(page, 'first.txt').locator('.transferStatus')).toHaveText('Complete');
-    await expect(transferRow(page, 'second report.txt').locator('.transferStatus')).toHaveText('Complete');
+    await expect(transferRow(page, first).locator('.transferStatus')).toHaveText('Complete');
+    await expect(transferRow(page, second).locator('.transferStatus')).toHaveText('Complete');
     await expectAccessible(page, '#fileTransferDialog');
     await page.keyboard.press('Escape');
     await expect(dialog).toBeVisible();
     await dialog.locator('.closeButton').click();
     await expect(dialog).toBeHidden();
     // Nothing is opened again: the completed uploads redraw the folder on show.
-    await expect(shares.row('first.txt')).toHaveCount(1);
-    await expect(shares.row('second report.txt')).toHaveCount(1);
+    await expect(shares.row(first)).toHaveCount(1);
+    await expect(shares.row(second)).toHaveCount(1);
     await expect(shares.row('Plans')).toHaveCount(1);
   });
 });

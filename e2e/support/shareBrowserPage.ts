@@ -33,6 +33,9 @@ export class ShareBrowserPage {
   async open(gateway: string, share: string): Promise<void> {
     await new AppsTab(this.page).signOn(hostOf(gateway), 'kilnz', 'kilnz');
     await this.page.locator('.carouselDots.header .dot.vfs button').click();
+    // A tap while the tabs still slide would land on the tab passing by.
+    await expect(this.page.locator('#content .carouselTrack.carouselAnimating')).toHaveCount(0);
+    await expect(this.page.locator('#content .pullToRefresh.vfs')).toBeInViewport();
     await this.page
       .locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: share })
       .locator('a')
