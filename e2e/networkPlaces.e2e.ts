@@ -182,8 +182,22 @@ test.describe('paging a large folder while it is scrolled', () => {
       await expect(shares.rows(folder)).toHaveCount(200);
       // No file is on show: the file panel stays out of the listing.
       await expect(shares.element.locator('.vfsFileIcon')).toBeHidden();
+      // While the next page is held back, the loading indicator shows below the listing.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        '**/sslvpn_api/vfs/list?*',
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+        { times: 1 },
+      );
       await shares.scrollToEnd(folder);
+      await expect(folder.locator('.pageLoader.inline')).toBeInViewport();
+      release();
       await expect(shares.rows(folder)).toHaveCount(400);
+      await expect(page.locator('.pageLoader')).toBeHidden();
       await shares.scrollToEnd(folder);
       await expect(shares.rows(folder)).toHaveCount(MANY_FILES);
       // At the bottom another scroll asks for nothing; the refresh after it reads again what was read.
