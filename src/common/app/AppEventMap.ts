@@ -26,10 +26,7 @@ export interface AppEventMap {
   resourcesfetchfailure: [status: number, statusText: string];
   /** The navigation manager changed the view; none means the resource tabs. */
   appviewchange: [view?: AbstractView];
-  /**
-   * A column of a column container stopped scrolling, with the view it shows; `column` is what
-   * scrolled: the column, or the view's own scrolling content inside it.
-   */
+  /** A column of a column container stopped scrolling, with the view it shows. */
   columnScrollStop: [column: HTMLElement, view: AbstractView];
   /** A gateway answered with settings the app supports; the logon takes over. */
   connectionsuccessful: [serverConfiguration: ServerConfiguration];

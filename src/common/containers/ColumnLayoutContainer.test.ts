@@ -221,14 +221,6 @@ describe('columnScrollStop', () => {
     expect(stops).toEqual([[container.getColumns()[1], child]]);
   });
 
-  it('comes with the view and its content when the view scrolls inside its column', () => {
-    history = [menu, child];
-    showIn(800, child);
-    child.getContent().dispatchEvent(new Event('scroll'));
-    vi.runAllTimers();
-    expect(stops).toEqual([[child.getContent(), child]]);
-  });
-
   it('does not come when the second column stops scrolling with one view shown', () => {
     history = [menu];
     showIn(800, menu);

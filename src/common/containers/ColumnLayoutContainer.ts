@@ -36,17 +36,14 @@ export class ColumnLayoutContainer implements ContentContainer {
     parent?.append(this.header.getContent());
     this.#columns = [this.#makeColumn('first'), this.#makeColumn('second')];
     element.append(...this.#columns);
-    // A view may scroll its own content inside the column; either stopping counts.
-    this.#columns.forEach((column, c) =>
-      onScrollStop(
-        column,
-        (scrolled) => {
-          const view = this.#current[c];
-          if (view) appEvents.raise('columnScrollStop', scrolled, view);
-        },
-        { within: true },
-      ),
-    );
+    onScrollStop(this.#columns[0], () => {
+      const view = this.#current[0];
+      if (view) appEvents.raise('columnScrollStop', this.#columns[0], view);
+    });
+    onScrollStop(this.#columns[1], () => {
+      const view = this.#current[1];
+      if (view) appEvents.raise('columnScrollStop', this.#columns[1], view);
+    });
   }
 
   getColumns(): readonly HTMLElement[] {

@@ -80,34 +80,3 @@ describe('onScrollStop with scrollend', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 });
-
-describe('onScrollStop of what lies inside', () => {
-  const withScrollEnd = () => {
-    const element = document.createElement('div');
-    Object.defineProperty(element, 'onscrollend', { value: null, writable: true });
-    return element;
-  };
-  const stop = (element: HTMLElement, type: 'scroll' | 'scrollend') => {
-    element.dispatchEvent(new Event(type));
-    vi.runAllTimers();
-  };
-
-  it.each([
-    { browser: 'with scrollend', make: withScrollEnd, type: 'scrollend' as const },
-    { browser: 'without scrollend', make: () => document.createElement('div'), type: 'scroll' as const },
-  ])('$browser: reports the part inside that scrolled only when asked to', ({ make, type }) => {
-    const element = make();
-    const inner = document.createElement('div');
-    element.append(inner);
-    const within = vi.fn();
-    const own = vi.fn();
-    onScrollStop(element, within, { within: true });
-    onScrollStop(element, own);
-
-    stop(inner, type);
-    stop(element, type);
-
-    expect(within.mock.calls).toEqual([[inner], [element]]);
-    expect(own.mock.calls).toEqual([[element]]);
-  });
-});
