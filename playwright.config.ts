@@ -48,6 +48,8 @@ const SETUPS = {
   /** The separate share page: its favourite changes, expired sessions and log are its own. */
   sharePage: '8.0.1',
   tunnels: '8.0.1',
+  /** The share browser's paging, credentials and uploads: its log and its shares' files are theirs. */
+  shares: '8.0.1',
 } as const;
 type GatewayName = keyof typeof SETUPS;
 
@@ -103,7 +105,7 @@ export default defineConfig({
     {
       command: `${simulator} ${names.map(gatewayArguments).join(' ')}`,
       // The last gateway to listen: the others are up by then.
-      url: `${GATEWAYS.tunnels}/`,
+      url: `${GATEWAYS.shares}/`,
       ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 60_000,

@@ -5,6 +5,8 @@ import {
   CLIP_PATH,
   FINANCE_CREDENTIALS,
   HOSTILE_FILE_NAMES,
+  MANY_FILES,
+  MANY_FILES_FOLDER,
   SECOND_CLIP_PATH,
 } from '../gateway-sim/fixtures/shares';
 import { patternBytes } from '../gateway-sim/shares/ShareFolders';
@@ -13,18 +15,16 @@ import { expectAccessible } from './support/accessibility';
 import { AppsTab } from './support/appsTab';
 import { signOnHarness } from './support/harnessSignOn';
 import { LogonPage } from './support/logonPage';
+import { ShareBrowserPage } from './support/shareBrowserPage';
 import { Simulator } from './support/simulator';
 
-// The app's Folders tab, its transfer list and share credentials prompt; until the share browser
-// exists, folders are drawn by the app's share model and directory view on a test page of the harness.
+// The app's Folders tab, its share browser, transfer list and share credentials prompt. Tests that
+// start transfers by hand or list a folder alone do so on a test page of the harness.
 
 type Outcome = { ok: true; count: number } | { ok: false; code?: number };
 
 interface SharesHooks {
   open(vfsId: string, path: string): Promise<Outcome>;
-  more(): Promise<Outcome>;
-  askCredentials(vfsId: string): void;
-  credentials(): string;
   download(vfsId: string, path: string): void;
   showTransfers(): void;
 }
@@ -37,11 +37,9 @@ interface TransferHooks {
 type HookWindow = Window & { shares: SharesHooks; skelvarTest: { fileTransfers: TransferHooks } };
 
 const PROJECTS = 'network_place_14';
-const FINANCE = 'network_place_19';
 
 const open = (page: Page, vfsId: string, path: string) =>
   page.evaluate(([v, p]) => (window as unknown as HookWindow).shares.open(v, p), [vfsId, path] as const);
-const more = (page: Page) => page.evaluate(() => (window as unknown as HookWindow).shares.more());
 const download = (page: Page, path: string) =>
   page.evaluate(([v, p]) => (window as unknown as HookWindow).shares.download(v, p), [
     PROJECTS,
@@ -56,9 +54,21 @@ const transferRow = (page: Page, name: string) =>
     .locator('#transfersList li.transferRow')
     .filter({ has: page.locator('.transferName', { hasText: name }) });
 
-for (const { locale, folders, language } of [
-  { locale: 'en-US', folders: 'Folders', language: 'English' },
-  { locale: 'de-DE', folders: 'Ordner', language: 'German' },
+for (const { locale, folders, language, session, invalid } of [
+  {
+    locale: 'en-US',
+    folders: 'Folders',
+    language: 'English',
+    session: 'Session',
+    invalid: 'Invalid Credentials',
+  },
+  {
+    locale: 'de-DE',
+    folders: 'Ordner',
+    language: 'German',
+    session: 'Sitzung',
+    invalid: 'Ungültige Anmeldedaten',
+  },
 ]) {
   test.describe(`shares in ${language}`, () => {
     test.use({ locale });
@@ -99,30 +109,41 @@ for (const { locale, folders, language } of [
       expect(await open(page, 'network_place_20', '/')).toEqual({ ok: false, code: 21 });
     });
 
-    test('a share that needs its own credentials asks; a wrong password is marked, the right one lists it', async ({
-      page,
-    }) => {
-      await signOnHarness(page, 'kilnz', 'kilnz');
-      expect(await open(page, FINANCE, '/')).toEqual({ ok: false, code: 8 });
-      await page.evaluate((id) => (window as unknown as HookWindow).shares.askCredentials(id), FINANCE);
-      const prompt = page.locator('#authenticationDialog');
-      await expect(prompt).toBeVisible();
-      await expectAccessible(page, '#authenticationDialog');
-      await prompt.locator('input[name="VFSUsername"]').fill(FINANCE_CREDENTIALS.username);
-      await prompt.locator('input[name="VFSPassword"]').fill('wrong');
-      await prompt.locator('.continueButton').click();
-      await expect(prompt.locator('li.warning input[name="VFSPassword"]')).toBeVisible();
-      await expect(prompt.locator('li.warning input[name="VFSUsername"]')).toHaveCount(0);
-      await prompt.locator('input[name="VFSPassword"]').fill(FINANCE_CREDENTIALS.password);
-      await prompt.locator('.continueButton').click();
-      await expect(prompt).toBeHidden();
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as HookWindow).shares.credentials()))
-        .toBe('accepted');
-      expect(await prompt.locator('input[name="VFSPassword"]').inputValue()).toBe('');
-      expect(await open(page, FINANCE, '/')).toEqual({ ok: true, count: 1 });
-      await expect(folderRows(page)).toHaveText(['Ledgers']);
-    });
+    // From 7.1.0 the refused listing (code 8) is reported before the prompt, whose fields stand
+    // under their namespace's heading; before, the prompt comes at once, without a heading.
+    for (const { version, gateway, newer } of [
+      { version: '8.0.1', gateway: GATEWAYS.shares, newer: true },
+      { version: '7.0.1', gateway: GATEWAYS.apps701, newer: false },
+    ]) {
+      test(`on ${version} a share that needs its own credentials asks; a wrong password is marked, the right one lists "/"`, async ({
+        page,
+      }) => {
+        const shares = new ShareBrowserPage(page);
+        await shares.open(gateway, 'Finance');
+        const error = page.locator('#errorDialog');
+        const prompt = page.locator('#authenticationDialog');
+        if (newer) {
+          await expect(error).toContainText(invalid);
+          await expect(prompt).toBeHidden();
+          await error.locator('.closeButton').click();
+        }
+        await expect(prompt).toBeVisible();
+        await expect(error).toBeHidden();
+        await expect(prompt.locator('.attributesHeading')).toHaveText(newer ? [session] : []);
+        await expectAccessible(page, '#authenticationDialog');
+        await prompt.locator('input[name="VFSUsername"]').fill(FINANCE_CREDENTIALS.username);
+        await prompt.locator('input[name="VFSPassword"]').fill('wrong');
+        await prompt.locator('.continueButton').click();
+        await expect(prompt.locator('li.warning input[name="VFSPassword"]')).toBeVisible();
+        await expect(prompt.locator('li.warning input[name="VFSUsername"]')).toHaveCount(0);
+        await prompt.locator('input[name="VFSPassword"]').fill(FINANCE_CREDENTIALS.password);
+        await prompt.locator('.continueButton').click();
+        await expect(prompt).toBeHidden();
+        expect(await prompt.locator('input[name="VFSPassword"]').inputValue()).toBe('');
+        await expect(shares.rows(shares.columns.first())).toHaveText(['Ledgers']);
+        await expect(error).toBeHidden();
+      });
+    }
   });
 }
 
@@ -142,27 +163,96 @@ for (const locale of ['en-US', 'de-DE']) {
   });
 }
 
-test.describe('paging a large folder', () => {
-  test('a folder of 450 files reads 0-199, 200-399 and 400-599', async ({ page }) => {
-    const gateway = new Simulator(HARNESS);
-    await signOnHarness(page, 'kilnz', 'kilnz');
-    await gateway.clearLog();
-    expect(await open(page, PROJECTS, '/Many')).toEqual({ ok: true, count: 200 });
-    await expect(folderRows(page)).toHaveCount(200);
-    expect(await more(page)).toEqual({ ok: true, count: 200 });
-    expect(await more(page)).toEqual({ ok: true, count: 50 });
-    expect(await more(page)).toEqual({ ok: true, count: 0 });
-    await expect(folderRows(page)).toHaveCount(450);
-    await expect(page.locator('.sharesHarness .vfsEmptyMessage')).toBeHidden();
-    const ranges = (await gateway.log())
-      .filter((r) => r.path === '/sslvpn_api/vfs/list' && r.query.path === '/Many/')
-      .map((r) => [r.query.path, r.query.from, r.query.to]);
-    expect(ranges).toEqual([
-      ['/Many/', '0', '199'],
-      ['/Many/', '200', '399'],
-      ['/Many/', '400', '599'],
+test.describe('paging a large folder while it is scrolled', () => {
+  // Each reads the gateway's log of the same folder: they take turns.
+  test.describe.configure({ mode: 'serial' });
+
+  for (const { layout, viewport } of [
+    { layout: 'beside its parent', viewport: { width: 1280, height: 720 } },
+    { layout: 'alone on a phone', viewport: { width: 390, height: 844 } },
+  ]) {
+    test(`a folder of 450 files ${layout} reads 0-199, 200-399 and 400-599`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      const gateway = new Simulator(GATEWAYS.shares);
+      const shares = new ShareBrowserPage(page);
+      await shares.open(GATEWAYS.shares, 'Projects');
+      await gateway.clearLog();
+      await shares.row(MANY_FILES_FOLDER).click();
+      const folder = shares.columns.last();
+      await expect(shares.rows(folder)).toHaveCount(200);
+      // No file is on show: the file panel stays out of the listing.
+      await expect(shares.element.locator('.vfsFileIcon')).toBeHidden();
+      // While the next page is held back, the loading indicator shows below the listing.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        '**/sslvpn_api/vfs/list?*',
+        async (route) => {
+          await held;
+          await route.continue();
+        },
+        { times: 1 },
+      );
+      await shares.scrollToEnd(folder);
+      await expect(folder.locator('.pageLoader.inline')).toBeInViewport();
+      release();
+      await expect(shares.rows(folder)).toHaveCount(400);
+      await expect(page.locator('.pageLoader')).toBeHidden();
+      await shares.scrollToEnd(folder);
+      await expect(shares.rows(folder)).toHaveCount(MANY_FILES);
+      // At the bottom another scroll asks for nothing; the refresh after it reads again what was read.
+      await shares.scrollToEnd(folder);
+      await shares.header.locator('#vfsRefreshButton').click();
+      const ranges = async () =>
+        (await gateway.log())
+          .filter((r) => r.path === '/sslvpn_api/vfs/list' && r.query.path === `/${MANY_FILES_FOLDER}/`)
+          .map((r) => [r.query.from, r.query.to]);
+      await expect.poll(ranges).toEqual([
+        ['0', '199'],
+        ['200', '399'],
+        ['400', '599'],
+        ['0', '599'],
+      ]);
+      await expect(shares.rows(folder)).toHaveCount(MANY_FILES);
+      await expect(folder.locator('.vfsEmptyMessage')).toBeHidden();
+      await gateway.dispose();
+    });
+  }
+});
+
+test.describe('uploading into a share', () => {
+  test('two files uploaded through the file chooser both reach Complete and the folder redraws with them', async ({
+    page,
+  }) => {
+    // Names of this run only: the share keeps what earlier runs uploaded.
+    const stamp = Date.now();
+    const [first, second] = [`first ${stamp}.txt`, `second report ${stamp}.txt`];
+    const shares = new ShareBrowserPage(page);
+    await shares.open(GATEWAYS.shares, 'Projects');
+    await expect(shares.row('Plans')).toBeVisible();
+    await expect(shares.row(second)).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await shares.element.locator('.multiHeader .icon-mobile-upload').first().click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: first, mimeType: 'text/plain', buffer: Buffer.from('first file') },
+      { name: second, mimeType: 'text/plain', buffer: Buffer.from('second file') },
     ]);
-    await gateway.dispose();
+    // The transfer list opens by itself once files are chosen.
+    const dialog = page.locator('#fileTransferDialog');
+    await expect(dialog).toBeVisible();
+    await expect(transferRow(page, first).locator('.transferStatus')).toHaveText('Complete');
+    await expect(transferRow(page, second).locator('.transferStatus')).toHaveText('Complete');
+    await expectAccessible(page, '#fileTransferDialog');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.locator('.closeButton').click();
+    await expect(dialog).toBeHidden();
+    // Nothing is opened again: the completed uploads redraw the folder on show.
+    await expect(shares.row(first)).toHaveCount(1);
+    await expect(shares.row(second)).toHaveCount(1);
+    await expect(shares.row('Plans')).toHaveCount(1);
   });
 });
 
@@ -177,33 +267,6 @@ test.describe('file transfers', () => {
   test.afterEach(async () => {
     await gateway.setThrottle(0);
     await gateway.dispose();
-  });
-
-  test('two files uploaded through the file chooser both reach Complete and land in the folder', async ({
-    page,
-  }) => {
-    await signOnHarness(page, 'kilnz', 'kilnz');
-    expect(await open(page, PROJECTS, '/')).toMatchObject({ ok: true });
-    const chooser = page.waitForEvent('filechooser');
-    await page.locator('header:visible [aria-label="Upload Files"]').first().click();
-    await (
-      await chooser
-    ).setFiles([
-      { name: 'first.txt', mimeType: 'text/plain', buffer: Buffer.from('first file') },
-      { name: 'second report.txt', mimeType: 'text/plain', buffer: Buffer.from('second file') },
-    ]);
-    await showTransfers(page);
-    const dialog = page.locator('#fileTransferDialog');
-    await expect(dialog).toBeVisible();
-    await expect(transferRow(page, 'first.txt').locator('.transferStatus')).toHaveText('Complete');
-    await expect(transferRow(page, 'second report.txt').locator('.transferStatus')).toHaveText('Complete');
-    await expectAccessible(page, '#fileTransferDialog');
-    await page.keyboard.press('Escape');
-    await expect(dialog).toBeVisible();
-    await dialog.locator('.closeButton').click();
-    const listed = await open(page, PROJECTS, '/');
-    expect(listed.ok).toBe(true);
-    await expect(folderRows(page).filter({ hasText: 'second report.txt' })).toHaveCount(1);
   });
 
   test('a throttled download cancelled shows Cancelled; retried, it completes and opens the same bytes', async ({

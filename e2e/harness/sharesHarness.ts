@@ -1,5 +1,5 @@
 // Test-only: a share's folders drawn by the app's share model and directory view on a full-screen
-// page, and the app's transfer and credential pieces reached as the share browser will reach them.
+// page, and the app's transfer pieces driven directly, for the tests and the benchmark figures.
 import { getApp } from '../../src/common/app/App';
 import { Skelvar } from '../../src/common/app/Skelvar';
 import { Controller } from '../../src/common/bus/Controller';
@@ -8,14 +8,12 @@ import type { HeaderConfiguration } from '../../src/common/headers/HeaderConfigu
 import type { RootController } from '../../src/common/RootController';
 import { AbstractView } from '../../src/common/views/AbstractView';
 import type { DisplayMode } from '../../src/common/views/DisplayMode';
-import type { AuthenticationController } from '../../src/authentication/AuthenticationController';
 import type { Directory } from '../../src/network_places/Directory';
 import { FileTransferManager } from '../../src/network_places/FileTransferManager';
 import { VFSDirectoryListView } from '../../src/network_places/VFSDirectoryListView';
 import { VFSModel } from '../../src/network_places/VFSModel';
 import { readVFSError } from '../../src/network_places/VFSError';
 import { HttpFailure } from '../../src/platform/http/HttpFailure';
-import { i18n } from '../../src/platform/i18n';
 import { sharedFileTransfers } from '../../src/platform/native/createFileTransfers';
 import { TRANSFER_STATUS_EVENT } from '../../src/platform/native/FileTransfers';
 import type { TransferStatus } from '../../src/platform/native/TransferStatus';
@@ -97,7 +95,6 @@ export function sharesHarness(root: RootController) {
     .subscribe<{ targetDir: string }>('upload-files', ({ targetDir }) =>
       manager.upload(model.getVfsId(), targetDir),
     );
-  let credentials: 'none' | 'open' | 'accepted' | 'closed' = 'none';
 
   const outcome = async (read: () => Promise<number>): Promise<Outcome> => {
     try {
@@ -141,17 +138,6 @@ export function sharesHarness(root: RootController) {
       folder.setDirContents(current, entries, true);
       return performance.now() - start;
     },
-    askCredentials: (vfsId: string) => {
-      credentials = 'open';
-      const authentication = Skelvar.controllers.AuthenticationController as AuthenticationController;
-      authentication
-        .resolveCredentials(vfsId, () => undefined, i18n.t('common::auth.prompt.title'))
-        .then(
-          () => (credentials = 'accepted'),
-          () => (credentials = 'closed'),
-        );
-    },
-    credentials: () => credentials,
     upload: (vfsId: string, targetDir: string) => manager.upload(vfsId, targetDir),
     download: (vfsId: string, path: string) =>
       bus.channel('Electron').publish('start-file-download', { uri: downloadUri(vfsId, path) }),

@@ -194,6 +194,12 @@ describe('uploads', () => {
     transfers.upload(UPLOAD, started);
     await settle();
     expect(started).toHaveBeenCalledExactlyOnceWith(true);
+    const byFile = (name: string) => seen.filter((s) => s.filename === name).map((s) => s.status);
+    // Each report comes on a later turn of its own: on a busy machine they may outlast the settle.
+    await vi.waitFor(() => {
+      expect(byFile('a.txt')).toEqual(['pending', 'transferring', 'completed']);
+      expect(byFile('b.txt')).toEqual(['pending', 'transferring', 'completed']);
+    });
     expect(
       bodies.map((b) => [
         b.get('vfsId'),
@@ -205,9 +211,6 @@ describe('uploads', () => {
       ['share_1', '/Plans/', 'secret-token', 'a.txt'],
       ['share_1', '/Plans/', 'secret-token', 'b.txt'],
     ]);
-    const byFile = (name: string) => seen.filter((s) => s.filename === name).map((s) => s.status);
-    expect(byFile('a.txt')).toEqual(['pending', 'transferring', 'completed']);
-    expect(byFile('b.txt')).toEqual(['pending', 'transferring', 'completed']);
     expect(seen.every((s) => s.transferType === 'upload' && s.targetDir === '/Plans/')).toBe(true);
     // The session token stays out of the journal.
     expect(JSON.stringify(hooksOf().journal())).not.toContain('secret-token');

@@ -1,0 +1,60 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { hostOf } from '../../playwright.config';
+import { AppsTab } from './appsTab';
+
+/** The app's share browser, reached from its own Folders tab as a user reaches it. */
+export class ShareBrowserPage {
+  constructor(readonly page: Page) {}
+
+  get element(): Locator {
+    return this.page.locator('#vfsContent');
+  }
+
+  get header(): Locator {
+    return this.page.locator('header.vfsBrowserHeader');
+  }
+
+  /** The browser's columns on show, the first first. */
+  get columns(): Locator {
+    return this.element.locator('.column:not([hidden])');
+  }
+
+  /** The entry rows of a column. */
+  rows(column: Locator): Locator {
+    return column.locator('li.vfsEntry');
+  }
+
+  /** An entry row by its exact name, in any column. */
+  row(name: string): Locator {
+    return this.element.locator('li.vfsEntry').filter({ has: this.page.getByText(name, { exact: true }) });
+  }
+
+  /** Signs on to the gateway and opens the share of that name from the Folders tab. */
+  async open(gateway: string, share: string): Promise<void> {
+    await new AppsTab(this.page).signOn(hostOf(gateway), 'kilnz', 'kilnz');
+    await this.page.locator('.carouselDots.header .dot.vfs button').click();
+    // A tap while the tabs still slide would land on the tab passing by.
+    await expect(this.page.locator('#content .carouselTrack.carouselAnimating')).toHaveCount(0);
+    await expect(this.page.locator('#content .pullToRefresh.vfs')).toBeInViewport();
+    await this.page
+      .locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: share })
+      .locator('a')
+      .click();
+    await expect(this.element).toBeVisible();
+    await expect(this.header.locator('.headerTitle')).toHaveText(share);
+  }
+
+  /** Scrolls the column's listing to its end with the mouse wheel and waits until it has stopped. */
+  async scrollToEnd(column: Locator): Promise<void> {
+    type Scroller = HTMLElement & { stopped?: Promise<void> };
+    // The listing may scroll inside its column: the capture phase sees its scrolling end.
+    await column.evaluate((element: Scroller) => {
+      element.stopped = new Promise((resolve) =>
+        element.addEventListener('scrollend', () => resolve(), { once: true, capture: true }),
+      );
+    });
+    await column.hover();
+    await this.page.mouse.wheel(0, 1_000_000);
+    await column.evaluate((element: Scroller) => element.stopped);
+  }
+}
