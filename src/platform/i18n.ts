@@ -88,7 +88,28 @@ export class Localisation {
   /** The text of "ns::key" (namespace "common" when none is given), placeholders filled. */
   t(address: string, params: MessageParams = {}): string {
     if (!this.#i18n) return address;
-    return this.#i18n.t(address, { ...params, interpolation: { escapeValue: false } });
+    return (
+      this.#plainLookup(address, params) ??
+      this.#i18n.t(address, { ...params, interpolation: { escapeValue: false } })
+    );
+  }
+
+  /**
+   * Most look-ups are a plain text with nothing to fill in: read it from the bundles directly, as
+   * i18next would find it, and leave placeholders, nesting, blanks and missing keys to i18next.
+   */
+  #plainLookup(address: string, params: MessageParams): string | undefined {
+    for (const _ in params) return undefined;
+    const split = address.indexOf('::');
+    const namespace = split < 0 ? 'common' : address.slice(0, split);
+    const key = split < 0 ? address : address.slice(split + 2);
+    for (const lng of this.#chain) {
+      const bundle = this.#i18n?.getResourceBundle(lng, namespace) as Record<string, unknown> | undefined;
+      if (!bundle || !Object.hasOwn(bundle, key)) continue;
+      const text = bundle[key];
+      return typeof text === 'string' && text !== '' && !/[{}]|\$t\(/.test(text) ? text : undefined;
+    }
+    return undefined;
   }
 
   /**
