@@ -53,8 +53,9 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
         { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
         {
           name: 'SettingsPlugin',
-          // Made at once: the pre-logon menu offers it, and the TOTP keep-alive starts at connection.
-          make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true)),
+          // Made at once, as the pre-logon menu offers it; its screens are built once the connection
+          // page shows, and take up a connection made before that.
+          make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true), afterAppReady()),
         },
         {
           name: 'TunnelsPlugin',
