@@ -50,7 +50,8 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
                 new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
             ),
         },
-        { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
+        // Its screen is made once the connection page shows.
+        { name: 'WelcomePlugin', make: () => new WelcomePlugin(undefined, afterAppReady()) },
         {
           name: 'SettingsPlugin',
           // Made at once, as the pre-logon menu offers it; its screens are built once the connection
