@@ -25,7 +25,7 @@ const REQUEST_TIMEOUT_MS = 60 * 1000;
 
 /** The app function: registers the feature plugins, request defaults and client facts, then the shell. */
 export function AbstractApp(options: AppOptions, platform: Platform & { bridge: PhoneBridge }): void {
-  const { bridge, http, i18n, storage, toolkit } = platform;
+  const { bridge, http, storage, toolkit } = platform;
   // The transfer manager, its events registered and the share browser wired; made once the
   // connection page shows, as only signed-on screens use them.
   let shareBrowser: Promise<FileTransferManager> | undefined;
@@ -50,16 +50,8 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
                 new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
             ),
         },
-        // Its screen, whose texts are the phone apps' shared ones, is made once the connection
-        // page shows.
-        {
-          name: 'WelcomePlugin',
-          make: () =>
-            new WelcomePlugin(
-              undefined,
-              afterAppReady().then(() => i18n.loadNamespace('app_common')),
-            ),
-        },
+        // Its screen is made once the connection page shows.
+        { name: 'WelcomePlugin', make: () => new WelcomePlugin(undefined, afterAppReady()) },
         {
           name: 'SettingsPlugin',
           // Made at once, as the pre-logon menu offers it; its screens are built once the connection

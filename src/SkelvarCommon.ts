@@ -55,10 +55,7 @@ export function SkelvarCommon(platform: Platform, type = 'SSLVPN'): App {
 
   async function pipeline(): Promise<void> {
     await step('Client configuration', () => Skelvar.clientConfiguration.init());
-    // Only "common" is waited for; the other namespaces load beside the start-up, and whoever
-    // uses their texts waits for them (`loadNamespace`).
-    const [first, ...others] = NAMESPACES;
-    await step('Message set-up', () => i18n.init(Skelvar.clientConfiguration.getLanguage(), [first], others));
+    await step('Message set-up', () => i18n.init(Skelvar.clientConfiguration.getLanguage(), NAMESPACES));
     raise('appinit');
     raise('loadappmodules');
     http.addFilter(sessionFieldFilter(app, () => Skelvar.serverConfiguration));

@@ -111,26 +111,6 @@ describe('Localisation look-up', () => {
     expect(l10n.t('search.hint')).toBe('Search "files" & <folders>');
   });
 
-  it('waits for the first namespaces only; a later one loads beside it, once, and loadNamespace gives that load', async () => {
-    let release = () => {};
-    const load = vi.fn((path: string) =>
-      path.endsWith('app_common.json')
-        ? new Promise<string>((resolve) => (release = () => resolve(JSON.stringify(FILES[path]))))
-        : Promise.resolve(JSON.stringify(FILES[path])),
-    );
-    const l10n = new Localisation(load);
-
-    await l10n.init('en', ['common'], ['app_common']);
-    expect(l10n.t('connect.title')).toBe('Connect');
-    expect(l10n.t('app_common::nonetwork.title')).toBe('nonetwork.title');
-
-    const later = l10n.loadNamespace('app_common');
-    release();
-    await later;
-    expect(l10n.t('app_common::nonetwork.title')).toBe('No Internet Connection');
-    expect(load.mock.calls.map(([path]) => path)).toEqual(['i18n/en/common.json', 'i18n/en/app_common.json']);
-  });
-
   it('loads a namespace asked for later once, and falls back when a file is missing', async () => {
     const { l10n, load } = await ready('de', ['common']);
     const calls = load.mock.calls.length;

@@ -57,18 +57,11 @@ export class Localisation {
     return this.#chain[0] ?? 'en';
   }
 
-  /**
-   * Sets up the language and loads the given namespaces ("common" is always among them). The
-   * `later` ones start loading too, but are not waited for: `loadNamespace` gives back their load.
-   */
-  async init(
-    language: string,
-    namespaces: readonly string[] = ['common'],
-    later: readonly string[] = [],
-  ): Promise<void> {
+  /** Sets up the language and loads the given namespaces ("common" is always among them). */
+  async init(language: string, namespaces: readonly string[] = ['common']): Promise<void> {
     this.#chain = languageChain(language);
     const instance = i18next.createInstance();
-    const ready = instance.init({
+    await instance.init({
       lng: this.#chain[0],
       fallbackLng: this.#chain.slice(1),
       ns: ['common'],
@@ -81,10 +74,7 @@ export class Localisation {
     });
     this.#i18n = instance;
     this.#loaded.clear();
-    const waited = [...new Set(['common', ...namespaces])].map((ns) => this.loadNamespace(ns));
-    for (const ns of later) void this.loadNamespace(ns).catch(() => undefined);
-    await ready;
-    await Promise.all(waited);
+    await Promise.all([...new Set(['common', ...namespaces])].map((ns) => this.loadNamespace(ns)));
   }
 
   /**
