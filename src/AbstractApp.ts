@@ -31,49 +31,46 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
   let shareBrowser: Promise<FileTransferManager> | undefined;
 
   appEvents.on('loadappmodules', () => {
-    return startPlugins(
-      [
-        {
-          name: 'DynAppsPlugin',
-          load: () => import('./dyn_apps/DynAppsPlugin').then((m) => new m.DynAppsPlugin()),
-        },
-        options.vpnConnectionPlugin,
-        {
-          name: 'AppsPlugin',
-          load: () =>
-            Promise.all([
-              import('./apps/AppsPlugin'),
-              import('./web_forwards/webForwardParts'),
-              import('./vpn_apps/vpnAppParts'),
-            ]).then(
-              ([apps, webForwards, vpnApps]) =>
-                new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
-            ),
-        },
-        // Its screen is made once the connection page shows.
-        { name: 'WelcomePlugin', make: () => new WelcomePlugin(undefined, afterAppReady()) },
-        {
-          name: 'SettingsPlugin',
-          // Made at once, as the pre-logon menu offers it; its screens are built once the connection
-          // page shows, and take up a connection made before that.
-          make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true), afterAppReady()),
-        },
-        {
-          name: 'TunnelsPlugin',
-          load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
-        },
-        // With the file-transfer manager, whose events are registered first.
-        {
-          name: 'NetworkPlacesPlugin',
-          load: () =>
-            Promise.all([
-              shareBrowser ?? Promise.reject(new Error('The share browser was never wired')),
-              import('./network_places/NetworkPlacesPlugin'),
-            ]).then(([manager, m]) => new m.NetworkPlacesPlugin(manager)),
-        },
-      ],
-      afterAppReady(),
-    );
+    return startPlugins([
+      {
+        name: 'DynAppsPlugin',
+        load: () => import('./dyn_apps/DynAppsPlugin').then((m) => new m.DynAppsPlugin()),
+      },
+      options.vpnConnectionPlugin,
+      {
+        name: 'AppsPlugin',
+        load: () =>
+          Promise.all([
+            import('./apps/AppsPlugin'),
+            import('./web_forwards/webForwardParts'),
+            import('./vpn_apps/vpnAppParts'),
+          ]).then(
+            ([apps, webForwards, vpnApps]) =>
+              new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
+          ),
+      },
+      // Its screen is made once the connection page shows, or at a first log-on before that.
+      { name: 'WelcomePlugin', make: () => new WelcomePlugin(undefined, afterAppReady()) },
+      {
+        name: 'SettingsPlugin',
+        // Made at once, as the pre-logon menu offers it; its screens are built once the connection
+        // page shows, and take up a connection made before that.
+        make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true), afterAppReady()),
+      },
+      {
+        name: 'TunnelsPlugin',
+        load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
+      },
+      // With the file-transfer manager, whose events are registered first.
+      {
+        name: 'NetworkPlacesPlugin',
+        load: () =>
+          Promise.all([
+            shareBrowser ?? Promise.reject(new Error('The share browser was never wired')),
+            import('./network_places/NetworkPlacesPlugin'),
+          ]).then(([manager, m]) => new m.NetworkPlacesPlugin(manager)),
+      },
+    ]);
   });
 
   appEvents.on('appinit', () => {

@@ -18,7 +18,6 @@ import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { raise, SkelvarCommon } from './SkelvarCommon';
 import { startPlugins } from './startPlugins';
-import { afterAppReady } from './afterAppReady';
 
 /** The main page's shell. */
 export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
@@ -47,23 +46,20 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
       version: () => Skelvar.serverConfiguration?.version,
     });
     AbstractResourcesView.layoutSetting = () => configuration().get('resourceView');
-    void startPlugins(
-      [
-        { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
-        {
-          name: 'LogonPlugin',
-          make: () =>
-            new LogonPlugin(Skelvar.clientConfiguration, {
-              exposeTestHooks: platform.bridge instanceof BrowserPhoneBridge,
-            }),
-        },
-        {
-          name: 'AttributesPlugin',
-          load: () => import('./attributes/AttributesPlugin').then((m) => new m.AttributesPlugin()),
-        },
-      ],
-      afterAppReady(),
-    );
+    void startPlugins([
+      { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
+      {
+        name: 'LogonPlugin',
+        make: () =>
+          new LogonPlugin(Skelvar.clientConfiguration, {
+            exposeTestHooks: platform.bridge instanceof BrowserPhoneBridge,
+          }),
+      },
+      {
+        name: 'AttributesPlugin',
+        load: () => import('./attributes/AttributesPlugin').then((m) => new m.AttributesPlugin()),
+      },
+    ]);
     bus.channel('RootController').publish('rootControllerLoaded', { controller: root });
   });
 

@@ -80,21 +80,4 @@ describe('startPlugins with plugins loaded after start-up', () => {
     expect(started).toEqual(['A', 'C']);
     expect(error.mock.calls[0]?.[0]).toMatch(/^Plugin Broken failed to load: .*no chunk/);
   });
-
-  it('fetches the loaded plugins only once loadAfter has settled, the ones made at once before it', async () => {
-    const started: string[] = [];
-    const load = vi.fn(() => Promise.resolve(slot('DynAppsPlugin', started).make!()));
-    let settle = () => {};
-    const loadAfter = new Promise<void>((resolve) => (settle = resolve));
-
-    const done = startPlugins([{ name: 'DynAppsPlugin', load }, slot('WelcomePlugin', started)], loadAfter);
-    await Promise.resolve();
-    expect(load).not.toHaveBeenCalled();
-    expect(started).toEqual(['WelcomePlugin']);
-
-    settle();
-    await done;
-    expect(load).toHaveBeenCalledTimes(1);
-    expect(started).toEqual(['WelcomePlugin', 'DynAppsPlugin']);
-  });
 });

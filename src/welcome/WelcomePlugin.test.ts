@@ -96,18 +96,21 @@ describe('WelcomePlugin', () => {
     expect(show).not.toHaveBeenCalled();
   });
 
-  it('a log-on before the screen is made stores the flag at once and shows it once made', async () => {
+  it('a log-on before the screen is due makes it then and shows it at once, and only once', async () => {
     let build = () => {};
     plugin = new WelcomePlugin(storage, new Promise<void>((resolve) => (build = resolve)));
     plugin.start();
-    logOn();
-    expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe('true');
     expect(registered).toEqual([]);
 
-    build();
-    await plugin.whenBuilt();
-    await Promise.resolve();
+    logOn();
+    expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe('true');
+    expect(registered).toHaveLength(1);
     const [view] = registered[0]?.getViews() ?? [];
     expect(show).toHaveBeenCalledWith(view, undefined, true);
+
+    build();
+    expect(await plugin.whenBuilt()).toBe(registered[0]);
+    expect(registered).toHaveLength(1);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,7 +10,7 @@ export const WELCOME_SHOWN_KEY = 'welcomeShown';
 
 /**
  * Shows the Welcome screen once per installation, at the first log-on. Its screen is made once
- * `buildAfter` has settled; a log-on before that shows it as soon as it is made.
+ * `buildAfter` has settled, or at that log-on when it comes first.
  */
 export class WelcomePlugin extends Plugin implements Disposable {
   readonly #storage: KeyValueStorage;
@@ -31,19 +31,20 @@ export class WelcomePlugin extends Plugin implements Disposable {
   start(): void {
     if (this.#shownBefore()) return;
     let controller: WelcomeController | undefined;
-    this.#built = this.#buildAfter.then(() => {
-      if (this.#disposed) return undefined;
-      controller = new WelcomeController(new WelcomeView());
-      this.registerController(controller);
+    const build = (): WelcomeController | undefined => {
+      if (!controller && !this.#disposed) {
+        controller = new WelcomeController(new WelcomeView());
+        this.registerController(controller);
+      }
       return controller;
-    });
+    };
+    this.#built = this.#buildAfter.then(build);
     this.#waiting = appEvents.once('userauthenticated', () => {
       this.#waiting = undefined;
       if (this.#shownBefore()) return;
       // Stored before showing, so that a log-on ended at once does not show it again.
       this.#storage.setItem(WELCOME_SHOWN_KEY, 'true');
-      if (controller) controller.showWelcomeView();
-      else void this.#built.then((made) => made?.showWelcomeView());
+      build()?.showWelcomeView();
     });
   }
 
