@@ -15,7 +15,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
-    modulePreload: { polyfill: false },
+    modulePreload: false,
     rollupOptions: {
       input: { main: 'index.html', network_places: 'network_places.html' },
     },

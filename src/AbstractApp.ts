@@ -1,5 +1,5 @@
 import type { AppOptions } from './AppOptions';
-import { appEvents } from './common/app/AppEvents';
+import { appEvents, describeError } from './common/app/AppEvents';
 import { bus } from './common/bus/PubSub';
 import type { RootController } from './common/RootController';
 import { Skelvar } from './common/app/Skelvar';
@@ -18,31 +18,19 @@ import { SkelvarApp } from './SkelvarApp';
 import { LogonRequestFailureHandler } from './logon/LogonRequestFailureHandler';
 import { startPlugins } from './startPlugins';
 import { WelcomePlugin } from './welcome/WelcomePlugin';
-import { getApp } from './common/app/App';
-import { AuthenticationController } from './authentication/AuthenticationController';
-import { AuthenticationDialog } from './authentication/AuthenticationDialog';
-import { FileTransferDialog } from './network_places/FileTransferDialog';
-import { FileTransferManager } from './network_places/FileTransferManager';
-import { VFSController } from './network_places/VFSController';
-import { VFSDirectoryListView } from './network_places/VFSDirectoryListView';
-import { VFSFileActionView } from './network_places/VFSFileActionView';
-import { VFSModel } from './network_places/VFSModel';
-import { VFSLayoutContainer } from './network_places/VFSLayoutContainer';
-import { CreateFolderDialog } from './network_places/CreateFolderDialog';
-import { RenameDialog } from './network_places/RenameDialog';
-import { sharedFileTransfers } from './platform/native/createFileTransfers';
+import type { FileTransferManager } from './network_places/FileTransferManager';
+import { afterAppReady } from './afterAppReady';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
 
 /** The app function: registers the feature plugins, request defaults and client facts, then the shell. */
 export function AbstractApp(options: AppOptions, platform: Platform & { bridge: PhoneBridge }): void {
   const { bridge, http, storage, toolkit } = platform;
-  let fileTransferManager: FileTransferManager | undefined;
+  // The transfer manager, its events registered and the share browser wired; made once the
+  // connection page shows, as only signed-on screens use them.
+  let shareBrowser: Promise<FileTransferManager> | undefined;
 
   appEvents.on('loadappmodules', () => {
-    // Plugins that are loaded start after this turn, so the transfer events are in place before
-    // the network-places plugin starts.
-    fileTransferManager?.registerEvents();
     return startPlugins([
       {
         name: 'DynAppsPlugin',
@@ -61,11 +49,13 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
               new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
           ),
       },
-      { name: 'WelcomePlugin', make: () => new WelcomePlugin() },
+      // Its screen is made once the connection page shows, or at a first log-on before that.
+      { name: 'WelcomePlugin', make: () => new WelcomePlugin(undefined, afterAppReady()) },
       {
         name: 'SettingsPlugin',
-        // Made at once: the pre-logon menu offers it, and the TOTP keep-alive starts at connection.
-        make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true)),
+        // Made at once, as the pre-logon menu offers it; its screens are built once the connection
+        // page shows, and take up a connection made before that.
+        make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true), afterAppReady()),
       },
       {
         name: 'TunnelsPlugin',
@@ -75,9 +65,10 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       {
         name: 'NetworkPlacesPlugin',
         load: () =>
-          import('./network_places/NetworkPlacesPlugin').then(
-            (m) => new m.NetworkPlacesPlugin(fileTransferManager),
-          ),
+          Promise.all([
+            shareBrowser ?? Promise.reject(new Error('The share browser was never wired')),
+            import('./network_places/NetworkPlacesPlugin'),
+          ]).then(([manager, m]) => new m.NetworkPlacesPlugin(manager)),
       },
     ]);
   });
@@ -104,10 +95,6 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       timeout: REQUEST_TIMEOUT_MS,
       beforeSend: clientHeaders(() => Skelvar.clientConfiguration.getVersion()),
     });
-    fileTransferManager = new FileTransferManager(
-      new FileTransferDialog(),
-      sharedFileTransfers(() => getApp().getRemoteUrlPrefix()),
-    );
   });
 
   appEvents.on('restorestate', () => {
@@ -125,31 +112,19 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
     .channel('RootController')
     .subscribe<{ controller: RootController }>('rootControllerLoaded', ({ controller }) => {
       controller.addPreAuthMenu();
-      // The share browser: the two columns (parent first), the file view and the controller.
-      const parentView = new VFSDirectoryListView();
-      const childView = new VFSDirectoryListView();
-      const fileView = new VFSFileActionView();
-      controller.getNavManager().setInitialView(parentView);
-      const vfsArea = document.getElementById('vfsContent');
-      if (vfsArea && Skelvar.navManager) {
-        controller.addContentView('vfs', new VFSLayoutContainer(Skelvar.navManager, vfsArea));
-      }
-      if (fileTransferManager) {
-        controller.addController(
-          new VFSController(
-            new VFSModel(),
-            fileTransferManager,
-            parentView,
-            childView,
-            fileView,
-            new CreateFolderDialog(),
-            new RenameDialog(),
-          ),
-        );
-      }
-      const authentication = new AuthenticationController(new AuthenticationDialog());
-      Skelvar.controllers.AuthenticationController = authentication;
-      controller.addController(authentication);
+      // The share browser and its transfer manager (events registered before the network-places
+      // plugin starts). The connection controller makes its own view the initial view.
+      shareBrowser = afterAppReady()
+        .then(() => import('./shareBrowserWiring'))
+        .then(({ createFileTransferManager, wireShareBrowser }) => {
+          const manager = createFileTransferManager();
+          manager.registerEvents();
+          wireShareBrowser(controller, manager);
+          return manager;
+        });
+      shareBrowser.catch((error: unknown) =>
+        console.error(`The share browser failed to load: ${describeError(error)}`),
+      );
     });
 
   SkelvarApp(platform);

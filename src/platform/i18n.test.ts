@@ -11,6 +11,9 @@ const FILES: Record<string, Record<string, string>> = {
     'search.hint': 'Search "files" & <folders>',
     'markup.text': '<img src=x onerror=alert(1)>bold',
     'pin.text': 'Your PIN: {pin}',
+    items_one: '{count} item',
+    items_other: '{count} items',
+    'spaced.text': 'Hello { name }',
   },
   'i18n/de/common.json': { 'connect.title': 'Verbinden', 'log.title': 'Protokoll' },
   'i18n/en-GB/common.json': { 'connect.title': 'Connect (GB)' },
@@ -84,6 +87,23 @@ describe('Localisation look-up', () => {
 
     expect(l10n.t('common::version.label', { 0: '3.4.5', 1: 1389 })).toBe('v3.4.5 Build 1389');
     expect(l10n.t('welcome.text', { clientProductName: 'Skelvar' })).toBe('Welcome to Skelvar, Skelvar!');
+  });
+
+  it.each([
+    [
+      'a value given as text, never looked up again',
+      'pin.text',
+      { pin: '$t(connect.title) {0}' },
+      'Your PIN: $t(connect.title) {0}',
+    ],
+    ['values it does not name', 'connect.title', { pin: '1' }, 'Connect'],
+    ['no value for its placeholder', 'pin.text', {}, 'Your PIN: {pin}'],
+    ['a count, for the plural form', 'items', { count: 2 }, '2 items'],
+    ['a count of one', 'items', { count: 1 }, '1 item'],
+    ['a placeholder with blanks', 'spaced.text', { name: 'Ana' }, 'Hello Ana'],
+  ])('fills %s as i18next does', async (_case, key, params, text) => {
+    const { l10n } = await ready('en');
+    expect(l10n.t(key, params)).toBe(text);
   });
 
   it('leaves a text with markup characters as it is in the file', async () => {

@@ -6,6 +6,29 @@ export const NAMESPACES = ['common', 'app_common', 'android'] as const;
 export type MessageParams = Record<string, string | number>;
 type LoadText = (path: string) => Promise<string>;
 
+/** Options of i18next's look-up; values of these names are left to i18next. */
+const I18NEXT_OPTIONS = new Set([
+  'count',
+  'context',
+  'ordinal',
+  'defaultValue',
+  'replace',
+  'lng',
+  'lngs',
+  'fallbackLng',
+  'ns',
+  'keyPrefix',
+  'nsSeparator',
+  'keySeparator',
+  'returnObjects',
+  'returnDetails',
+  'joinArrays',
+  'postProcess',
+  'interpolation',
+  'skipInterpolation',
+]);
+const SIMPLE_PLACEHOLDER = /^\w+$/;
+
 /** A key as the message files spell them: no namespace, nesting, interpolation or blanks. */
 const PLAIN_KEY = /^[A-Za-z0-9_.-]+$/;
 
@@ -88,7 +111,36 @@ export class Localisation {
   /** The text of "ns::key" (namespace "common" when none is given), placeholders filled. */
   t(address: string, params: MessageParams = {}): string {
     if (!this.#i18n) return address;
-    return this.#i18n.t(address, { ...params, interpolation: { escapeValue: false } });
+    return (
+      this.#plainLookup(address, params) ??
+      this.#i18n.t(address, { ...params, interpolation: { escapeValue: false } })
+    );
+  }
+
+  /**
+   * Most look-ups are a plain text, or one with "{name}" placeholders that the given values all
+   * fill: read it from the bundles directly, as i18next would find and fill it, and leave plurals,
+   * formats, nesting, blanks, missing keys and values to i18next.
+   */
+  #plainLookup(address: string, params: MessageParams): string | undefined {
+    for (const name in params) if (I18NEXT_OPTIONS.has(name)) return undefined;
+    const split = address.indexOf('::');
+    const namespace = split < 0 ? 'common' : address.slice(0, split);
+    const key = split < 0 ? address : address.slice(split + 2);
+    for (const lng of this.#chain) {
+      const bundle = this.#i18n?.getResourceBundle(lng, namespace) as Record<string, unknown> | undefined;
+      if (!bundle || !Object.hasOwn(bundle, key)) continue;
+      const text = bundle[key];
+      if (typeof text !== 'string' || text === '' || text.includes('$t(')) return undefined;
+      let filled = true;
+      const result = text.replace(/\{([^{}]*)\}/g, (placeholder, name: string) => {
+        if (SIMPLE_PLACEHOLDER.test(name) && Object.hasOwn(params, name)) return String(params[name]);
+        filled = false;
+        return placeholder;
+      });
+      return filled && !/[{}]/.test(text.replace(/\{[^{}]*\}/g, '')) ? result : undefined;
+    }
+    return undefined;
   }
 
   /**

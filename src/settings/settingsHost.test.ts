@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { App, setApp } from '../common/app/App';
+import { appEvents } from '../common/app/AppEvents';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import type { Controller } from '../common/bus/Controller';
 import type { MenuEntry } from '../common/bus/MenuEntry';
@@ -106,11 +109,14 @@ describe('SettingsPlugin', () => {
   let subscriptions: Subscription[];
   let asked: (MenuEntry & { menu: string })[];
   let registered: Controller<AbstractView>[];
+  let shown: string[];
 
   beforeEach(() => {
     asked = [];
     registered = [];
-    const { nav } = navigation();
+    const made = navigation();
+    const nav = made.nav;
+    shown = made.shown;
     Skelvar.navManager = nav as unknown as typeof Skelvar.navManager;
     const root = bus.channel('RootController');
     const reply =
@@ -121,9 +127,10 @@ describe('SettingsPlugin', () => {
     subscriptions = [
       root.subscribe<MenuEntry>('add-options-menu-entry', reply('options')),
       root.subscribe<MenuEntry>('add-pre-auth-menu-entry', reply('pre-auth')),
-      root.subscribe<{ controller: Controller<AbstractView> }>('register-controller', ({ controller }) =>
-        registered.push(controller),
-      ),
+      root.subscribe<{ controller: Controller<AbstractView> }>('register-controller', ({ controller }) => {
+        controller.setNavManager(nav);
+        registered.push(controller);
+      }),
     ];
   });
 
@@ -137,6 +144,7 @@ describe('SettingsPlugin', () => {
     const plugin = new SettingsPlugin(() => ({ handle: () => {} }));
     plugin.start();
     await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await plugin.whenBuilt();
     plugin.getTOTPSettingsDelegate()?.dispose();
 
     const controller = plugin.getController();
@@ -160,6 +168,39 @@ describe('SettingsPlugin', () => {
       ['options', 'Settings', 10],
       ['pre-auth', 'Settings', 10],
     ]);
+  });
+
+  it('offers Settings before the list is built; a tap, a connection and a sign-on with TOTP then take effect once it is', async () => {
+    let build = () => {};
+    const plugin = new SettingsPlugin(
+      () => ({ handle: () => {} }),
+      new Promise<void>((resolve) => (build = resolve)),
+    );
+    setApp(new App('SSLVPN', new KeyValueStorage(() => sessionStorage)));
+    plugin.start();
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    expect(plugin.getController()).toBeUndefined();
+    asked.find(({ menu }) => menu === 'pre-auth')?.handler();
+    const configuration = new ServerConfiguration({ hostname: 'gw.example', version: '8.0.1' });
+    const session = configuration.createSession('k', 't', 'ana');
+    session.totpEnabled = true;
+    appEvents.raise('connectionsuccessful', configuration);
+    appEvents.raise('userauthenticated', session);
+    const before = appEvents.handlerCount('userauthenticated');
+
+    build();
+    const controller = await plugin.whenBuilt();
+    plugin.getTOTPSettingsDelegate()?.dispose();
+
+    expect(registered).toEqual([controller]);
+    await vi.waitFor(() => expect(shown).toEqual(['SettingsList']));
+    const entries = [...(controller?.getViews()[0]?.getContent().querySelectorAll('li') ?? [])];
+    expect(entries.map((li) => [li.textContent?.trim(), li.hidden])).toEqual([
+      ['General', false],
+      ['Time-based OTP', false],
+    ]);
+    // The plugin's own early listeners are gone once the sections listen themselves.
+    expect(appEvents.handlerCount('userauthenticated')).toBe(before - 1);
   });
 });
 

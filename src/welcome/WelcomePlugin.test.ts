@@ -44,23 +44,28 @@ afterEach(() => {
 });
 
 describe('WelcomePlugin', () => {
-  it.each(['true', 'yes'])('with "welcomeShown" = %j makes nothing and shows nothing at log-on', (stored) => {
-    storage.setItem(WELCOME_SHOWN_KEY, stored);
-    plugin.start();
-    logOn();
-    expect(registered).toEqual([]);
-    expect(show).not.toHaveBeenCalled();
-    expect(appEvents.handlerCount('userauthenticated')).toBe(handlersBefore);
-  });
+  it.each(['true', 'yes'])(
+    'with "welcomeShown" = %j makes nothing and shows nothing at log-on',
+    async (stored) => {
+      storage.setItem(WELCOME_SHOWN_KEY, stored);
+      plugin.start();
+      await plugin.whenBuilt();
+      logOn();
+      expect(registered).toEqual([]);
+      expect(show).not.toHaveBeenCalled();
+      expect(appEvents.handlerCount('userauthenticated')).toBe(handlersBefore);
+    },
+  );
 
   it.each([
     { name: 'absent', stored: undefined },
     { name: 'the empty text', stored: '' },
   ])(
     'with "welcomeShown" $name the first log-on stores it and shows the Welcome screen without a history entry',
-    ({ stored }) => {
+    async ({ stored }) => {
       if (stored !== undefined) storage.setItem(WELCOME_SHOWN_KEY, stored);
       plugin.start();
+      await plugin.whenBuilt();
 
       const [controller] = registered;
       expect(registered).toHaveLength(1);
@@ -75,17 +80,37 @@ describe('WelcomePlugin', () => {
     },
   );
 
-  it('a second log-on in the same run shows it no more', () => {
+  it('a second log-on in the same run shows it no more', async () => {
     plugin.start();
+    await plugin.whenBuilt();
     logOn();
     logOn();
     expect(show).toHaveBeenCalledTimes(1);
   });
 
-  it('shows nothing when the flag was stored meanwhile', () => {
+  it('shows nothing when the flag was stored meanwhile', async () => {
     plugin.start();
+    await plugin.whenBuilt();
     storage.setItem(WELCOME_SHOWN_KEY, 'true');
     logOn();
     expect(show).not.toHaveBeenCalled();
+  });
+
+  it('a log-on before the screen is due makes it then and shows it at once, and only once', async () => {
+    let build = () => {};
+    plugin = new WelcomePlugin(storage, new Promise<void>((resolve) => (build = resolve)));
+    plugin.start();
+    expect(registered).toEqual([]);
+
+    logOn();
+    expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe('true');
+    expect(registered).toHaveLength(1);
+    const [view] = registered[0]?.getViews() ?? [];
+    expect(show).toHaveBeenCalledWith(view, undefined, true);
+
+    build();
+    expect(await plugin.whenBuilt()).toBe(registered[0]);
+    expect(registered).toHaveLength(1);
+    expect(show).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,30 +8,53 @@ import { WelcomeView } from './WelcomeView';
 /** Any non-empty value: the Welcome screen has been shown on this installation. */
 export const WELCOME_SHOWN_KEY = 'welcomeShown';
 
-/** Shows the Welcome screen once per installation, at the first log-on. */
+/**
+ * Shows the Welcome screen once per installation, at the first log-on. Its screen is made once
+ * `buildAfter` has settled, or at that log-on when it comes first.
+ */
 export class WelcomePlugin extends Plugin implements Disposable {
   readonly #storage: KeyValueStorage;
+  readonly #buildAfter: Promise<unknown>;
   #waiting: Disposable | undefined;
+  #disposed = false;
+  #built: Promise<WelcomeController | undefined> = Promise.resolve(undefined);
 
-  constructor(storage: KeyValueStorage = persistentStorage) {
+  constructor(
+    storage: KeyValueStorage = persistentStorage,
+    buildAfter: Promise<unknown> = Promise.resolve(),
+  ) {
     super();
     this.#storage = storage;
+    this.#buildAfter = buildAfter;
   }
 
   start(): void {
     if (this.#shownBefore()) return;
-    const controller = new WelcomeController(new WelcomeView());
-    this.registerController(controller);
+    let controller: WelcomeController | undefined;
+    const build = (): WelcomeController | undefined => {
+      if (!controller && !this.#disposed) {
+        controller = new WelcomeController(new WelcomeView());
+        this.registerController(controller);
+      }
+      return controller;
+    };
+    this.#built = this.#buildAfter.then(build);
     this.#waiting = appEvents.once('userauthenticated', () => {
       this.#waiting = undefined;
       if (this.#shownBefore()) return;
       // Stored before showing, so that a log-on ended at once does not show it again.
       this.#storage.setItem(WELCOME_SHOWN_KEY, 'true');
-      controller.showWelcomeView();
+      build()?.showWelcomeView();
     });
   }
 
+  /** Settles once the screen is made (nothing when it was never to be shown). */
+  whenBuilt(): Promise<WelcomeController | undefined> {
+    return this.#built;
+  }
+
   dispose(): void {
+    this.#disposed = true;
     this.#waiting?.dispose();
     this.#waiting = undefined;
   }

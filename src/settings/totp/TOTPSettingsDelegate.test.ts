@@ -384,6 +384,39 @@ describe('TOTPSettingsDelegate keep-alive', () => {
   });
 });
 
+describe('TOTPSettingsDelegate made after the connection', () => {
+  it.each([
+    ['8.0.1', true, 2, false],
+    ['8.0.1', false, 2, true],
+    ['8.0.0', true, 0, false],
+  ])(
+    'on %s, signed on %s: takes it up with %i keep-alives, entry hidden %s',
+    (version, signedOn, keepAlives, hidden) => {
+      vi.useFakeTimers();
+      connect(version);
+      delegate.dispose();
+      make(285_000);
+
+      delegate.takeCurrentState(configuration, signedOn ? session() : undefined);
+      vi.advanceTimersByTime(285_000 * 2);
+
+      expect(logons()).toHaveLength(keepAlives);
+      expect(entry.hidden).toBe(hidden);
+    },
+  );
+
+  it('with no connection yet starts nothing and waits for the events', () => {
+    vi.useFakeTimers();
+    delegate.takeCurrentState(undefined, undefined);
+    vi.advanceTimersByTime(285_000 * 2);
+    expect(http.sent).toEqual([]);
+
+    connect('8.0.1');
+    vi.advanceTimersByTime(285_000);
+    expect(logons()).toHaveLength(1);
+  });
+});
+
 describe('TOTPSettingsDelegate before 8.0.1', () => {
   beforeEach(() => connect('8.0.0'));
 

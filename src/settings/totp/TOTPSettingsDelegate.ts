@@ -246,6 +246,18 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     }
   }
 
+  /**
+   * For a delegate made after the start-up: does what "connectionsuccessful" and
+   * "userauthenticated" did before it existed, for that connection and signed-on session.
+   */
+  takeCurrentState(connection: ServerConfiguration | undefined, signedOn: Session | undefined): void {
+    if (connection) {
+      this.#startKeepAlive(connection);
+      this.#chooseEndpoints();
+    }
+    if (signedOn?.totpEnabled) this.#setEntryHidden(false);
+  }
+
   /** The TOTP service logon with the given form fields. */
   async logonToTOTP(params: Params): Promise<void> {
     const session = this.#session();
