@@ -161,7 +161,13 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
     );
     // Upload completions and transfer progress reach the views; a list shows only with the dialog.
     transfers.registerEvents();
-    const { container, controller } = createShareBrowser(root, navManager, area('vfsContent'), transfers);
+    const { container, controller, parentView } = createShareBrowser(
+      root,
+      navManager,
+      area('vfsContent'),
+      transfers,
+    );
+    navManager.setInitialView(parentView);
     const launchAttributes = new LaunchAttributesController(new AttributesDialog());
     Skelvar.controllers.LaunchAttributesController = launchAttributes;
     root.addController(launchAttributes);

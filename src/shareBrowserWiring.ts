@@ -5,15 +5,9 @@ import { Skelvar } from './common/app/Skelvar';
 import type { RootController } from './common/RootController';
 import { AuthenticationController } from './authentication/AuthenticationController';
 import { AuthenticationDialog } from './authentication/AuthenticationDialog';
-import { CreateFolderDialog } from './network_places/CreateFolderDialog';
 import { FileTransferDialog } from './network_places/FileTransferDialog';
 import { FileTransferManager } from './network_places/FileTransferManager';
-import { RenameDialog } from './network_places/RenameDialog';
-import { VFSController } from './network_places/VFSController';
-import { VFSDirectoryListView } from './network_places/VFSDirectoryListView';
-import { VFSFileActionView } from './network_places/VFSFileActionView';
-import { VFSLayoutContainer } from './network_places/VFSLayoutContainer';
-import { VFSModel } from './network_places/VFSModel';
+import { createShareBrowser } from './network_places/createShareBrowser';
 import { sharedFileTransfers } from './platform/native/createFileTransfers';
 
 /** The page's transfer manager with its progress dialog, on the page's one transfer plugin. */
@@ -26,33 +20,14 @@ export function createFileTransferManager(): FileTransferManager {
 
 /**
  * Adds the share area "vfs" with its two columns (parent first), the file view, the name dialogs
- * and the share controller to the root controller, then the share credentials prompt. Gives back
- * the parent column, for a page that starts in the share browser.
+ * and the share controller to the root controller, then the share credentials prompt.
  */
-export function wireShareBrowser(
-  controller: RootController,
-  fileTransferManager: FileTransferManager,
-): VFSDirectoryListView {
-  const parentView = new VFSDirectoryListView();
-  const childView = new VFSDirectoryListView();
-  const fileView = new VFSFileActionView();
+export function wireShareBrowser(controller: RootController, fileTransferManager: FileTransferManager): void {
   const vfsArea = document.getElementById('vfsContent');
-  if (vfsArea && Skelvar.navManager) {
-    controller.addContentView('vfs', new VFSLayoutContainer(Skelvar.navManager, vfsArea));
-  }
-  controller.addController(
-    new VFSController(
-      new VFSModel(),
-      fileTransferManager,
-      parentView,
-      childView,
-      fileView,
-      new CreateFolderDialog(),
-      new RenameDialog(),
-    ),
-  );
+  const navManager = Skelvar.navManager;
+  if (!vfsArea || !navManager) return;
+  createShareBrowser(controller, navManager, vfsArea, fileTransferManager);
   const authentication = new AuthenticationController(new AuthenticationDialog());
   Skelvar.controllers.AuthenticationController = authentication;
   controller.addController(authentication);
-  return parentView;
 }

@@ -11,21 +11,20 @@ import type { VFSNavigation } from './VFSNavigation';
 
 /**
  * The share browser on a page: its container on `area` as the content view "vfs", the two
- * columns (parent first, the parent column being the initial view), the file view, the name
- * dialogs and the controller, added to the root controller.
+ * columns (parent first), the file view, the name dialogs and the controller, added to the root
+ * controller. A page that starts in the share browser makes `parentView` its initial view.
  */
 export function createShareBrowser(
   root: RootController,
   navManager: VFSNavigation,
   area: HTMLElement,
   transfers: FileTransferManager,
-): { container: VFSLayoutContainer; controller: VFSController } {
+): { container: VFSLayoutContainer; controller: VFSController; parentView: VFSDirectoryListView } {
   const container = new VFSLayoutContainer(navManager, area);
   root.addContentView('vfs', container);
   const parentView = new VFSDirectoryListView();
   const childView = new VFSDirectoryListView();
   const fileView = new VFSFileActionView();
-  navManager.setInitialView(parentView);
   const controller = new VFSController(
     new VFSModel(),
     transfers,
@@ -36,5 +35,5 @@ export function createShareBrowser(
     new RenameDialog(),
   );
   root.addController(controller);
-  return { container, controller };
+  return { container, controller, parentView };
 }
