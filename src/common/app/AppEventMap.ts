@@ -26,7 +26,7 @@ export interface AppEventMap {
   resourcesfetchfailure: [status: number, statusText: string];
   /** The navigation manager changed the view; none means the resource tabs. */
   appviewchange: [view?: AbstractView];
-  /** A column of a column container stopped scrolling, with the view it shows. */
+  /** A column of a column container (or a scrolling part of its view) stopped scrolling, with the view it shows. */
   columnScrollStop: [column: HTMLElement, view: AbstractView];
   /** A gateway answered with settings the app supports; the logon takes over. */
   connectionsuccessful: [serverConfiguration: ServerConfiguration];

@@ -221,6 +221,15 @@ describe('columnScrollStop', () => {
     expect(stops).toEqual([[container.getColumns()[1], child]]);
   });
 
+  it("comes with the view's own scrolling content when that stops scrolling inside the column", () => {
+    history = [menu, child];
+    showIn(800, child);
+    const content = child.getContent();
+    content.dispatchEvent(new Event('scroll'));
+    vi.runAllTimers();
+    expect(stops).toEqual([[content, child]]);
+  });
+
   it('does not come when the second column stops scrolling with one view shown', () => {
     history = [menu];
     showIn(800, menu);

@@ -36,14 +36,17 @@ export class ColumnLayoutContainer implements ContentContainer {
     parent?.append(this.header.getContent());
     this.#columns = [this.#makeColumn('first'), this.#makeColumn('second')];
     element.append(...this.#columns);
-    onScrollStop(this.#columns[0], () => {
-      const view = this.#current[0];
-      if (view) appEvents.raise('columnScrollStop', this.#columns[0], view);
-    });
-    onScrollStop(this.#columns[1], () => {
-      const view = this.#current[1];
-      if (view) appEvents.raise('columnScrollStop', this.#columns[1], view);
-    });
+    // A view may scroll its own content inside the column (pull-to-refresh needs that).
+    this.#columns.forEach((column, c) =>
+      onScrollStop(
+        column,
+        (scrolled) => {
+          const view = this.#current[c];
+          if (view) appEvents.raise('columnScrollStop', scrolled, view);
+        },
+        { descendants: true },
+      ),
+    );
   }
 
   getColumns(): readonly HTMLElement[] {

@@ -35,6 +35,25 @@ describe('onScrollStop without scrollend', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('reports a scrolling part inside only when asked to, each part after its own quiet time', () => {
+    const element = document.createElement('div');
+    const inner = element.appendChild(document.createElement('div'));
+    const other = element.appendChild(document.createElement('div'));
+    const own = vi.fn();
+    const parts = vi.fn();
+    onScrollStop(element, own);
+    onScrollStop(element, parts, { descendants: true });
+
+    scroll(inner);
+    vi.advanceTimersByTime(100);
+    scroll(other);
+    vi.advanceTimersByTime(50);
+    expect(parts.mock.calls).toEqual([[inner]]);
+    vi.advanceTimersByTime(100);
+    expect(parts.mock.calls).toEqual([[inner], [other]]);
+    expect(own).not.toHaveBeenCalled();
+  });
+
   it('leaves no timer and no listener after dispose, also in the middle of a wait', () => {
     const element = document.createElement('div');
     const handler = vi.fn();
@@ -68,6 +87,21 @@ describe('onScrollStop with scrollend', () => {
     element.dispatchEvent(new Event('scrollend'));
 
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the scrollend of a scrolling part inside only when asked to', () => {
+    const element = withScrollEnd();
+    const inner = element.appendChild(document.createElement('div'));
+    const own = vi.fn();
+    const parts = vi.fn();
+    onScrollStop(element, own);
+    onScrollStop(element, parts, { descendants: true });
+
+    inner.dispatchEvent(new Event('scrollend'));
+    element.dispatchEvent(new Event('scrollend'));
+
+    expect(own.mock.calls).toEqual([[element]]);
+    expect(parts.mock.calls).toEqual([[inner], [element]]);
   });
 
   it('stops reporting after dispose', () => {
