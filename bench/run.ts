@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { HUGE_FILES, HUGE_FOLDER } from '../gateway-sim/fixtures/shares';
 import { startSimulator } from '../gateway-sim/startSimulator';
 import { findChromium } from '../scripts/findChromium.mjs';
 
@@ -436,6 +437,171 @@ async function shareFigures(
   };
 }
 
+/** Intervals `[start, end]` in microseconds, merged where they overlap. */
+function mergedIntervals(intervals: [number, number][]): [number, number][] {
+  const merged: [number, number][] = [];
+  for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    const last = merged.at(-1);
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** What the performance panel counts as scripting: script, event and timer callbacks, compiling and garbage collection. */
+const SCRIPTING = new Set([
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'v8.compile',
+  'v8.compileModule',
+  'MinorGC',
+  'MajorGC',
+]);
+
+/**
+ * The most scripting in one frame of a trace, in milliseconds: on each page's main thread, the
+ * scripting between two frames begun there (nested events counted once).
+ */
+function worstFrameScripting(trace: { traceEvents: TraceEvent[] }): number {
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let worst = 0;
+  for (const thread of mains) {
+    const events = trace.traceEvents.filter((e) => `${e.pid}:${e.tid}` === thread);
+    const frames = events
+      .filter((e) => e.name === 'BeginMainThreadFrame')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+    const scripts = mergedIntervals(
+      events
+        .filter((e) => e.ph === 'X' && SCRIPTING.has(e.name) && e.dur !== undefined)
+        .map((e) => [e.ts, e.ts + (e.dur ?? 0)]),
+    );
+    let frame = 0;
+    let sum = 0;
+    for (const [start, end] of scripts) {
+      // A frame cannot begin while a task runs: each interval lies within one frame.
+      while (frame < frames.length && (frames[frame] ?? 0) <= start) {
+        worst = Math.max(worst, sum);
+        sum = 0;
+        frame++;
+      }
+      sum += end - start;
+    }
+    worst = Math.max(worst, sum);
+  }
+  return rounded(worst / 1000);
+}
+
+const SHARE = 'Projects';
+/** A folder of the share with a short listing, and a file it holds. */
+const ENTERED = { folder: 'Plans', path: '/Plans/', row: 'Roadmap.txt' };
+
+/**
+ * The share browser of the real app at phone size, signed on as the demo user. `vfs_enter_ms`: from
+ * a tap on a folder of the share's root to the first frame that shows its listing, less the round
+ * trip of that listing fetched from the page just before the tap. `vfs_scroll_worst_ms`: the most
+ * scripting in one frame while the folder of 10,000 files is scrolled to its end, page by page.
+ */
+async function shareBrowserFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ vfs_enter_ms: number; vfs_scroll_worst_ms: number }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signOnApp(page, url, 'kilnz', 'kilnz');
+  await page.locator('.carouselDots.header .dot.vfs button').click();
+  await page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: SHARE }).locator('a').click();
+  const column = page.locator('#vfsContent .column:not([hidden])').first();
+  const row = (name: string) =>
+    column.locator('li.vfsEntry').filter({ has: page.getByText(name, { exact: true }) });
+  await row(ENTERED.folder).waitFor();
+  await page.waitForTimeout(300);
+
+  const listing = `/sslvpn_api/vfs/list?vfsId=${PROJECTS}&path=${encodeURIComponent(ENTERED.path)}&from=0&to=199`;
+  const vfs_enter_ms = await medianOfRuns(async () => {
+    const rtt = await page.evaluate(async (u) => {
+      const start = performance.now();
+      await (await fetch(`${u}&_=${Date.now()}`)).text();
+      return performance.now() - start;
+    }, listing);
+    // Armed before the tap; given as source text, as the dialog probe above.
+    await page.evaluate(`window.enterFrame = new Promise((resolve) => {
+      window.addEventListener('click', () => {
+        const start = performance.now();
+        const shown = () => [...document.querySelectorAll('#vfsContent .column:not([hidden]) li.vfsEntry')]
+          .some((li) => li.textContent === ${JSON.stringify(ENTERED.row)} && li.offsetParent !== null);
+        const frame = () => requestAnimationFrame(() => {
+          if (!shown()) return frame();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        });
+        frame();
+      }, { capture: true, once: true });
+    }); undefined`);
+    await row(ENTERED.folder).locator('a').click();
+    const time = await page.evaluate(
+      () => (window as unknown as { enterFrame?: Promise<number> }).enterFrame ?? Number.NaN,
+    );
+    await row(ENTERED.row).waitFor();
+    await page.goBack();
+    await row(ENTERED.folder).waitFor();
+    await page.waitForTimeout(100);
+    return time - rtt;
+  });
+
+  await row(HUGE_FOLDER).locator('a').click();
+  const rows = column.locator('li.vfsEntry');
+  await rows.nth(199).waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+  const box = await column.boundingBox();
+  if (!box) throw new Error('the folder column is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8'],
+  });
+  let trace: Buffer;
+  try {
+    for (let count = 200; count < HUGE_FILES;) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(50);
+      const now = await rows.count();
+      if (now > count) count = now;
+      else await page.waitForTimeout(50);
+    }
+    await rows.nth(HUGE_FILES - 1).waitFor({ state: 'attached' });
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const vfs_scroll_worst_ms = worstFrameScripting(
+    JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] },
+  );
+  await context.close();
+  return { vfs_enter_ms: rounded(Math.max(0, vfs_enter_ms)), vfs_scroll_worst_ms };
+}
+
 interface VpnHook {
   skelvarTest: { vpn: { report(state: string): void } };
 }
@@ -697,7 +863,10 @@ try {
   const dynApps = await group('dynApps', () => dynAppsFigures(browser, base));
   const attributes = await group('attributes', () => attributeFigures(browser, harness));
   const apps = await group('apps', () => appsFigures(browser, base));
-  const shares = await group('shares', () => shareFigures(browser, harness));
+  const shares = await group('shares', async () => ({
+    ...(await shareFigures(browser, harness)),
+    ...(await shareBrowserFigures(browser, base)),
+  }));
   const vpn = await group('vpn', () => vpnFigures(browser, base));
   const settings = await group('settings', () => settingsFigures(browser, base));
   console.log(
