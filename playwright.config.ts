@@ -45,6 +45,8 @@ const SETUPS = {
   favourites: '8.0.1',
   dynApps: '8.0.1',
   dynApps721: '7.2.1',
+  /** The share browser's changes to the Projects share (new, renamed and deleted folders). */
+  shareBrowser: '8.0.1',
   tunnels: '8.0.1',
 } as const;
 type GatewayName = keyof typeof SETUPS;
