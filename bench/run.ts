@@ -474,9 +474,27 @@ const SCRIPTING = new Set([
   'MajorGC',
 ]);
 
+/** Style, layout and paint, which a script may force inside its own time; the panel counts them as rendering. */
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest']);
+
+/** The length of `intervals` (merged) that lies outside `holes` (merged), in microseconds, per interval. */
+function lengthsOutside(intervals: [number, number][], holes: [number, number][]): [number, number][] {
+  let h = 0;
+  return intervals.map(([start, end]) => {
+    let length = end - start;
+    while (h < holes.length && (holes[h]?.[1] ?? 0) <= start) h++;
+    for (let k = h; k < holes.length && (holes[k]?.[0] ?? 0) < end; k++) {
+      const [holeStart, holeEnd] = holes[k] ?? [0, 0];
+      length -= Math.max(0, Math.min(end, holeEnd) - Math.max(start, holeStart));
+    }
+    return [start, length];
+  });
+}
+
 /**
  * The most scripting in one frame of a trace, in milliseconds: on each page's main thread, the
- * scripting between two frames begun there (nested events counted once).
+ * scripting between two frames begun there, nested events counted once and the style and layout
+ * that a script forces left out.
  */
 function worstFrameScripting(trace: { traceEvents: TraceEvent[] }): number {
   const mains = new Set(
@@ -484,6 +502,12 @@ function worstFrameScripting(trace: { traceEvents: TraceEvent[] }): number {
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
+  const spans = (events: TraceEvent[], names: Set<string>) =>
+    mergedIntervals(
+      events
+        .filter((e) => e.ph === 'X' && names.has(e.name) && e.dur !== undefined)
+        .map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]),
+    );
   let worst = 0;
   for (const thread of mains) {
     const events = trace.traceEvents.filter((e) => `${e.pid}:${e.tid}` === thread);
@@ -491,21 +515,17 @@ function worstFrameScripting(trace: { traceEvents: TraceEvent[] }): number {
       .filter((e) => e.name === 'BeginMainThreadFrame')
       .map((e) => e.ts)
       .sort((a, b) => a - b);
-    const scripts = mergedIntervals(
-      events
-        .filter((e) => e.ph === 'X' && SCRIPTING.has(e.name) && e.dur !== undefined)
-        .map((e) => [e.ts, e.ts + (e.dur ?? 0)]),
-    );
+    const scripts = lengthsOutside(spans(events, SCRIPTING), spans(events, RENDERING));
     let frame = 0;
     let sum = 0;
-    for (const [start, end] of scripts) {
+    for (const [start, length] of scripts) {
       // A frame cannot begin while a task runs: each interval lies within one frame.
       while (frame < frames.length && (frames[frame] ?? 0) <= start) {
         worst = Math.max(worst, sum);
         sum = 0;
         frame++;
       }
-      sum += end - start;
+      sum += length;
     }
     worst = Math.max(worst, sum);
   }
@@ -577,6 +597,9 @@ async function shareBrowserFigures(
   const box = await column.boundingBox();
   if (!box) throw new Error('the folder column is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Garbage of the sign-on and the earlier figures is not the scrolling's to collect.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8'],
   });
