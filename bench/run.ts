@@ -219,24 +219,9 @@ async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_
     await rule.click();
     await stateDialog.waitFor();
     await stateDialog.locator('select').selectOption('EnabledWithTime');
-    // Armed before the tap; the result is read once the dialog has shown. Given as source text:
-    // the bench's compiler would wrap named functions in a helper the page does not have.
-    await page.evaluate(`window.dialogFrame = new Promise((resolve) => {
-      window.addEventListener('click', () => {
-        const start = performance.now();
-        const frame = () => requestAnimationFrame(() => {
-          if (!document.querySelector('#timeSelectorDialog')?.closest('dialog')?.open) return frame();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-        frame();
-      }, { capture: true, once: true });
-    }); undefined`);
+    await armTapUntil(page, "document.querySelector('#timeSelectorDialog')?.closest('dialog')?.open");
     await stateDialog.locator('.dynAppsContinue').click();
-    const result = await page.evaluate(
-      () => (window as unknown as { dialogFrame?: Promise<number> }).dialogFrame ?? Number.NaN,
-    );
+    const result = await tapResult(page);
     await durationDialog.waitFor();
     await page.locator('#timeSelectorDialog .closeButton').click();
     await durationDialog.waitFor({ state: 'hidden' });
@@ -245,6 +230,30 @@ async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_
   });
   await context.close();
   return { dynapps_dialog_ms };
+}
+
+/**
+ * Arms a probe of the next tap: from its dispatch to the first frame produced once `condition` (a
+ * script expression) holds; `tapResult` reads it. Given as source text: the bench's compiler would
+ * wrap named functions in a helper the page does not have.
+ */
+function armTapUntil(page: Page, condition: string): Promise<unknown> {
+  return page.evaluate(`window.tapFrame = new Promise((resolve) => {
+    window.addEventListener('click', () => {
+      const start = performance.now();
+      const frame = () => requestAnimationFrame(() => {
+        if (!(${condition})) return frame();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+      frame();
+    }, { capture: true, once: true });
+  }); undefined`);
+}
+
+function tapResult(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { tapFrame?: Promise<number> }).tapFrame ?? Number.NaN);
 }
 
 /** Opens the page, connects to the gateway that served it and signs on. */
@@ -564,25 +573,13 @@ async function shareBrowserFigures(
       await (await fetch(`${u}&_=${Date.now()}`)).text();
       return performance.now() - start;
     }, listing);
-    // Armed before the tap; given as source text, as the dialog probe above.
-    await page.evaluate(`window.enterFrame = new Promise((resolve) => {
-      window.addEventListener('click', () => {
-        const start = performance.now();
-        const shown = () => [...document.querySelectorAll('#vfsContent .column:not([hidden]) li.vfsEntry')]
-          .some((li) => li.textContent === ${JSON.stringify(ENTERED.row)} && li.offsetParent !== null);
-        const frame = () => requestAnimationFrame(() => {
-          if (!shown()) return frame();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-        frame();
-      }, { capture: true, once: true });
-    }); undefined`);
-    await row(ENTERED.folder).locator('a').click();
-    const time = await page.evaluate(
-      () => (window as unknown as { enterFrame?: Promise<number> }).enterFrame ?? Number.NaN,
+    await armTapUntil(
+      page,
+      `[...document.querySelectorAll('#vfsContent .column:not([hidden]) li.vfsEntry')].some(
+        (li) => li.textContent === ${JSON.stringify(ENTERED.row)} && li.offsetParent !== null)`,
     );
+    await row(ENTERED.folder).locator('a').click();
+    const time = await tapResult(page);
     await row(ENTERED.row).waitFor();
     await page.goBack();
     await row(ENTERED.folder).waitFor();
