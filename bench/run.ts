@@ -598,14 +598,21 @@ async function shareBrowserFigures(
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8'],
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
   });
+  // Read without a query over thousands of rows, whose garbage would be collected within the figure.
+  const drawn = () =>
+    page.evaluate(
+      () =>
+        document.querySelector('#vfsContent .column:not([hidden]) .vfsDirectory:not([hidden]) .vfsList')
+          ?.childElementCount ?? 0,
+    );
   let trace: Buffer;
   try {
     for (let count = 200; count < HUGE_FILES;) {
       await page.mouse.wheel(0, 4000);
       await page.waitForTimeout(50);
-      const now = await rows.count();
+      const now = await drawn();
       if (now > count) count = now;
       else await page.waitForTimeout(50);
     }
