@@ -17,7 +17,7 @@ export default defineConfig({
     emptyOutDir: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { main: 'index.html' },
+      input: { main: 'index.html', network_places: 'network_places.html' },
     },
   },
   plugins: [messageFiles()],

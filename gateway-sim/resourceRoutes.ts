@@ -8,6 +8,7 @@ import { findUser } from './fixtures/users';
 import { requireSignedOn } from './sessionAuth';
 import { requestOrigin, withVpnAppOrigin } from './vpnAppTarget';
 import type { SessionStore } from './SessionStore';
+import { readStringRecords } from './jsonList';
 
 export interface ResourceRouteOptions {
   version: GatewayVersion;
@@ -178,20 +179,5 @@ function readRecord(text: string | undefined): Record<string, unknown> | undefin
 
 /** The JSON list of {resourceId, resourceTypeId}, or undefined when it is anything else. */
 function readChanges(text: string | undefined): FavouriteChange[] | undefined {
-  if (text === undefined) return undefined;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(data)) return undefined;
-  const changes: FavouriteChange[] = [];
-  for (const entry of data as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) return undefined;
-    const { resourceId, resourceTypeId } = entry as Record<string, unknown>;
-    if (typeof resourceId !== 'string' || typeof resourceTypeId !== 'string') return undefined;
-    changes.push({ resourceId, resourceTypeId });
-  }
-  return changes;
+  return readStringRecords(text, ['resourceId', 'resourceTypeId']);
 }

@@ -4,8 +4,11 @@ import { urlPrefixFilter } from './common/requests/requestConventions';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 
-/** The phone apps' shared glue: the shared messages, the no-network overlay and the URL prefix. */
-export function registerAppCommonGlue(platform: Platform & { bridge: PhoneBridge }): void {
+/**
+ * The phone apps' shared glue: the shared messages, the no-network overlay and the URL prefix.
+ * A page without a phone bridge has no overlay to drive.
+ */
+export function registerAppCommonGlue(platform: Platform & { bridge?: PhoneBridge }): void {
   const { bridge, http, i18n, toolkit } = platform;
 
   appEvents.on('appinit', async () => {
@@ -15,6 +18,8 @@ export function registerAppCommonGlue(platform: Platform & { bridge: PhoneBridge
   });
 
   appEvents.on('appmodulesloaded', () => {
+    http.addFilter(urlPrefixFilter(getApp()));
+    if (!bridge) return;
     const overlay = document.getElementById('nonetworkoverlay');
     bridge.onOffline(() => {
       if (overlay) overlay.hidden = false;
@@ -24,7 +29,6 @@ export function registerAppCommonGlue(platform: Platform & { bridge: PhoneBridge
       if (overlay) overlay.hidden = true;
       console.info('network became available');
     });
-    http.addFilter(urlPrefixFilter(getApp()));
   });
 
   toolkit.onInit(() => toolkit.setDefaultTransition('none'));

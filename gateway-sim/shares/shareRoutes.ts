@@ -23,6 +23,7 @@ import { MultipartStreamError, readMultipartStream } from './multipartStream';
 import type { ShareAccess } from './ShareAccess';
 import type { ShareFolders } from './ShareFolders';
 import { resolveSharePath } from './sharePath';
+import { readStringRecords } from '../jsonList';
 
 export const VFS = '/sslvpn_api/vfs';
 
@@ -374,21 +375,10 @@ async function listPage(folder: string, from: number, to: number): Promise<VFSEn
 
 /** Reads the credentials list into name to value, or undefined when it is anything else. */
 function readCredentials(text: string | undefined): Record<string, string> | undefined {
-  if (text === undefined) return undefined;
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(data)) return undefined;
+  const entries = readStringRecords(text, ['name', 'value']);
+  if (!entries) return undefined;
   const values: Record<string, string> = Object.create(null) as Record<string, string>;
-  for (const entry of data as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) return undefined;
-    const { name, value } = entry as Record<string, unknown>;
-    if (typeof name !== 'string' || typeof value !== 'string') return undefined;
-    values[name] = value;
-  }
+  for (const { name, value } of entries) values[name] = value;
   return values;
 }
 

@@ -229,6 +229,20 @@ describe('opening a share and walking its folders', () => {
     expect(() => t.controller.setState({ controllerId: 'VFSController', path: '/a' })).not.toThrow();
     expect(t.http.get).not.toHaveBeenCalled();
   });
+
+  it('after a launch that does not open afresh (a reloaded page), a restore lists the named share', async () => {
+    const t = setup();
+    bus
+      .channel('VFSController')
+      .publish('launch-resource', { vfsId: 'np_7', name: 'Projects', requiresInit: false, favourite: false });
+    expect(t.http.get).not.toHaveBeenCalled();
+
+    t.controller.setState({ controllerId: 'VFSController', path: '/' });
+    await settle();
+    expect(t.model.getVfsId()).toBe('np_7');
+    expect(String(t.http.get.mock.calls[0]?.[0])).toContain('vfsId=np_7');
+    expect(rows(t.parent)).toEqual(['a', 'ab', 'top.txt']);
+  });
 });
 
 describe('listing failures', () => {

@@ -292,8 +292,9 @@ export class VFSController extends Controller<AbstractView> {
       // Nothing to restore into: no share was opened on this page.
       if (typeof handOver?.vfsId !== 'string') return;
       this.#vfsId = handOver.vfsId;
-      this.#model.init(handOver.vfsId);
     }
+    // A launch that did not open the share afresh names it but leaves the model to this restore.
+    if (this.#model.getVfsId() !== this.#vfsId) this.#model.init(this.#vfsId);
     const folder = file === undefined ? path : folderOf(path);
     this.setPath(folder, true).then(
       async (dir) => {

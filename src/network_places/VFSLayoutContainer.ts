@@ -69,6 +69,11 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
     return this.#ownHeader;
   }
 
+  /** Marks the favourite button; for a page without a resources list to follow. */
+  setFavourite(marked: boolean): void {
+    this.#setFavourite(marked);
+  }
+
   override show(): void {
     if (this.#startIndex < 0) this.#startIndex = this.#navManager.getCurrentIndex();
     super.show();

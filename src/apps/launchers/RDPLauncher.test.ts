@@ -5,7 +5,7 @@ import { PubSub } from '../../common/bus/PubSub';
 import type { ResourceItem } from '../../common/resources/ResourceItem';
 import type { TunnelStatus } from '../../common/resources/TunnelStatus';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
-import { useEnglishMessages } from './englishMessages.testSupport';
+import { loadEnglishNamespaces } from '../../common/util/loadEnglishMessages';
 import { RDPLauncher } from './RDPLauncher';
 
 function rdp(additional_fields?: Record<string, unknown>): ResourceItem {
@@ -126,7 +126,7 @@ describe('launching a remote desktop', () => {
   let version: string;
   let hostname: string;
 
-  beforeAll(useEnglishMessages);
+  beforeAll(() => loadEnglishNamespaces(['common', 'app_common']));
 
   beforeEach(() => {
     bus = new PubSub();

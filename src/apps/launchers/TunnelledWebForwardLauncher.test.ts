@@ -5,7 +5,7 @@ import type { ResourceItem } from '../../common/resources/ResourceItem';
 import type { ResourceBrowserView } from '../../common/resources/ResourceLauncher';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
 import { ApplicationLauncher } from './ApplicationLauncher';
-import { useEnglishMessages } from './englishMessages.testSupport';
+import { loadEnglishNamespaces } from '../../common/util/loadEnglishMessages';
 import { TunnelledWebForwardLauncher } from './TunnelledWebForwardLauncher';
 
 function web(protocol: unknown): ResourceItem {
@@ -27,7 +27,7 @@ let view: { setResource: ReturnType<typeof vi.fn>; setUrl: ReturnType<typeof vi.
 let showView: ReturnType<typeof vi.fn<(view: unknown) => void>>;
 let stops: unknown[];
 
-beforeAll(useEnglishMessages);
+beforeAll(() => loadEnglishNamespaces(['common', 'app_common']));
 
 beforeEach(() => {
   bus = new PubSub();

@@ -59,6 +59,16 @@ describe('App', () => {
     expect(localStorage.getItem(HOSTNAME_KEY)).toBe('gw.example.com');
   });
 
+  it('makes a host current without remembering it when asked not to', () => {
+    localStorage.setItem(HOSTNAME_KEY, 'gw.example.com');
+    const app = make();
+
+    expect(app.setHostname('other.example.com:8443', false)).toBe(true);
+
+    expect(app.getRemoteUrlPrefix()).toBe('https://other.example.com:8443');
+    expect(localStorage.getItem(HOSTNAME_KEY)).toBe('gw.example.com');
+  });
+
   it.each([undefined, ''])('treats the host %j as no host: the URL prefix is empty again', (host) => {
     const app = make();
     app.setHostname('gw.example.com');

@@ -39,10 +39,11 @@ export class App {
   }
 
   /**
-   * Makes the host current and remembers it (the demo host is never remembered). An empty host
-   * means none; a host that breaks the host-name rule is refused and changes nothing.
+   * Makes the host current and, unless `remember` is false, remembers it (the demo host is never
+   * remembered). An empty host means none; a host that breaks the host-name rule is refused and
+   * changes nothing.
    */
-  setHostname(host: string | undefined): boolean {
+  setHostname(host: string | undefined, remember = true): boolean {
     if (!host) {
       this.#hostname = undefined;
       return true;
@@ -52,7 +53,7 @@ export class App {
       return false;
     }
     this.#hostname = host;
-    if (host !== this.#demoHostname) this.#storage.setItem(HOSTNAME_KEY, host);
+    if (remember && host !== this.#demoHostname) this.#storage.setItem(HOSTNAME_KEY, host);
     return true;
   }
 

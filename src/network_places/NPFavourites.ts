@@ -1,0 +1,49 @@
+import { bus } from '../common/bus/PubSub';
+import type { Disposable } from '../platform/Disposable';
+import type { HttpClient } from '../platform/http/HttpClient';
+
+const FAVOURITE_URL = '/sslvpn_api/resource/favorite';
+const RESOURCE_TYPE = 'network_place';
+
+/**
+ * Answers the share browser's favourite button on a page without a favourites controller: adds
+ * or removes the share at the gateway, and marks the button once the gateway has taken the change.
+ * Only the latest tap's answer marks it.
+ */
+export class NPFavourites implements Disposable {
+  readonly #http: Pick<HttpClient, 'post'>;
+  readonly #mark: (favourite: boolean) => void;
+  readonly #subscription: { unsubscribe(): void };
+  #latest = 0;
+
+  constructor(http: Pick<HttpClient, 'post'>, mark: (favourite: boolean) => void) {
+    this.#http = http;
+    this.#mark = mark;
+    this.#subscription = bus
+      .channel('FavouritesController')
+      .subscribe<{ id?: unknown; state?: unknown }>('set-resource-favourite-state', (data) => {
+        if (typeof data?.id === 'string' && data.id !== '') this.#set(data.id, data.state === true);
+      });
+  }
+
+  dispose(): void {
+    this.#subscription.unsubscribe();
+  }
+
+  /** `isFavourite`: whether the share is a favourite now, so is to be removed. */
+  #set(id: string, isFavourite: boolean): void {
+    const request = ++this.#latest;
+    const changes = [{ resourceId: id, resourceTypeId: RESOURCE_TYPE }];
+    this.#http
+      .post(FAVOURITE_URL, {
+        form: { changes: JSON.stringify(changes), _method: isFavourite ? 'DELETE' : 'PUT' },
+        responseType: 'text',
+      })
+      .then(
+        () => {
+          if (request === this.#latest) this.#mark(!isFavourite);
+        },
+        () => console.warn('The favourite change of the share failed'),
+      );
+  }
+}
