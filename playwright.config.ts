@@ -45,6 +45,8 @@ const SETUPS = {
   favourites: '8.0.1',
   dynApps: '8.0.1',
   dynApps721: '7.2.1',
+  /** The share browser's changes to the Projects share (new, renamed and deleted folders). */
+  shareBrowser: '8.0.1',
   /** The separate share page: its favourite changes, expired sessions and log are its own. */
   sharePage: '8.0.1',
   tunnels: '8.0.1',

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { HUGE_FILES, HUGE_FOLDER } from '../gateway-sim/fixtures/shares';
 import { startSimulator } from '../gateway-sim/startSimulator';
 import { findChromium } from '../scripts/findChromium.mjs';
 
@@ -218,24 +219,9 @@ async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_
     await rule.click();
     await stateDialog.waitFor();
     await stateDialog.locator('select').selectOption('EnabledWithTime');
-    // Armed before the tap; the result is read once the dialog has shown. Given as source text:
-    // the bench's compiler would wrap named functions in a helper the page does not have.
-    await page.evaluate(`window.dialogFrame = new Promise((resolve) => {
-      window.addEventListener('click', () => {
-        const start = performance.now();
-        const frame = () => requestAnimationFrame(() => {
-          if (!document.querySelector('#timeSelectorDialog')?.closest('dialog')?.open) return frame();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - start);
-          channel.port2.postMessage(null);
-        });
-        frame();
-      }, { capture: true, once: true });
-    }); undefined`);
+    await armTapUntil(page, "document.querySelector('#timeSelectorDialog')?.closest('dialog')?.open");
     await stateDialog.locator('.dynAppsContinue').click();
-    const result = await page.evaluate(
-      () => (window as unknown as { dialogFrame?: Promise<number> }).dialogFrame ?? Number.NaN,
-    );
+    const result = await tapResult(page);
     await durationDialog.waitFor();
     await page.locator('#timeSelectorDialog .closeButton').click();
     await durationDialog.waitFor({ state: 'hidden' });
@@ -244,6 +230,30 @@ async function dynAppsFigures(browser: Browser, url: string): Promise<{ dynapps_
   });
   await context.close();
   return { dynapps_dialog_ms };
+}
+
+/**
+ * Arms a probe of the next tap: from its dispatch to the first frame produced once `condition` (a
+ * script expression) holds; `tapResult` reads it. Given as source text: the bench's compiler would
+ * wrap named functions in a helper the page does not have.
+ */
+function armTapUntil(page: Page, condition: string): Promise<unknown> {
+  return page.evaluate(`window.tapFrame = new Promise((resolve) => {
+    window.addEventListener('click', () => {
+      const start = performance.now();
+      const frame = () => requestAnimationFrame(() => {
+        if (!(${condition})) return frame();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+      frame();
+    }, { capture: true, once: true });
+  }); undefined`);
+}
+
+function tapResult(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { tapFrame?: Promise<number> }).tapFrame ?? Number.NaN);
 }
 
 /** Opens the page, connects to the gateway that served it and signs on. */
@@ -434,6 +444,189 @@ async function shareFigures(
     download_ratio: Math.round(median(ratios.down) * 100) / 100,
     upload_ratio: Math.round(median(ratios.up) * 100) / 100,
   };
+}
+
+/** Intervals `[start, end]` in microseconds, merged where they overlap. */
+function mergedIntervals(intervals: [number, number][]): [number, number][] {
+  const merged: [number, number][] = [];
+  for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    const last = merged.at(-1);
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
+  }
+  return merged;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** What the performance panel counts as scripting: script, event and timer callbacks, compiling and garbage collection. */
+const SCRIPTING = new Set([
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'FunctionCall',
+  'EventDispatch',
+  'TimerFire',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'v8.compile',
+  'v8.compileModule',
+  'MinorGC',
+  'MajorGC',
+]);
+
+/** Style, layout and paint, which a script may force inside its own time; the panel counts them as rendering. */
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest']);
+
+/** The length of `intervals` (merged) that lies outside `holes` (merged), in microseconds, per interval. */
+function lengthsOutside(intervals: [number, number][], holes: [number, number][]): [number, number][] {
+  let h = 0;
+  return intervals.map(([start, end]) => {
+    let length = end - start;
+    while (h < holes.length && (holes[h]?.[1] ?? 0) <= start) h++;
+    for (let k = h; k < holes.length && (holes[k]?.[0] ?? 0) < end; k++) {
+      const [holeStart, holeEnd] = holes[k] ?? [0, 0];
+      length -= Math.max(0, Math.min(end, holeEnd) - Math.max(start, holeStart));
+    }
+    return [start, length];
+  });
+}
+
+/**
+ * The most scripting in one frame of a trace, in milliseconds: on each page's main thread, the
+ * scripting between two frames begun there, nested events counted once and the style and layout
+ * that a script forces left out.
+ */
+function worstFrameScripting(trace: { traceEvents: TraceEvent[] }): number {
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const spans = (events: TraceEvent[], names: Set<string>) =>
+    mergedIntervals(
+      events
+        .filter((e) => e.ph === 'X' && names.has(e.name) && e.dur !== undefined)
+        .map((e): [number, number] => [e.ts, e.ts + (e.dur ?? 0)]),
+    );
+  let worst = 0;
+  for (const thread of mains) {
+    const events = trace.traceEvents.filter((e) => `${e.pid}:${e.tid}` === thread);
+    const frames = events
+      .filter((e) => e.name === 'BeginMainThreadFrame')
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+    const scripts = lengthsOutside(spans(events, SCRIPTING), spans(events, RENDERING));
+    let frame = 0;
+    let sum = 0;
+    for (const [start, length] of scripts) {
+      // A frame cannot begin while a task runs: each interval lies within one frame.
+      while (frame < frames.length && (frames[frame] ?? 0) <= start) {
+        worst = Math.max(worst, sum);
+        sum = 0;
+        frame++;
+      }
+      sum += length;
+    }
+    worst = Math.max(worst, sum);
+  }
+  return rounded(worst / 1000);
+}
+
+const SHARE = 'Projects';
+/** A folder of the share with a short listing, and a file it holds. */
+const ENTERED = { folder: 'Plans', path: '/Plans/', row: 'Roadmap.txt' };
+
+/**
+ * The share browser of the real app at phone size, signed on as the demo user. `vfs_enter_ms`: from
+ * a tap on a folder of the share's root to the first frame that shows its listing, less the round
+ * trip of that listing fetched from the page just before the tap. `vfs_scroll_worst_ms`: the most
+ * scripting in one frame while the folder of 10,000 files is scrolled to its end, page by page.
+ */
+async function shareBrowserFigures(
+  browser: Browser,
+  url: string,
+): Promise<{ vfs_enter_ms: number; vfs_scroll_worst_ms: number }> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await signOnApp(page, url, 'kilnz', 'kilnz');
+  await page.locator('.carouselDots.header .dot.vfs button').click();
+  await page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: SHARE }).locator('a').click();
+  const column = page.locator('#vfsContent .column:not([hidden])').first();
+  const row = (name: string) =>
+    column.locator('li.vfsEntry').filter({ has: page.getByText(name, { exact: true }) });
+  await row(ENTERED.folder).waitFor();
+  await page.waitForTimeout(300);
+
+  const listing = `/sslvpn_api/vfs/list?vfsId=${PROJECTS}&path=${encodeURIComponent(ENTERED.path)}&from=0&to=199`;
+  const vfs_enter_ms = await medianOfRuns(async () => {
+    const rtt = await page.evaluate(async (u) => {
+      const start = performance.now();
+      await (await fetch(`${u}&_=${Date.now()}`)).text();
+      return performance.now() - start;
+    }, listing);
+    await armTapUntil(
+      page,
+      `[...document.querySelectorAll('#vfsContent .column:not([hidden]) li.vfsEntry')].some(
+        (li) => li.textContent === ${JSON.stringify(ENTERED.row)} && li.offsetParent !== null)`,
+    );
+    await row(ENTERED.folder).locator('a').click();
+    const time = await tapResult(page);
+    await row(ENTERED.row).waitFor();
+    await page.goBack();
+    await row(ENTERED.folder).waitFor();
+    await page.waitForTimeout(100);
+    return time - rtt;
+  });
+
+  await row(HUGE_FOLDER).locator('a').click();
+  const rows = column.locator('li.vfsEntry');
+  await rows.nth(199).waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
+  const box = await column.boundingBox();
+  if (!box) throw new Error('the folder column is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Garbage of the sign-on and the earlier figures is not the scrolling's to collect.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
+  });
+  // Read without a query over thousands of rows, whose garbage would be collected within the figure.
+  const drawn = () =>
+    page.evaluate(
+      () =>
+        document.querySelector('#vfsContent .column:not([hidden]) .vfsDirectory:not([hidden]) .vfsList')
+          ?.childElementCount ?? 0,
+    );
+  let trace: Buffer;
+  try {
+    for (let count = 200; count < HUGE_FILES;) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(50);
+      const now = await drawn();
+      if (now > count) count = now;
+      else await page.waitForTimeout(50);
+    }
+    await rows.nth(HUGE_FILES - 1).waitFor({ state: 'attached' });
+    await page.mouse.wheel(0, 4000);
+    await page.waitForTimeout(300);
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const vfs_scroll_worst_ms = worstFrameScripting(
+    JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] },
+  );
+  await context.close();
+  return { vfs_enter_ms: rounded(Math.max(0, vfs_enter_ms)), vfs_scroll_worst_ms };
 }
 
 interface VpnHook {
@@ -761,7 +954,10 @@ try {
   const dynApps = await group('dynApps', () => dynAppsFigures(browser, base));
   const attributes = await group('attributes', () => attributeFigures(browser, harness));
   const apps = await group('apps', () => appsFigures(browser, base));
-  const shares = await group('shares', () => shareFigures(browser, harness));
+  const shares = await group('shares', async () => ({
+    ...(await shareFigures(browser, harness)),
+    ...(await shareBrowserFigures(browser, base)),
+  }));
   const vpn = await group('vpn', () => vpnFigures(browser, base));
   const settings = await group('settings', () => settingsFigures(browser, base));
   const sharePage = await group('np', () => sharePageFigures(browser, base));

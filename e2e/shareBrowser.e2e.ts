@@ -12,13 +12,42 @@ const row = (page: Page, name: string) =>
     .locator('li.vfsEntry')
     .filter({ has: page.getByText(name, { exact: true }) });
 
-async function openShare(page: Page, name: string): Promise<void> {
-  await new AppsTab(page).signOn(hostOf(GATEWAYS.apps801), 'kilnz', 'kilnz');
+async function openShare(page: Page, name: string, gateway = GATEWAYS.apps801): Promise<void> {
+  await new AppsTab(page).signOn(hostOf(gateway), 'kilnz', 'kilnz');
   await page.locator('.carouselDots.header .dot.vfs button').click();
   await page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: name }).locator('a').click();
   await expect(browser(page)).toBeVisible();
   await expect(header(page).locator('.headerTitle')).toHaveText(name);
 }
+
+/**
+ * Taps a folder action in the bar of the first column that offers it, or of the last (the folder on
+ * show): its button when the bar holds it, else its overflow menu entry.
+ */
+async function folderAction(page: Page, column: 'first' | 'last', icon: string): Promise<void> {
+  const bars = browser(page)
+    .locator('.multiHeader > header.headerPanel:not([hidden])')
+    .filter({ has: page.locator(`.headerButtons .icon-mobile-${icon}, .headerButtons .overflowButton`) });
+  const bar = column === 'first' ? bars.first() : bars.last();
+  const button = bar.locator(`.headerButtons .icon-mobile-${icon}`);
+  if (await button.isVisible()) {
+    await button.click();
+    return;
+  }
+  await bar.locator('.overflowButton').click();
+  await page.locator(`.overflowMenuContainer[open] li.icon-mobile-${icon}`).click();
+}
+
+/** Creates a folder in the folder on show through the new-folder dialog; the browser enters it. */
+async function createFolder(page: Page, name: string): Promise<void> {
+  await folderAction(page, 'last', 'createfolder');
+  await page.locator('#createFolderInput').fill(name);
+  await page.locator('#createFolderButton').click();
+  await expect(page.locator('#createFolderDialog')).toBeHidden();
+  await expect(browser(page).locator('.vfsEmptyMessage:visible')).toHaveCount(1);
+}
+
+const pathOf = (page: Page) => new URL(page.url().replace('#', '/')).searchParams.get('path');
 
 for (const { locale, language } of [
   { locale: 'en-US', language: 'English' },
@@ -54,6 +83,23 @@ for (const { locale, language } of [
       await expect(
         page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: 'Projects' }),
       ).toBeVisible();
+    });
+
+    test('the new-folder and rename dialogs pass the accessibility check', async ({ page }) => {
+      await openShare(page, 'Projects');
+      await folderAction(page, 'last', 'createfolder');
+      await expect(page.locator('#createFolderDialog')).toBeVisible();
+      await expectAccessible(page, '#createFolderDialog');
+      await page.locator('#createFolderDialog .closeButton').click();
+      await expect(page.locator('#createFolderDialog')).toBeHidden();
+
+      await row(page, 'Plans').click();
+      await expect(row(page, 'Q1')).toBeVisible();
+      await folderAction(page, 'last', 'rename');
+      await expect(page.locator('#renameInput')).toHaveValue('Plans');
+      await expectAccessible(page, '#renameDialog');
+      await page.locator('#renameDialog .closeButton').click();
+      await expect(page.locator('#renameDialog')).toBeHidden();
     });
   });
 }
@@ -102,9 +148,11 @@ test('a share disabled at the gateway gives its message and closes the browser',
   await expect(browser(page)).toBeHidden();
 });
 
-test('create a folder, rename it while inside, then delete it after a yes', async ({ page }) => {
+test('create a folder, upload into it, rename it while inside, then delete it after a no and a yes', async ({
+  page,
+}) => {
   const name = `Reports ${Date.now()}`;
-  await openShare(page, 'Projects');
+  await openShare(page, 'Projects', GATEWAYS.shareBrowser);
   await browser(page).locator('.multiHeader .icon-mobile-createfolder').first().click();
   const create = page.locator('#createFolderDialog');
   await expect(create).toBeVisible();
@@ -118,6 +166,19 @@ test('create a folder, rename it while inside, then delete it after a yes', asyn
   await expect(browser(page).locator('.vfsEmptyMessage:visible')).toHaveCount(1);
   expect(page.url()).toContain(`path=${encodeURIComponent(`/${name}`)}`);
 
+  // The upload lands in the new folder, which is redrawn when it completes.
+  const chooser = page.waitForEvent('filechooser');
+  await folderAction(page, 'last', 'upload');
+  await (
+    await chooser
+  ).setFiles({ name: 'minutes.txt', mimeType: 'text/plain', buffer: Buffer.from('minutes\n') });
+  // The transfer list opens with the upload; the folder on show lists the file once it completes.
+  await expect(page.locator('#fileTransferDialog')).toContainText('minutes.txt');
+  await page.locator('#fileTransferDialog .closeButton').click();
+  await expect(page.locator('#fileTransferDialog')).toBeHidden();
+  await expect(row(page, 'minutes.txt')).toBeVisible();
+  await expect(browser(page).locator('.vfsEmptyMessage:visible')).toHaveCount(0);
+
   await browser(page).locator('.multiHeader .icon-mobile-rename:visible').last().click();
   await expect(page.locator('#renameDialog')).toBeVisible();
   await expectAccessible(page, '#renameDialog');
@@ -128,12 +189,71 @@ test('create a folder, rename it while inside, then delete it after a yes', asyn
   await page.goBack();
   await expect(row(page, `${name} final`)).toBeVisible();
   await expect(row(page, name)).toHaveCount(0);
+  // The folder's own entry now carries the new name.
+  await page.goForward();
+  await expect(row(page, 'minutes.txt')).toBeVisible();
+  expect(pathOf(page)).toBe(`/${name} final`);
+  await expect(page.locator('#errorDialog')).toBeHidden();
 
-  await row(page, `${name} final`).click();
-  await browser(page).locator('.multiHeader .overflowButton:visible').last().click();
-  await page.getByText('Delete', { exact: true }).filter({ visible: true }).first().click();
-  await expect(page.locator('#promptDialog, .promptDialog').first()).toContainText('Are you sure?');
+  const askDelete = async () => {
+    await folderAction(page, 'last', 'delete');
+    await expect(page.locator('#promptDialog, .promptDialog').first()).toContainText('Are you sure?');
+  };
+  await askDelete();
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(row(page, 'minutes.txt')).toBeVisible();
+  await askDelete();
   await page.getByRole('button', { name: 'Yes' }).click();
-  await expect(row(page, `${name} final`)).toHaveCount(0);
+  // The folder on show was deleted: one step back, to the share's root.
   await expect(row(page, 'Plans')).toBeVisible();
+  await expect(row(page, `${name} final`)).toHaveCount(0);
+  expect(pathOf(page)).toBe('/');
+});
+
+test.describe('share browser changes in two columns', () => {
+  test.use({ viewport: { width: 1024, height: 768 } });
+
+  test("renaming the first column's folder renames every history entry under it; deleting it goes back twice", async ({
+    page,
+  }) => {
+    const name = `Team ${Date.now()}`;
+    await openShare(page, 'Projects', GATEWAYS.shareBrowser);
+    await createFolder(page, name);
+    await createFolder(page, 'Q3');
+    expect(pathOf(page)).toBe(`/${name}/Q3`);
+
+    const titles = browser(page).locator('.multiHeader > header.headerPanel:not([hidden]) .headerTitle');
+    await expect(titles).toHaveText([name, 'Q3']);
+
+    // The first column shows the parent of the folder on show.
+    await folderAction(page, 'first', 'rename');
+    await expect(page.locator('#renameInput')).toHaveValue(name);
+    await page.locator('#renameInput').fill(`${name} B`);
+    await page.locator('#renameButton').click();
+    await expect(page.locator('#renameDialog')).toBeHidden();
+    await expect(titles).toHaveText([`${name} B`, 'Q3']);
+
+    // Back and forward walk the folders under their new names, with nothing reported missing.
+    await page.goBack();
+    await expect(titles).toHaveText(['/', `${name} B`]);
+    await expect(row(page, 'Q3')).toBeVisible();
+    await page.goBack();
+    await expect(titles).toHaveText(['/', '']);
+    await expect(row(page, `${name} B`)).toBeVisible();
+    await expect(row(page, name)).toHaveCount(0);
+    await page.goForward();
+    await expect(titles).toHaveText(['/', `${name} B`]);
+    await page.goForward();
+    await expect(titles).toHaveText([`${name} B`, 'Q3']);
+    await expect(browser(page).locator('.vfsEmptyMessage:visible')).toHaveCount(1);
+    await expect(page.locator('#errorDialog')).toBeHidden();
+
+    // Deleting the first column's folder lands on its parent, the share's root.
+    await folderAction(page, 'first', 'delete');
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect(titles).toHaveText(['/', '']);
+    await expect.poll(() => pathOf(page)).toBe('/');
+    await expect(row(page, 'Plans')).toBeVisible();
+    await expect(row(page, `${name} B`)).toHaveCount(0);
+  });
 });

@@ -91,6 +91,9 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, versio
   const errors: string[] = [];
   const prompt = { answer: 'yes' };
   const closes: (() => void)[] = [];
+  const prerequisites = vi.fn<VFSControllerContext['http']['get']>(() =>
+    Promise.resolve(ok({ attributes: [] })),
+  );
   const context: Partial<VFSControllerContext> = {
     showErrorDialog: (message, onClose) => {
       errors.push(message);
@@ -100,7 +103,7 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, versio
     setPromptEnabled: vi.fn(),
     serverVersion: () => version,
     remoteUrlPrefix: () => 'https://gw.example',
-    http: { get: vi.fn(() => Promise.resolve(ok({ attributes: [] }))) },
+    http: { get: prerequisites },
   };
   const controller = new VFSController(
     model,
@@ -118,7 +121,21 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, versio
   const closed: unknown[] = [];
   const sub = bus.channel('VFSController').subscribe('close-vfs', () => closed.push(true));
   controllers.push({ dispose: () => sub.unsubscribe() } as unknown as VFSController);
-  return { controller, model, http, parent, child, fileView, nav, shown, errors, closes, closed, prompt };
+  return {
+    controller,
+    model,
+    http,
+    parent,
+    child,
+    fileView,
+    nav,
+    shown,
+    errors,
+    closes,
+    closed,
+    prompt,
+    prerequisites,
+  };
 }
 
 const rows = (view: VFSDirectoryListView) =>
@@ -293,6 +310,71 @@ describe('listing failures', () => {
       delete Skelvar.controllers.AuthenticationController;
     },
   );
+});
+
+describe('relaunch', () => {
+  const domain = { id: 'domain', label: 'Domain', value: '', format: 0 };
+  const secret = { id: 'pin', label: 'PIN', value: '', format: 4 };
+
+  it.each([
+    ['a list (older gateways) becomes the "user" list', [domain], { user: [domain] }],
+    ['an object is the map', { user: [domain], session: [secret] }, { user: [domain], session: [secret] }],
+    ['an empty list asks for the credentials', [], undefined],
+    ['no attributes ask for the credentials', undefined, undefined],
+  ])('%s', async (_, attributes, map) => {
+    const t = setup();
+    launch();
+    await settle();
+    t.prerequisites.mockResolvedValue(ok({ attributes, launchId: 'L-7' }));
+    const resolveAttributes = vi.fn((...args: unknown[]) => {
+      (args[2] as () => void)();
+      return Promise.resolve();
+    });
+    const resolveCredentials = vi.fn(() => Promise.resolve());
+    Skelvar.controllers.LaunchAttributesController = { resolveAttributes } as never;
+    Skelvar.controllers.AuthenticationController = { resolveCredentials } as never;
+    t.controller.relaunch('/a');
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.prerequisites).toHaveBeenCalledWith('/sslvpn_api/launchPrerequisites?resourceId=np_1', {
+      uncached: true,
+    });
+    if (map) {
+      expect(resolveAttributes).toHaveBeenCalledWith(
+        map,
+        'L-7',
+        expect.any(Function),
+        'Authentication Required',
+        false,
+      );
+      expect(resolveCredentials).not.toHaveBeenCalled();
+      // The launch callback shows the folder the listing failed for.
+      expect(t.controller.getCurrentPath()).toBe('/a');
+    } else {
+      expect(resolveAttributes).not.toHaveBeenCalled();
+      expect(resolveCredentials).toHaveBeenCalledWith(
+        'np_1',
+        expect.any(Function),
+        'Authentication Required',
+      );
+    }
+    delete Skelvar.controllers.LaunchAttributesController;
+    delete Skelvar.controllers.AuthenticationController;
+  });
+
+  it('a failed prerequisites request ends the attempt silently', async () => {
+    const t = setup();
+    launch();
+    await settle();
+    const resolveCredentials = vi.fn(() => Promise.resolve());
+    Skelvar.controllers.AuthenticationController = { resolveCredentials } as never;
+    t.prerequisites.mockRejectedValue(failure(500));
+    t.controller.relaunch('/a');
+    for (let i = 0; i < 3; i++) await settle();
+    expect(resolveCredentials).not.toHaveBeenCalled();
+    expect(t.errors).toEqual([]);
+    expect(t.controller.getCurrentPath()).toBe('/');
+    delete Skelvar.controllers.AuthenticationController;
+  });
 });
 
 describe('refreshListViews', () => {

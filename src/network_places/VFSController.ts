@@ -331,10 +331,12 @@ export class VFSController extends Controller<AbstractView> {
       );
     }
     leaf.setTitle(dir.getName());
+    // Asked for before the view is shown, so that the read overlaps the drawing of the screen.
+    const contents = dir.getContents();
     this.showView(leaf, skipHistory);
     this.#takeLoader(leaf);
     reads.push(
-      dir.getContents().then((entries) => {
+      contents.then((entries) => {
         if (!failed && current()) leaf.setDirContents(dir, entries, false);
       }),
     );

@@ -338,4 +338,35 @@ describe('changes', () => {
     http.lists()[0]?.answer([]);
     await renamed;
   });
+
+  it.each([
+    ['a folder on the stack', '/a/b/c', '/a/b', '/a/x', ['/a/', '/a/x/']],
+    ['a file', '/a', '/a/f.txt', '/a/g.txt', ['/a/']],
+  ])(
+    'reports the rename of %s the gateway accepted as done when only the re-reads fail',
+    async (_, shown, from, to, reread) => {
+      const { http, vfs } = model();
+      vfs.setPath(shown);
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const renamed = vfs.rename(from, to);
+      http.calls[0]?.answer(undefined);
+      await flush();
+      expect(http.lists().map((c) => c.query.get('path'))).toEqual(reread);
+      for (const call of http.lists()) call.fail(500, { code: 99 });
+      await expect(renamed).resolves.toBeUndefined();
+      expect(warn).toHaveBeenCalled();
+      warn.mockRestore();
+    },
+  );
+
+  it('rejects with the failed request when the gateway refuses a rename, and re-reads nothing', async () => {
+    const { http, vfs } = model();
+    vfs.setPath('/a/b');
+    const renamed = vfs.rename('/a/b', '/a/x');
+    http.calls[0]?.fail(500, { code: 16 });
+    const failure = (await renamed.catch((e: unknown) => e)) as HttpFailure;
+    expect(failure.json()).toEqual({ code: 16 });
+    expect(http.lists()).toEqual([]);
+    expect(vfs.getStack().map((d) => d.getPath())).toEqual(['/', '/a', '/a/b']);
+  });
 });

@@ -75,18 +75,26 @@ export class VFSModel {
     return parent;
   }
 
+  /**
+   * Moves an entry, then brings the stack and the listings up to date. As with a delete, a rename
+   * the gateway accepted is not reported as failed when only the re-reads fail.
+   */
   async rename(oldPath: string, newPath: string): Promise<void> {
     await this.#post('move', { vfsId: this.#vfsId, source: oldPath, destination: newPath });
     const moved = this.getDirectory(oldPath);
+    let reads: Promise<unknown>[];
     if (moved && moved !== this.#stack[0]) {
       const renamed = this.setPath(newPath);
-      const parent = renamed.getParent();
-      await Promise.all([parent?.refresh(), renamed.fetch()]);
-      return;
+      reads = [renamed.getParent()?.refresh(), renamed.fetch()].filter((read) => read !== undefined);
+    } else {
+      const parent = this.getDirectory(parentPath(oldPath));
+      reads = parent ? [parent.refresh()] : [];
     }
-    const parent = this.getDirectory(parentPath(oldPath));
-    if (!parent) throw new Error(`The folder above ${oldPath} is not on the stack`);
-    await parent.refresh();
+    const results = await Promise.allSettled(reads);
+    for (const result of results) {
+      if (result.status === 'rejected')
+        console.warn(`Renamed ${oldPath}, but a folder could not be read again: ${String(result.reason)}`);
+    }
   }
 
   #reader() {

@@ -50,8 +50,10 @@ export class MenuHeader {
     [amended, ...rest].forEach((config, i) => {
       const header = this.#headers[i];
       if (!header) return;
+      // Configuring lays out a bar on show; a hidden one is laid out once it shows.
+      const hidden = header.getContent().hidden;
       header.configure(config);
-      header.show();
+      if (hidden) header.show();
     });
     this.#headers.slice(configs.length).forEach((header) => header.hide());
   }
