@@ -192,7 +192,7 @@ test('create a folder, upload into it, rename it while inside, then delete it af
   // The folder's own entry now carries the new name.
   await page.goForward();
   await expect(row(page, 'minutes.txt')).toBeVisible();
-  expect(pathOf(page)).toBe(`/${name} final`);
+  await expect.poll(() => pathOf(page)).toBe(`/${name} final`);
   await expect(page.locator('#errorDialog')).toBeHidden();
 
   const askDelete = async () => {
@@ -207,7 +207,7 @@ test('create a folder, upload into it, rename it while inside, then delete it af
   // The folder on show was deleted: one step back, to the share's root.
   await expect(row(page, 'Plans')).toBeVisible();
   await expect(row(page, `${name} final`)).toHaveCount(0);
-  expect(pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
 });
 
 test.describe('share browser changes in two columns', () => {
@@ -220,7 +220,7 @@ test.describe('share browser changes in two columns', () => {
     await openShare(page, 'Projects', GATEWAYS.shareBrowser);
     await createFolder(page, name);
     await createFolder(page, 'Q3');
-    expect(pathOf(page)).toBe(`/${name}/Q3`);
+    await expect.poll(() => pathOf(page)).toBe(`/${name}/Q3`);
 
     const titles = browser(page).locator('.multiHeader > header.headerPanel:not([hidden]) .headerTitle');
     await expect(titles).toHaveText([name, 'Q3']);
