@@ -76,6 +76,8 @@ const rows = (view: TestView) => [
 const fillers = (view: TestView) => [
   ...list(view).querySelectorAll<HTMLElement>(':scope > .dummyResourceItem'),
 ];
+/** The side margin every icon row takes from its list. */
+const margins = (view: TestView) => list(view).style.getPropertyValue('--resource-margin');
 const helpText = (view: TestView) => view.getContent().querySelector<HTMLElement>('.helpText');
 const searchInput = (view: TestView) =>
   view.getHeaderConfiguration().searchHeader?.querySelector('input') as HTMLInputElement;
@@ -235,10 +237,8 @@ describe('icon grid', () => {
 
       expect(rows(view)).toHaveLength(count);
       expect(fillers(view)).toHaveLength(fillerCount);
-      for (const row of [...rows(view), ...fillers(view)]) {
-        expect(row.style.marginLeft).toBe(margin);
-        expect(row.style.marginRight).toBe(margin);
-      }
+      // Every row, filler or not, takes its side margins from the list.
+      expect(margins(view)).toBe(margin);
       for (const filler of fillers(view)) {
         expect(filler.classList.contains('resourceItem')).toBe(true);
         expect(filler.childNodes).toHaveLength(0);
@@ -255,7 +255,7 @@ describe('icon grid', () => {
     setUsableWidth(view, 300);
     view.resize(320, 600);
     expect(fillers(view)).toHaveLength(2);
-    expect(rows(view)[0]?.style.marginLeft).toBe('10px');
+    expect(margins(view)).toBe('10px');
 
     view.resize(320, 600);
     expect(fillers(view)).toHaveLength(2);
@@ -275,7 +275,7 @@ describe('icon grid', () => {
     expect(rowsWhenMeasured).toEqual([3]);
     expect(rows(view)).toHaveLength(7);
     expect(fillers(view)).toHaveLength(3);
-    expect(rows(view)[0]?.style.marginLeft).toBe('40px');
+    expect(margins(view)).toBe('40px');
   });
 
   it('takes the margins away when the content narrows below one icon', () => {
@@ -285,7 +285,7 @@ describe('icon grid', () => {
     setUsableWidth(view, 50);
     view.resize(70, 600);
     expect(fillers(view)).toHaveLength(0);
-    expect(rows(view)[0]?.style.marginLeft).toBe('');
+    expect(margins(view)).toBe('');
   });
 });
 
