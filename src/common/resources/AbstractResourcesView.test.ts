@@ -511,3 +511,84 @@ describe('the tab', () => {
     expect(rows(view)[0]?.hidden).toBe(false);
   });
 });
+
+describe('drawing by sight', () => {
+  const before = mapOf(item('web_forward_old', 'Old'));
+  const after = mapOf(item('web_forward_a', 'Mail'), item('web_forward_b', 'Wiki'));
+  const ids = (view: TestView) => rows(view).map((r) => r.dataset.resourceId);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { sight: 'near' as const, afterIdle: ['web_forward_a', 'web_forward_b'] },
+    { sight: 'away' as const, afterIdle: ['web_forward_old'] },
+  ])('a tab $sight keeps its rows in the frame of a new map', ({ sight, afterIdle }) => {
+    const view = make();
+    view.renderListview(before);
+    view.setSight(sight);
+
+    view.renderListview(after);
+    expect(ids(view)).toEqual(['web_forward_old']);
+
+    vi.advanceTimersByTime(100);
+    expect(ids(view)).toEqual(afterIdle);
+  });
+
+  it('draws only the newest map, once, as the tab comes into sight, with the search still applied', () => {
+    const view = make();
+    view.renderListview(before);
+    type(view, 'wiki');
+    view.setSight('away');
+    const draw = vi.spyOn(view, 'renderResourceIcons');
+
+    view.renderListview(mapOf(item('web_forward_x', 'Wiki one')));
+    view.renderListview(after);
+    view.setSight('shown');
+    view.setSight('near');
+    vi.advanceTimersByTime(100);
+
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(ids(view)).toEqual(['web_forward_a', 'web_forward_b']);
+    expect(rows(view).map((r) => r.hidden)).toEqual([true, false]);
+  });
+
+  it('empties a tab at once whatever its sight, so no rows of an ended session stay', () => {
+    const view = make('favs');
+    view.renderListview(before);
+    view.setSight('away');
+
+    view.renderListview(new Map());
+
+    expect(rows(view)).toHaveLength(0);
+    expect(helpText(view)?.textContent).toBe('No favorites available');
+    view.setSight('shown');
+    expect(rows(view)).toHaveLength(0);
+  });
+
+  it('redraws the state changes that came while the drawing waited', () => {
+    const update = vi.spyOn(renderer, 'updateIcon');
+    const view = make();
+    view.setSight('away');
+    view.renderListview(after);
+    const changed = { ...item('web_forward_b', 'Wiki'), status: 'connected' };
+
+    bus.channel('AbstractResourcesView').publish('update-resource', { resource: changed });
+    update.mockClear();
+    view.setSight('shown');
+
+    expect(update.mock.calls).toEqual([[rows(view)[1], changed]]);
+  });
+
+  it('leaves no waiting draw behind once disposed', () => {
+    const view = make();
+    view.setSight('near');
+    view.renderListview(after);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+    view.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+    expect(rows(view)).toHaveLength(0);
+  });
+});
