@@ -273,12 +273,10 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     renderer: ResourcesRenderer,
     onClick: (event: Event) => void,
   ): HTMLLIElement {
-    const row = this.#row('resourceItem', record);
-    const link = document.createElement('a');
-    link.href = '#';
+    const row = rowFor(ICON_ROW, record);
+    const link = row.firstElementChild as HTMLAnchorElement;
     link.append(renderer.render(record, undefined, this.#renderers));
     link.addEventListener('click', onClick);
-    row.append(link, nameBlock(record));
     return row;
   }
 
@@ -287,17 +285,10 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     renderer: ResourcesRenderer,
     onClick: (event: Event) => void,
   ): HTMLLIElement {
-    const row = this.#row('resourceItemList', record);
+    const row = rowFor(LIST_ROW, record);
     row.title = record.name;
-    row.append(renderer.renderResourceListViewIcon(record), nameBlock(record));
+    row.prepend(renderer.renderResourceListViewIcon(record));
     row.addEventListener('click', onClick);
-    return row;
-  }
-
-  #row(className: string, record: ResourceItem): HTMLLIElement {
-    const row = document.createElement('li');
-    row.className = className;
-    row.dataset.resourceId = record.id;
     return row;
   }
 
@@ -347,13 +338,35 @@ function spreadIcons(list: HTMLElement, rows: number, width: number): HTMLLIElem
   return fillers;
 }
 
-function nameBlock(record: ResourceItem): HTMLDivElement {
+/** The empty rows of each layout: a clone of a finished row is cheaper than building one. */
+const ICON_ROW = 'icon';
+const LIST_ROW = 'list';
+const rowTemplates = new Map<string, HTMLLIElement>();
+
+function rowTemplate(kind: string): HTMLLIElement {
+  let template = rowTemplates.get(kind);
+  if (template) return template;
+  template = document.createElement('li');
+  template.className = kind === ICON_ROW ? 'resourceItem' : 'resourceItemList';
+  if (kind === ICON_ROW) {
+    const link = document.createElement('a');
+    link.href = '#';
+    template.append(link);
+  }
   const block = document.createElement('div');
   block.className = 'resourceName';
-  const name = document.createElement('p');
-  name.textContent = record.name;
-  block.append(name);
-  return block;
+  block.append(document.createElement('p'));
+  template.append(block);
+  rowTemplates.set(kind, template);
+  return template;
+}
+
+/** A row of the layout for the record: its id, and its name as text in the name block. */
+function rowFor(kind: string, record: ResourceItem): HTMLLIElement {
+  const row = rowTemplate(kind).cloneNode(true) as HTMLLIElement;
+  row.dataset.resourceId = record.id;
+  (row.lastElementChild?.firstElementChild as HTMLElement).textContent = record.name;
+  return row;
 }
 
 function outerHeight(element: HTMLElement): number {
