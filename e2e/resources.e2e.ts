@@ -1,7 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { GATEWAYS, hostOf } from '../playwright.config';
 import { AppsTab } from './support/appsTab';
 import { Simulator, type LoggedRequest } from './support/simulator';
+import { TabsPage } from './support/tabsPage';
 
 // The resource tab bases as the Apps tab uses them, signed on through the real logon.
 const gateway = GATEWAYS.apps801;
@@ -59,5 +60,40 @@ test.describe('the resources of the signed-on user', () => {
     await expect.poll(async () => resourceLists(await sim.log()).length).toBeGreaterThan(before);
     expect(resourceLists(await sim.log()).at(-1)?.query).toHaveProperty('_');
     await sim.dispose();
+  });
+});
+
+test.describe('tabs out of sight', () => {
+  /** Moves to the tab through its page dot and reads its names in the same turn, before any frame. */
+  const namesOnMove = (page: Page, contentClass: string) =>
+    page.evaluate((tab) => {
+      document.querySelector<HTMLElement>(`.resourcesHeader .carouselDots .dot.${tab} button`)?.click();
+      return [...document.querySelectorAll(`#content .${tab} li[data-resource-id] .resourceName p`)].map(
+        (name) => name.textContent,
+      );
+    }, contentClass);
+
+  test('show their newest list from the first frame they are moved to, and keep no rows of an ended session', async ({
+    page,
+  }) => {
+    const apps = new AppsTab(page);
+    const tabs = new TabsPage(page, gateway);
+    await apps.signOn(hostOf(gateway), 'bigaccount', 'Big-account-1');
+    // The Tunnels tab stands three tabs away from the one shown after sign-on.
+    await expect(tabs.dots.nth(1)).toHaveClass(/\bactive\b/);
+    await expect(tabs.dots.nth(4)).toHaveClass(/\bconns\b/);
+
+    const tunnels = await namesOnMove(page, 'conns');
+    expect(tunnels).toHaveLength(248);
+    expect([tunnels[0], tunnels.at(-1)]).toEqual(['Tunnel 0011', 'Tunnel 0999']);
+    await expect(tabs.resource(tabs.tab('conns'), 'Tunnel 0011')).toBeInViewport();
+
+    await tabs.logOff();
+    expect(await page.locator('#content li[data-resource-id]').count()).toBe(0);
+
+    await apps.fillLogon('kilnz', 'kilnz');
+    const next = await namesOnMove(page, 'conns');
+    expect(next.length).toBeGreaterThan(0);
+    expect(next).not.toContain('Tunnel 0011');
   });
 });

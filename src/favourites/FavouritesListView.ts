@@ -31,18 +31,18 @@ export class FavouritesListView extends AbstractResourcesView {
   }
 
   /** A long list shows its first screenful at once and the rest once that has been drawn. */
-  override renderListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
+  protected override drawListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
     this.#cancelDeferred();
     if (resourceItems.size <= FIRST_ROWS) {
-      super.renderListview(resourceItems);
+      super.drawListview(resourceItems);
       return;
     }
-    super.renderListview(new Map([...resourceItems].slice(0, FIRST_ROWS)));
+    super.drawListview(new Map([...resourceItems].slice(0, FIRST_ROWS)));
     const deferred: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
     deferred.frame = requestAnimationFrame(() => {
       deferred.timer = setTimeout(() => {
         this.#deferred = undefined;
-        super.renderListview(resourceItems);
+        super.drawListview(resourceItems);
       }, 0);
     });
     this.#deferred = deferred;

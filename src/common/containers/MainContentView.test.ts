@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Sight } from '../../platform/toolkit/Carousel';
 import { PullToRefresh } from '../../platform/toolkit/PullToRefresh';
 import { AbstractView } from '../views/AbstractView';
 import { appEvents } from '../app/AppEvents';
@@ -22,6 +23,7 @@ class TabView extends AbstractView {
   }
 
   getWeight?(): number;
+  setSight?(sight: Sight): void;
 
   override getContent(): HTMLElement {
     return this.#content;
@@ -100,6 +102,30 @@ describe('addView', () => {
       ['first', '3'],
       ['second', '4'],
     ]);
+  });
+
+  it('tells each tab how near its slide is to being seen, as the carousel moves', () => {
+    const conns = TabView.weighted('conns', 30);
+    const sights = new Map<string, string>();
+    for (const view of [favs, apps, dynapps, conns]) {
+      view.setSight = (sight) => sights.set(view.name, sight);
+      main.addView(view);
+    }
+    expect(Object.fromEntries(sights)).toEqual({
+      favs: 'shown',
+      apps: 'near',
+      dynapps: 'away',
+      conns: 'away',
+    });
+
+    main.setView(dynapps);
+
+    expect(Object.fromEntries(sights)).toEqual({
+      favs: 'away',
+      apps: 'near',
+      dynapps: 'shown',
+      conns: 'near',
+    });
   });
 
   it('hides itself once made', () => {

@@ -1,4 +1,4 @@
-import { Carousel } from '../../platform/toolkit/Carousel';
+import { Carousel, type Sight } from '../../platform/toolkit/Carousel';
 import { resetPullToRefresh } from '../../platform/toolkit/PullToRefresh';
 import type { AbstractView } from '../views/AbstractView';
 import { appEvents } from '../app/AppEvents';
@@ -8,8 +8,11 @@ import type { Controller } from '../bus/Controller';
 import type { MainHeader } from '../headers/MainHeader';
 import { Skelvar } from '../app/Skelvar';
 
-/** A resource tab view: it may give its place among the tabs (lower stands further left). */
-export type TabView = AbstractView & { getWeight?(): number };
+/**
+ * A resource tab view: it may give its place among the tabs (lower stands further left), and may
+ * want to know how near its slide is to being seen, so that it draws only when it may be.
+ */
+export type TabView = AbstractView & { getWeight?(): number; setSight?(sight: Sight): void };
 
 const DEFAULT_WEIGHT = 100;
 const CAROUSEL_SPEED_MS = 500;
@@ -39,6 +42,7 @@ export class MainContentView implements ContentContainer {
       if (view && view !== this.#current) rootController()?.showView(view);
     });
     this.#carousel.onReInit(() => this.#reInit());
+    this.#carousel.onSightChange((slide, sight) => this.#viewOfSlide(slide)?.setSight?.(sight));
     appEvents.on('userauthenticated', () => (this.#firstShow = true));
     appEvents.once('loadappmodules', () => {
       appEvents.on('resourceslistchange', () => resetPullToRefresh(this.#area));

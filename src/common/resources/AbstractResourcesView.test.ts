@@ -76,6 +76,8 @@ const rows = (view: TestView) => [
 const fillers = (view: TestView) => [
   ...list(view).querySelectorAll<HTMLElement>(':scope > .dummyResourceItem'),
 ];
+/** The side margin every icon row takes from its list. */
+const margins = (view: TestView) => list(view).style.getPropertyValue('--resource-margin');
 const helpText = (view: TestView) => view.getContent().querySelector<HTMLElement>('.helpText');
 const searchInput = (view: TestView) =>
   view.getHeaderConfiguration().searchHeader?.querySelector('input') as HTMLInputElement;
@@ -235,10 +237,8 @@ describe('icon grid', () => {
 
       expect(rows(view)).toHaveLength(count);
       expect(fillers(view)).toHaveLength(fillerCount);
-      for (const row of [...rows(view), ...fillers(view)]) {
-        expect(row.style.marginLeft).toBe(margin);
-        expect(row.style.marginRight).toBe(margin);
-      }
+      // Every row, filler or not, takes its side margins from the list.
+      expect(margins(view)).toBe(margin);
       for (const filler of fillers(view)) {
         expect(filler.classList.contains('resourceItem')).toBe(true);
         expect(filler.childNodes).toHaveLength(0);
@@ -255,7 +255,7 @@ describe('icon grid', () => {
     setUsableWidth(view, 300);
     view.resize(320, 600);
     expect(fillers(view)).toHaveLength(2);
-    expect(rows(view)[0]?.style.marginLeft).toBe('10px');
+    expect(margins(view)).toBe('10px');
 
     view.resize(320, 600);
     expect(fillers(view)).toHaveLength(2);
@@ -275,7 +275,7 @@ describe('icon grid', () => {
     expect(rowsWhenMeasured).toEqual([3]);
     expect(rows(view)).toHaveLength(7);
     expect(fillers(view)).toHaveLength(3);
-    expect(rows(view)[0]?.style.marginLeft).toBe('40px');
+    expect(margins(view)).toBe('40px');
   });
 
   it('takes the margins away when the content narrows below one icon', () => {
@@ -285,7 +285,7 @@ describe('icon grid', () => {
     setUsableWidth(view, 50);
     view.resize(70, 600);
     expect(fillers(view)).toHaveLength(0);
-    expect(rows(view)[0]?.style.marginLeft).toBe('');
+    expect(margins(view)).toBe('');
   });
 });
 
@@ -509,5 +509,86 @@ describe('the tab', () => {
     expect(reload).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
     expect(rows(view)[0]?.hidden).toBe(false);
+  });
+});
+
+describe('drawing by sight', () => {
+  const before = mapOf(item('web_forward_old', 'Old'));
+  const after = mapOf(item('web_forward_a', 'Mail'), item('web_forward_b', 'Wiki'));
+  const ids = (view: TestView) => rows(view).map((r) => r.dataset.resourceId);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { sight: 'near' as const, afterIdle: ['web_forward_a', 'web_forward_b'] },
+    { sight: 'away' as const, afterIdle: ['web_forward_old'] },
+  ])('a tab $sight keeps its rows in the frame of a new map', ({ sight, afterIdle }) => {
+    const view = make();
+    view.renderListview(before);
+    view.setSight(sight);
+
+    view.renderListview(after);
+    expect(ids(view)).toEqual(['web_forward_old']);
+
+    vi.advanceTimersByTime(100);
+    expect(ids(view)).toEqual(afterIdle);
+  });
+
+  it('draws only the newest map, once, as the tab comes into sight, with the search still applied', () => {
+    const view = make();
+    view.renderListview(before);
+    type(view, 'wiki');
+    view.setSight('away');
+    const draw = vi.spyOn(view, 'renderResourceIcons');
+
+    view.renderListview(mapOf(item('web_forward_x', 'Wiki one')));
+    view.renderListview(after);
+    view.setSight('shown');
+    view.setSight('near');
+    vi.advanceTimersByTime(100);
+
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(ids(view)).toEqual(['web_forward_a', 'web_forward_b']);
+    expect(rows(view).map((r) => r.hidden)).toEqual([true, false]);
+  });
+
+  it('empties a tab at once whatever its sight, so no rows of an ended session stay', () => {
+    const view = make('favs');
+    view.renderListview(before);
+    view.setSight('away');
+
+    view.renderListview(new Map());
+
+    expect(rows(view)).toHaveLength(0);
+    expect(helpText(view)?.textContent).toBe('No favorites available');
+    view.setSight('shown');
+    expect(rows(view)).toHaveLength(0);
+  });
+
+  it('redraws the state changes that came while the drawing waited', () => {
+    const update = vi.spyOn(renderer, 'updateIcon');
+    const view = make();
+    view.setSight('away');
+    view.renderListview(after);
+    const changed = { ...item('web_forward_b', 'Wiki'), status: 'connected' };
+
+    bus.channel('AbstractResourcesView').publish('update-resource', { resource: changed });
+    update.mockClear();
+    view.setSight('shown');
+
+    expect(update.mock.calls).toEqual([[rows(view)[1], changed]]);
+  });
+
+  it('leaves no waiting draw behind once disposed', () => {
+    const view = make();
+    view.setSight('near');
+    view.renderListview(after);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+    view.dispose();
+
+    expect(vi.getTimerCount()).toBe(0);
+    expect(rows(view)).toHaveLength(0);
   });
 });

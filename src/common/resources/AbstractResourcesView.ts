@@ -1,12 +1,14 @@
 import type { Disposable } from '../../platform/Disposable';
 import { i18n } from '../../platform/i18n';
 import { listen } from '../../platform/listen';
+import { whenIdle } from '../../platform/whenIdle';
 import {
   attachFilter,
   makeSearchForm,
   type ListFilter,
   type SearchForm,
 } from '../../platform/toolkit/FilterableList';
+import type { Sight } from '../../platform/toolkit/Carousel';
 import { enhanceListView, refreshListView } from '../../platform/toolkit/ListView';
 import { AbstractView } from '../views/AbstractView';
 import type { DisplayMode } from '../views/DisplayMode';
@@ -31,6 +33,8 @@ const SCROLL_BAR_ROOM = 20;
 const NARROW_WIDTH = 400;
 
 const ROW_SELECTOR = '.resourceItem, .resourceItemList';
+/** The side margin of the icons, read by the styles of every row. */
+const MARGIN_PROPERTY = '--resource-margin';
 /** Tab identifiers are plain names ("apps", "vpn", …); nothing else becomes a class. */
 const ICON_CLASS = /^[A-Za-z][A-Za-z0-9_-]*$/;
 
@@ -51,6 +55,13 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   readonly #owned: Disposable[] = [];
   /** The width the last resize gave the content; measuring instead would force a layout. */
   #givenWidth: number | undefined;
+  /** How near the tab's slide is to being seen; a view outside a carousel is always shown. */
+  #sight: Sight = 'shown';
+  /** The newest map, while its drawing waits for the tab to come into sight. */
+  #pending: ReadonlyMap<string, ResourceItem> | undefined;
+  /** Records whose state changed while the drawing waited, redrawn after it in their order. */
+  readonly #pendingUpdates = new Map<string, ResourceItem>();
+  #scheduled: Disposable | undefined;
 
   constructor(launchCallback: LaunchCallback) {
     super();
@@ -94,7 +105,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     }
     listElement.classList.toggle('resourcesListList', layoutType === 'list');
     listElement.classList.toggle('resourcesList', layoutType !== 'list');
-    listElement.replaceChildren(...rows, ...spreadIcons(rows, width));
+    listElement.replaceChildren(...rows, ...spreadIcons(listElement, rows.length, width));
     if (listElement.classList.contains('listView')) refreshListView(listElement);
     // New rows start shown; a search text that is still entered applies to them too.
     if (listElement === this.#list && this.#search.input.value.trim() !== '') this.#filter.apply();
@@ -121,8 +132,26 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     return { searchHeader: this.#search.form, title: i18n.t(titleKey), i18n: titleKey, contentClass };
   }
 
+  /**
+   * Draws the map when the tab is shown. Otherwise only the newest map is kept: a tab beside the
+   * shown one draws it once the page is idle after the next frame, any other tab when it comes
+   * into sight.
+   */
   renderListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
     this.#markTab();
+    // An empty map is drawn at once: it costs nothing and leaves no rows of an ended session.
+    if (this.#sight !== 'shown' && resourceItems.size > 0) {
+      this.#pending = resourceItems;
+      this.#pendingUpdates.clear();
+      if (this.#sight === 'near') this.#scheduleDraw();
+      return;
+    }
+    this.#cancelDraw();
+    this.drawListview(resourceItems);
+  }
+
+  /** Draws the map by the layout setting, with the tab's empty text when it holds nothing. */
+  protected drawListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
     for (const help of this.#content.querySelectorAll('.helpText')) help.remove();
     const layout: ResourceLayout = AbstractResourcesView.layoutSetting() === 'list' ? 'list' : 'icon';
     this.renderResourceIcons(resourceItems, this.#list, layout, (event) => this.onResourceItemClick(event));
@@ -132,6 +161,14 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     help.className = 'helpText';
     help.textContent = emptyText(this.getHeaderConfiguration().contentClass);
     this.#list.before(help);
+  }
+
+  /** How near the tab's slide is to being seen, told by the carousel that holds it. */
+  setSight(sight: Sight): void {
+    this.#sight = sight;
+    if (sight === 'shown') this.#drawPending();
+    else if (sight === 'near' && this.#pending) this.#scheduleDraw();
+    else if (sight === 'away') this.#cancelSchedule();
   }
 
   override getDisplayMode(): DisplayMode {
@@ -175,7 +212,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   protected layoutIcons(listElement: HTMLElement): void {
     for (const filler of listElement.querySelectorAll(':scope > .dummyResourceItem')) filler.remove();
     const rows = [...listElement.children].filter((row): row is HTMLElement => row instanceof HTMLElement);
-    listElement.append(...spreadIcons(rows, this.#usableWidth()));
+    listElement.append(...spreadIcons(listElement, rows.length, this.#usableWidth()));
     if (listElement.classList.contains('listView')) refreshListView(listElement);
   }
 
@@ -199,6 +236,36 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
 
   dispose(): void {
     for (const owned of this.#owned.splice(0)) owned.dispose();
+    this.#cancelDraw();
+  }
+
+  /** Draws the waiting map, then the state changes that came meanwhile. */
+  #drawPending(): void {
+    const pending = this.#pending;
+    const updates = [...this.#pendingUpdates.values()];
+    this.#cancelDraw();
+    if (!pending) return;
+    this.drawListview(pending);
+    for (const resource of updates) this.#updateResource({ resource });
+  }
+
+  /** Once the page is idle after the next frame: that frame shows the shown tab sooner. */
+  #scheduleDraw(): void {
+    this.#scheduled ??= whenIdle(() => {
+      this.#scheduled = undefined;
+      this.#drawPending();
+    });
+  }
+
+  #cancelSchedule(): void {
+    this.#scheduled?.dispose();
+    this.#scheduled = undefined;
+  }
+
+  #cancelDraw(): void {
+    this.#cancelSchedule();
+    this.#pending = undefined;
+    this.#pendingUpdates.clear();
   }
 
   #iconRow(
@@ -206,12 +273,10 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     renderer: ResourcesRenderer,
     onClick: (event: Event) => void,
   ): HTMLLIElement {
-    const row = this.#row('resourceItem', record);
-    const link = document.createElement('a');
-    link.href = '#';
+    const row = rowFor(ICON_ROW, record);
+    const link = row.firstElementChild as HTMLAnchorElement;
     link.append(renderer.render(record, undefined, this.#renderers));
     link.addEventListener('click', onClick);
-    row.append(link, nameBlock(record));
     return row;
   }
 
@@ -220,23 +285,20 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     renderer: ResourcesRenderer,
     onClick: (event: Event) => void,
   ): HTMLLIElement {
-    const row = this.#row('resourceItemList', record);
+    const row = rowFor(LIST_ROW, record);
     row.title = record.name;
-    row.append(renderer.renderResourceListViewIcon(record), nameBlock(record));
+    row.prepend(renderer.renderResourceListViewIcon(record));
     row.addEventListener('click', onClick);
-    return row;
-  }
-
-  #row(className: string, record: ResourceItem): HTMLLIElement {
-    const row = document.createElement('li');
-    row.className = className;
-    row.dataset.resourceId = record.id;
     return row;
   }
 
   #updateResource(data: { resource?: ResourceItem } | undefined): void {
     const record = data?.resource;
     if (!record) return;
+    if (this.#pending) {
+      this.#pendingUpdates.delete(record.id);
+      this.#pendingUpdates.set(record.id, record);
+    }
     const renderer = this.#renderers.get(record.type);
     if (!renderer) return;
     // Compared as text rather than put into a selector: ids come from the gateway.
@@ -258,33 +320,53 @@ function iconLayout(width: number, rows: number): { margin: number; fillers: num
   return { margin, fillers };
 }
 
-/** Sets the margins of the rows for the usable width and returns the empty rows that fill the last line. */
-function spreadIcons(rows: readonly HTMLElement[], width: number): HTMLLIElement[] {
-  const layout = iconLayout(width, rows.length);
-  const margin = layout ? `${layout.margin}px` : '';
-  for (const row of rows) setMargins(row, margin);
+/**
+ * Gives the rows their margins for the usable width and returns the empty rows that fill the last
+ * line. The margin is one property of the list that every row takes: set row by row, it would
+ * cost each row a style of its own.
+ */
+function spreadIcons(list: HTMLElement, rows: number, width: number): HTMLLIElement[] {
+  const layout = iconLayout(width, rows);
+  if (layout) list.style.setProperty(MARGIN_PROPERTY, `${layout.margin}px`);
+  else list.style.removeProperty(MARGIN_PROPERTY);
   const fillers: HTMLLIElement[] = [];
   for (let i = 0; i < (layout?.fillers ?? 0); i += 1) {
     const filler = document.createElement('li');
     filler.className = 'dummyResourceItem resourceItem';
-    setMargins(filler, margin);
     fillers.push(filler);
   }
   return fillers;
 }
 
-function nameBlock(record: ResourceItem): HTMLDivElement {
+/** The empty rows of each layout: a clone of a finished row is cheaper than building one. */
+const ICON_ROW = 'icon';
+const LIST_ROW = 'list';
+const rowTemplates = new Map<string, HTMLLIElement>();
+
+function rowTemplate(kind: string): HTMLLIElement {
+  let template = rowTemplates.get(kind);
+  if (template) return template;
+  template = document.createElement('li');
+  template.className = kind === ICON_ROW ? 'resourceItem' : 'resourceItemList';
+  if (kind === ICON_ROW) {
+    const link = document.createElement('a');
+    link.href = '#';
+    template.append(link);
+  }
   const block = document.createElement('div');
   block.className = 'resourceName';
-  const name = document.createElement('p');
-  name.textContent = record.name;
-  block.append(name);
-  return block;
+  block.append(document.createElement('p'));
+  template.append(block);
+  rowTemplates.set(kind, template);
+  return template;
 }
 
-function setMargins(row: HTMLElement, margin: string): void {
-  row.style.marginLeft = margin;
-  row.style.marginRight = margin;
+/** A row of the layout for the record: its id, and its name as text in the name block. */
+function rowFor(kind: string, record: ResourceItem): HTMLLIElement {
+  const row = rowTemplate(kind).cloneNode(true) as HTMLLIElement;
+  row.dataset.resourceId = record.id;
+  (row.lastElementChild?.firstElementChild as HTMLElement).textContent = record.name;
+  return row;
 }
 
 function outerHeight(element: HTMLElement): number {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Carousel, type CarouselOptions } from './Carousel';
+import { Carousel, type CarouselOptions, type Sight } from './Carousel';
 
 const WIDTH = 400;
 
@@ -509,8 +509,11 @@ describe('Carousel layout and disposal', () => {
   it('leaves no timer or frame and calls no handler after dispose', () => {
     const carousel = create();
     const { before, after, reInit } = watch(carousel);
+    const sight = vi.fn();
+    carousel.onSightChange(sight);
     carousel.goTo(1);
     carousel.track.dispatchEvent(new Event('scroll'));
+    sight.mockClear();
 
     carousel.dispose();
     expect(vi.getTimerCount()).toBe(0);
@@ -521,5 +524,106 @@ describe('Carousel layout and disposal', () => {
     expect(before).not.toHaveBeenCalled();
     expect(after).not.toHaveBeenCalled();
     expect(reInit).not.toHaveBeenCalled();
+    expect(sight).not.toHaveBeenCalled();
+  });
+});
+
+describe('Carousel sight', () => {
+  /** A carousel of five slides whose sight is followed from the start: the newest word per slide. */
+  function followed(ids = ['a', 'b', 'c', 'd', 'e']) {
+    const carousel = new Carousel(area);
+    carousels.push(carousel);
+    layOut(carousel, WIDTH);
+    const told: [string, Sight][] = [];
+    const latest = new Map<string, Sight>();
+    carousel.onSightChange((slide, sight) => {
+      told.push([slide.dataset.viewId ?? '', sight]);
+      latest.set(slide.dataset.viewId ?? '', sight);
+    });
+    carousel.setSlides(ids.map(slide));
+    const sights = () => carousel.slides().map((s) => latest.get(s.dataset.viewId ?? ''));
+    return { carousel, told, sights };
+  }
+
+  it('tells every slide at once: the current shown, its neighbours near, the rest away', () => {
+    const { told, sights } = followed();
+
+    expect(told).toHaveLength(5);
+    expect(sights()).toEqual(['shown', 'near', 'away', 'away', 'away']);
+  });
+
+  it('follows the current slide and the filter, telling only what changes', () => {
+    const { carousel, told, sights } = followed();
+    carousel.speed = 0;
+    carousel.goTo(2);
+    expect(sights()).toEqual(['away', 'near', 'shown', 'near', 'away']);
+
+    told.length = 0;
+    carousel.filter((s) => s.dataset.viewId !== 'd');
+    expect(sights()).toEqual(['away', 'near', 'shown', 'near']);
+    expect(told).toEqual([
+      ['e', 'near'],
+      ['d', 'away'],
+    ]);
+  });
+
+  it('shows every slide an animated move passes before its first frame, and settles at rest', () => {
+    const { carousel, told, sights } = followed();
+
+    carousel.goTo(3);
+    // Told before any frame of the move has run.
+    expect(carousel.track.scrollLeft).toBe(0);
+    expect(sights()).toEqual(['shown', 'shown', 'shown', 'shown', 'away']);
+
+    vi.advanceTimersByTime(250);
+    carousel.track.dispatchEvent(new Event('scroll'));
+    expect(sights()).toEqual(['shown', 'shown', 'shown', 'shown', 'away']);
+
+    vi.advanceTimersByTime(400);
+    expect(sights()).toEqual(['away', 'away', 'near', 'shown', 'near']);
+    expect(told.filter(([id]) => id === 'e')).toEqual([
+      ['e', 'away'],
+      ['e', 'near'],
+    ]);
+  });
+
+  it.each([
+    {
+      gesture: 'a finger on the track',
+      start: (c: Carousel) => c.track.dispatchEvent(touch('touchstart', 1)),
+    },
+    { gesture: 'a wheel on the track', start: (c: Carousel) => c.track.dispatchEvent(new Event('wheel')) },
+  ])('shows the neighbours as soon as $gesture may scroll it', ({ start }) => {
+    const { carousel, sights } = followed();
+    carousel.speed = 0;
+    carousel.goTo(2);
+
+    start(carousel);
+
+    expect(sights()).toEqual(['away', 'shown', 'shown', 'shown', 'away']);
+  });
+
+  it('shows the slides beyond those the user scrolls onto, and settles where the scrolling rests', () => {
+    const { carousel, sights } = followed();
+
+    carousel.track.scrollLeft = 1.5 * WIDTH;
+    carousel.track.dispatchEvent(new Event('scroll'));
+    expect(sights()).toEqual(['shown', 'shown', 'shown', 'shown', 'away']);
+
+    scrollTo(carousel, 2 * WIDTH);
+    expect(sights()).toEqual(['away', 'near', 'shown', 'near', 'away']);
+  });
+
+  it('takes the scroll of its own jump at rest for no scrolling of the user', () => {
+    const { carousel, told } = followed();
+    carousel.speed = 0;
+    carousel.goTo(2);
+    told.length = 0;
+
+    // A fraction of a pixel off, as a track of a fractional width may end.
+    carousel.track.scrollLeft = 2 * WIDTH + 0.5;
+    carousel.track.dispatchEvent(new Event('scroll'));
+
+    expect(told).toEqual([]);
   });
 });

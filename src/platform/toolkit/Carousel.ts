@@ -11,6 +11,14 @@ export interface CarouselOptions {
 
 type BeforeChangeHandler = (from: number, to: number) => void;
 type AfterChangeHandler = (index: number) => void;
+/**
+ * How near a slide is to being seen: "shown" while it is on screen or a move or the user's
+ * scrolling may bring it there before the next frame, "near" beside the current slide at rest (a
+ * swipe would show it), "away" otherwise.
+ */
+export type Sight = 'shown' | 'near' | 'away';
+
+type SightHandler = (slide: HTMLElement, sight: Sight) => void;
 
 interface Animation {
   frame: number;
@@ -48,6 +56,9 @@ export class Carousel {
   readonly #beforeChange = new Set<{ handler: BeforeChangeHandler }>();
   readonly #afterChange = new Set<{ handler: AfterChangeHandler }>();
   readonly #reInit = new Set<{ handler: () => void }>();
+  readonly #sight = new Set<{ handler: SightHandler }>();
+  /** What the sight handlers were last told of each slide. */
+  #told = new Map<HTMLElement, Sight>();
   #slides: HTMLElement[] = [];
   #cells = new Map<HTMLElement, HTMLElement>();
   #current: HTMLElement | undefined;
@@ -76,6 +87,10 @@ export class Carousel {
     this.#clickGuard = new ClickGuard(this.track, signal);
     this.#scrollStop = onScrollStop(this.track, () => this.#onRest());
     const passive = { passive: true, signal };
+    this.track.addEventListener('scroll', () => this.#onScroll(), passive);
+    // A gesture may scroll the track off the compositor before a scroll event reaches the page.
+    this.track.addEventListener('wheel', () => this.#showNeighbours(), passive);
+    this.track.addEventListener('touchstart', () => this.#showNeighbours(), passive);
     this.track.addEventListener('touchstart', (event) => this.#onTouch(event), passive);
     this.track.addEventListener('touchend', (event) => this.#onTouch(event), passive);
     this.track.addEventListener('touchcancel', (event) => this.#onTouch(event), passive);
@@ -147,6 +162,14 @@ export class Carousel {
     return subscribe(this.#reInit, handler);
   }
 
+  /**
+   * Tells how near each slide is to being seen (`Sight`), each time that changes: a slide is told
+   * "shown" before the frame that may show it. Slides given to `setSlides` are told at once.
+   */
+  onSightChange(handler: SightHandler): Disposable {
+    return subscribe(this.#sight, handler);
+  }
+
   refreshLayout(): void {
     this.#stopAnimation();
     if (!this.#current) return;
@@ -162,6 +185,7 @@ export class Carousel {
     this.#beforeChange.clear();
     this.#afterChange.clear();
     this.#reInit.clear();
+    this.#sight.clear();
   }
 
   /** After the slides or the filter changed: current slide kept in place, dots anew, re-init raised. */
@@ -171,7 +195,60 @@ export class Carousel {
     this.#restedOn = this.#current;
     if (this.#current) this.#jump(this.#leftOf(this.#current));
     this.#buildDots();
+    this.#settleSight();
     for (const entry of [...this.#reInit]) entry.handler();
+  }
+
+  /** The current slide and its neighbours among the visible slides. */
+  #neighbourhood(slide: HTMLElement | undefined): HTMLElement[] {
+    const visible = this.slides();
+    const index = slide ? visible.indexOf(slide) : -1;
+    return index < 0 ? [] : visible.slice(Math.max(0, index - 1), index + 2);
+  }
+
+  /** The visible slides that the track shows at its scroll position. */
+  #slidesAtScroll(): HTMLElement[] {
+    const width = this.#width();
+    if (!(width > 0)) return [];
+    // A track a fraction of a pixel off a slide's edge shows nothing of its neighbour.
+    const at = this.track.scrollLeft / width;
+    return this.slides().slice(Math.max(0, Math.floor(at + 0.01)), Math.ceil(at - 0.01) + 1);
+  }
+
+  #showNeighbours(): void {
+    this.#widenSight(this.#neighbourhood(this.#current));
+  }
+
+  /** Off its resting place the track may go on to the slides beyond those it shows. */
+  #onScroll(): void {
+    // An animation's path was shown when it started.
+    if (this.#animation) return;
+    const shown = this.#slidesAtScroll();
+    if (shown.length === 1 && shown[0] === this.#current) return;
+    const visible = this.slides();
+    const first = visible.indexOf(shown[0] as HTMLElement);
+    const last = visible.indexOf(shown[shown.length - 1] as HTMLElement);
+    if (first >= 0) this.#widenSight(visible.slice(Math.max(0, first - 1), last + 2));
+  }
+
+  #widenSight(slides: readonly HTMLElement[]): void {
+    for (const slide of slides) this.#tell(slide, 'shown');
+  }
+
+  /** At rest: the current slide is shown, its neighbours are near, every other slide is away. */
+  #settleSight(): void {
+    const current = this.#current;
+    const near = new Set(this.#neighbourhood(current));
+    if (current) this.#tell(current, 'shown');
+    for (const slide of near) if (slide !== current) this.#tell(slide, 'near');
+    for (const slide of this.#slides) if (!near.has(slide)) this.#tell(slide, 'away');
+    for (const slide of [...this.#told.keys()]) if (!this.#cells.has(slide)) this.#told.delete(slide);
+  }
+
+  #tell(slide: HTMLElement, sight: Sight): void {
+    if (this.#told.get(slide) === sight) return;
+    this.#told.set(slide, sight);
+    for (const entry of [...this.#sight]) entry.handler(slide, sight);
   }
 
   #width(): number {
@@ -189,6 +266,9 @@ export class Carousel {
   #moveTo(slide: HTMLElement, duration: number): void {
     this.#moves++;
     this.#stopAnimation();
+    const visible = this.slides();
+    const from = this.#current ? visible.indexOf(this.#current) : -1;
+    const to = visible.indexOf(slide);
     this.#current = slide;
     this.#markDots();
     const left = this.#leftOf(slide);
@@ -198,6 +278,10 @@ export class Carousel {
       this.#rested(slide);
       return;
     }
+    // Every slide the animation passes is shown from its first frame.
+    const first = Math.min(from < 0 ? to : from, to);
+    const last = Math.max(from, to);
+    this.#widenSight([...this.#slidesAtScroll(), ...visible.slice(Math.max(0, first), last + 1)]);
 
     this.track.classList.add('carouselAnimating');
     let startTime: number | undefined;
@@ -225,6 +309,7 @@ export class Carousel {
   }
 
   #rested(slide: HTMLElement): void {
+    this.#settleSight();
     if (slide === this.#restedOn) return;
     this.#restedOn = slide;
     const index = this.slides().indexOf(slide);
