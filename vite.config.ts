@@ -15,7 +15,12 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
-    modulePreload: false,
+    // The pages preload the chunks they import statically; chunks loaded with import() after start-up
+    // add no preload links of their own while the page starts.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
     rollupOptions: {
       input: { main: 'index.html', network_places: 'network_places.html' },
     },

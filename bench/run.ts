@@ -673,6 +673,14 @@ async function appsFigures(
   const page = await context.newPage();
   await signOnApp(page, url, 'bigaccount', 'Big-account-1');
   await page.locator('.scrollContent.apps li[data-resource-id]').nth(499).waitFor({ state: 'attached' });
+  // The user lands on Favourites: the figure is the Apps tab's own frame, so it is put on screen.
+  const dot = page.locator('header.resourcesHeader .carouselDots .dot.apps button');
+  if (await dot.isVisible()) await dot.click();
+  await page.waitForFunction(() => {
+    const tab = document.querySelector('.scrollContent.apps')?.getBoundingClientRect();
+    return tab !== undefined && Math.abs(tab.left) < 1;
+  });
+  await page.waitForTimeout(300);
   const apps_tab_ms = await medianOfRuns(() =>
     page.evaluate(async () => {
       const w = window as unknown as { Skelvar: { models: { resources: { refresh(): Promise<void> } } } };
@@ -870,9 +878,16 @@ function gzBytes(files: readonly string[]): number {
 
 function bundleGzBytes(): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return gzBytes(
+  const files = new Set(
     [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? ''),
   );
+  // The chunks the entry imports statically load with it (no preload links name them).
+  for (const file of files) {
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) files.add(`assets/${m[1] ?? ''}`);
+  }
+  return gzBytes([...files]);
 }
 
 /** Every JS and CSS file of the build, the parts loaded after start-up included. */

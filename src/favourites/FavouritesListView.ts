@@ -2,7 +2,6 @@ import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { AbstractResourcesView, type LaunchCallback } from '../common/resources/AbstractResourcesView';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
-import type { ResourceItem } from '../common/resources/ResourceItem';
 import { FAVOURITES_CHANNEL } from './favouritesChannel';
 import './favourites.css';
 
@@ -14,7 +13,6 @@ const TITLE_KEY = 'common::resources.filter.favs';
 /** The first tab: the user's favourites of every type, with buttons to remove and add some. */
 export class FavouritesListView extends AbstractResourcesView {
   readonly #buttons: HTMLElement[];
-  #deferred: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(launchCallback: LaunchCallback) {
     super(launchCallback);
@@ -30,34 +28,8 @@ export class FavouritesListView extends AbstractResourcesView {
     this.#buttons = [remove, add];
   }
 
-  /** A long list shows its first screenful at once and the rest once that has been drawn. */
-  protected override drawListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
-    this.#cancelDeferred();
-    if (resourceItems.size <= FIRST_ROWS) {
-      super.drawListview(resourceItems);
-      return;
-    }
-    super.drawListview(new Map([...resourceItems].slice(0, FIRST_ROWS)));
-    const deferred: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
-    deferred.frame = requestAnimationFrame(() => {
-      deferred.timer = setTimeout(() => {
-        this.#deferred = undefined;
-        super.drawListview(resourceItems);
-      }, 0);
-    });
-    this.#deferred = deferred;
-  }
-
-  override dispose(): void {
-    this.#cancelDeferred();
-    super.dispose();
-  }
-
-  #cancelDeferred(): void {
-    if (!this.#deferred) return;
-    cancelAnimationFrame(this.#deferred.frame);
-    clearTimeout(this.#deferred.timer);
-    this.#deferred = undefined;
+  protected override get firstRows(): number {
+    return FIRST_ROWS;
   }
 
   override getHeaderConfiguration(): HeaderConfiguration {

@@ -62,6 +62,8 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   /** Records whose state changed while the drawing waited, redrawn after it in their order. */
   readonly #pendingUpdates = new Map<string, ResourceItem>();
   #scheduled: Disposable | undefined;
+  /** The whole map's draw after a first screenful, while it waits for the frame. */
+  #rest: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(launchCallback: LaunchCallback) {
     super();
@@ -150,8 +152,42 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     this.drawListview(resourceItems);
   }
 
-  /** Draws the map by the layout setting, with the tab's empty text when it holds nothing. */
+  /**
+   * Draws the map by the layout setting. A tab that sets `firstRows` draws a longer map's first
+   * rows before the frame and the whole map once that frame has been drawn.
+   */
   protected drawListview(resourceItems: ReadonlyMap<string, ResourceItem>): void {
+    this.#cancelRest();
+    const first = this.firstRows;
+    if (first === undefined || resourceItems.size <= first) {
+      this.#drawAll(resourceItems);
+      return;
+    }
+    this.#drawAll(new Map([...resourceItems].slice(0, first)));
+    const rest: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
+    rest.frame = requestAnimationFrame(() => {
+      rest.timer = setTimeout(() => {
+        this.#rest = undefined;
+        this.#drawAll(resourceItems);
+      }, 0);
+    });
+    this.#rest = rest;
+  }
+
+  /** More than a screenful of rows, for a tab whose lists are long; undefined draws all at once. */
+  protected get firstRows(): number | undefined {
+    return undefined;
+  }
+
+  #cancelRest(): void {
+    if (!this.#rest) return;
+    cancelAnimationFrame(this.#rest.frame);
+    clearTimeout(this.#rest.timer);
+    this.#rest = undefined;
+  }
+
+  /** Draws the map, with the tab's empty text when it holds nothing. */
+  #drawAll(resourceItems: ReadonlyMap<string, ResourceItem>): void {
     for (const help of this.#content.querySelectorAll('.helpText')) help.remove();
     const layout: ResourceLayout = AbstractResourcesView.layoutSetting() === 'list' ? 'list' : 'icon';
     this.renderResourceIcons(resourceItems, this.#list, layout, (event) => this.onResourceItemClick(event));
@@ -237,6 +273,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   dispose(): void {
     for (const owned of this.#owned.splice(0)) owned.dispose();
     this.#cancelDraw();
+    this.#cancelRest();
   }
 
   /** Draws the waiting map, then the state changes that came meanwhile. */
