@@ -50,6 +50,8 @@ const SETUPS = {
   /** The separate share page: its favourite changes, expired sessions and log are its own. */
   sharePage: '8.0.1',
   tunnels: '8.0.1',
+  /** Throttled downloads: the download rate is this gateway's, set by one test file at a time. */
+  transfers: '8.0.1',
   /** The share browser's paging, credentials and uploads: its log and its shares' files are theirs. */
   shares: '8.0.1',
 } as const;

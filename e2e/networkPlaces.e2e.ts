@@ -2,65 +2,46 @@ import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import {
   CLIP_BYTES,
-  CLIP_PATH,
   FINANCE_CREDENTIALS,
   HOSTILE_FILE_NAMES,
   MANY_FILES,
   MANY_FILES_FOLDER,
-  SECOND_CLIP_PATH,
 } from '../gateway-sim/fixtures/shares';
 import { patternBytes } from '../gateway-sim/shares/ShareFolders';
-import { GATEWAYS, HARNESS, hostOf } from '../playwright.config';
+import { GATEWAYS, hostOf } from '../playwright.config';
 import { expectAccessible } from './support/accessibility';
 import { AppsTab } from './support/appsTab';
-import { signOnHarness } from './support/harnessSignOn';
 import { LogonPage } from './support/logonPage';
 import { ShareBrowserPage } from './support/shareBrowserPage';
 import { Simulator } from './support/simulator';
 
-// The app's Folders tab, its share browser, transfer list and share credentials prompt. Tests that
-// start transfers by hand or list a folder alone do so on a test page of the harness.
-
-type Outcome = { ok: true; count: number } | { ok: false; code?: number };
-
-interface SharesHooks {
-  open(vfsId: string, path: string): Promise<Outcome>;
-  download(vfsId: string, path: string): void;
-  showTransfers(): void;
-}
+// The app's Folders tab, its share browser, transfer list and share credentials prompt.
 
 interface TransferHooks {
   opened(): { transferId: string; url: string }[];
   openedBytes(): Promise<Uint8Array<ArrayBuffer>>;
 }
 
-type HookWindow = Window & { shares: SharesHooks; skelvarTest: { fileTransfers: TransferHooks } };
+type HookWindow = Window & { skelvarTest: { fileTransfers: TransferHooks } };
 
-const PROJECTS = 'network_place_14';
+// The folder and names of CLIP_PATH and SECOND_CLIP_PATH.
+const CLIP_FOLDER = 'Media';
+const CLIP_NAME = 'clip.bin';
+const SECOND_CLIP_NAME = 'clip-2.bin';
 
-const open = (page: Page, vfsId: string, path: string) =>
-  page.evaluate(([v, p]) => (window as unknown as HookWindow).shares.open(v, p), [vfsId, path] as const);
-const download = (page: Page, path: string) =>
-  page.evaluate(([v, p]) => (window as unknown as HookWindow).shares.download(v, p), [
-    PROJECTS,
-    path,
-  ] as const);
-const showTransfers = (page: Page) =>
-  page.evaluate(() => (window as unknown as HookWindow).shares.showTransfers());
-
-const folderRows = (page: Page) => page.locator('.sharesHarness li.vfsEntry');
 const transferRow = (page: Page, name: string) =>
   page
     .locator('#transfersList li.transferRow')
     .filter({ has: page.locator('.transferName', { hasText: name }) });
 
-for (const { locale, folders, language, session, invalid } of [
+for (const { locale, folders, language, session, invalid, revoked } of [
   {
     locale: 'en-US',
     folders: 'Folders',
     language: 'English',
     session: 'Session',
     invalid: 'Invalid Credentials',
+    revoked: 'Access to this resource has not been enabled or has been revoked.',
   },
   {
     locale: 'de-DE',
@@ -68,6 +49,7 @@ for (const { locale, folders, language, session, invalid } of [
     language: 'German',
     session: 'Sitzung',
     invalid: 'Ungültige Anmeldedaten',
+    revoked: 'Der Zugriff auf diese Ressource wurde nicht aktiviert oder wurde widerrufen.',
   },
 ]) {
   test.describe(`shares in ${language}`, () => {
@@ -91,22 +73,32 @@ for (const { locale, folders, language, session, invalid } of [
         dialogs.push(dialog.message());
         void dialog.dismiss();
       });
-      await signOnHarness(page, 'kilnz', 'kilnz');
-      expect(await open(page, PROJECTS, '/')).toMatchObject({ ok: true });
-      await expect(folderRows(page).filter({ hasText: 'Plans' })).toHaveAttribute('data-filetype', 'folder');
-      await expect(folderRows(page).filter({ hasText: 'data.zip' })).toHaveClass(/folderRow/);
+      const shares = new ShareBrowserPage(page);
+      await shares.open(GATEWAYS.shares, 'Projects');
+      const root = shares.columns.first();
+      await expect(shares.row('Plans')).toHaveAttribute('data-filetype', 'folder');
+      await expect(shares.row('data.zip')).toHaveClass(/folderRow/);
       for (const name of HOSTILE_FILE_NAMES) {
-        await expect(folderRows(page).filter({ has: page.getByText(name, { exact: true }) })).toHaveCount(1);
+        await expect(shares.rows(root).filter({ has: page.getByText(name, { exact: true }) })).toHaveCount(1);
       }
-      expect(await page.locator('.sharesHarness img, .sharesHarness b, .sharesHarness script').count()).toBe(
-        0,
-      );
+      expect(await shares.element.locator('img, b, script').count()).toBe(0);
       expect(dialogs).toEqual([]);
-      await expectAccessible(page, '.sharesHarness');
+      await expect(page.locator('#errorDialog')).toBeHidden();
+      await expectAccessible(page, '#vfsContent');
 
-      expect(await open(page, PROJECTS, '/Plans/Q1')).toMatchObject({ ok: true });
-      await expect(folderRows(page)).toHaveText(['notes.txt']);
-      expect(await open(page, 'network_place_20', '/')).toEqual({ ok: false, code: 21 });
+      await shares.row('Plans').click();
+      await shares.row('Q1').click();
+      await expect(shares.rows(shares.columns.last())).toHaveText(['notes.txt']);
+      await expect(page.locator('#errorDialog')).toBeHidden();
+      // A share the gateway refuses (code 21) gives its message and closes the browser.
+      await shares.close();
+      await page
+        .locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: 'Archive' })
+        .locator('a')
+        .click();
+      await expect(page.locator('#errorDialog')).toContainText(revoked);
+      await page.locator('#errorDialog .closeButton').click();
+      await expect(shares.element).toBeHidden();
     });
 
     // From 7.1.0 the refused listing (code 8) is reported before the prompt, whose fields stand
@@ -152,9 +144,13 @@ for (const locale of ['en-US', 'de-DE']) {
     test.use({ locale });
 
     test('opens from the options menu with a row per transfer', async ({ page }) => {
-      await signOnHarness(page, 'kilnz', 'kilnz');
-      await download(page, '/README');
-      await new LogonPage(page).chooseMenuEntry(locale === 'en-US' ? 'File Transfers' : 'Dateiübertragungen');
+      const shares = new ShareBrowserPage(page);
+      await shares.open(GATEWAYS.shares, 'Projects');
+      await shares.row('README').click();
+      await expect(shares.element.locator('.vfsFileName')).toHaveText('README');
+      await shares.downloadButton.click();
+      await shares.close();
+      await new LogonPage(page).tapMenuEntry(locale === 'en-US' ? 'File Transfers' : 'Dateiübertragungen');
       const dialog = page.locator('#fileTransferDialog');
       await expect(dialog).toBeVisible();
       await expect(transferRow(page, 'README')).toHaveCount(1);
@@ -262,7 +258,7 @@ test.describe('file transfers', () => {
 
   let gateway: Simulator;
   test.beforeEach(() => {
-    gateway = new Simulator(HARNESS);
+    gateway = new Simulator(GATEWAYS.transfers);
   });
   test.afterEach(async () => {
     await gateway.setThrottle(0);
@@ -272,11 +268,13 @@ test.describe('file transfers', () => {
   test('a throttled download cancelled shows Cancelled; retried, it completes and opens the same bytes', async ({
     page,
   }) => {
-    await signOnHarness(page, 'kilnz', 'kilnz');
+    const shares = new ShareBrowserPage(page);
+    await shares.open(GATEWAYS.transfers, 'Projects');
     await gateway.setThrottle(100_000);
-    await download(page, CLIP_PATH);
-    await showTransfers(page);
-    const row = transferRow(page, 'clip.bin');
+    await shares.showFile([CLIP_FOLDER], CLIP_NAME);
+    await shares.downloadButton.click();
+    await shares.header.locator('#transferManagerButton').click();
+    const row = transferRow(page, CLIP_NAME);
     await expect(row.locator('.transferStatus')).toContainText(/\d+(\.\d+)? (Bytes|KB)/);
     await row.locator('.transferCancel').click();
     await expect(row.locator('.transferStatus')).toHaveText('Cancelled');
@@ -300,12 +298,19 @@ test.describe('file transfers', () => {
   test('two running transfers at Log Out ask the plural question, and No keeps the session', async ({
     page,
   }) => {
-    await signOnHarness(page, 'kilnz', 'kilnz');
+    const shares = new ShareBrowserPage(page);
+    await shares.open(GATEWAYS.transfers, 'Projects');
     await gateway.setThrottle(20_000);
-    await download(page, CLIP_PATH);
-    await download(page, SECOND_CLIP_PATH);
+    await shares.showFile([CLIP_FOLDER], CLIP_NAME);
+    await shares.downloadButton.click();
+    await expect(shares.element.locator('.vfsProgress')).toBeVisible();
+    await page.goBack();
+    await shares.showFile([], SECOND_CLIP_NAME);
+    await shares.downloadButton.click();
+    await expect(shares.element.locator('.vfsProgress')).toBeVisible();
+    await shares.close();
     const logon = new LogonPage(page);
-    await logon.logOut();
+    await logon.tapMenuEntry('Log Out');
     const prompt = page.locator('#promptDialog');
     await expect(prompt).toBeVisible();
     await expect(prompt.locator('.dialogTitle')).toHaveText('Active File Transfers');

@@ -1,5 +1,5 @@
 // Test-only: a share's folders drawn by the app's share model and directory view on a full-screen
-// page, and the app's transfer pieces driven directly, for the tests and the benchmark figures.
+// page, and the app's transfer pieces driven directly, for the benchmark figures.
 import { getApp } from '../../src/common/app/App';
 import { Skelvar } from '../../src/common/app/Skelvar';
 import { Controller } from '../../src/common/bus/Controller';
@@ -138,10 +138,6 @@ export function sharesHarness(root: RootController) {
       folder.setDirContents(current, entries, true);
       return performance.now() - start;
     },
-    upload: (vfsId: string, targetDir: string) => manager.upload(vfsId, targetDir),
-    download: (vfsId: string, path: string) =>
-      bus.channel('Electron').publish('start-file-download', { uri: downloadUri(vfsId, path) }),
-    showTransfers: () => bus.channel('FileTransferManager').publish('show-file-transfer-dialog'),
     /** Milliseconds of a plain fetch of a share file into a Blob, for comparison. */
     timePlainDownload: async (vfsId: string, path: string) => {
       const start = performance.now();

@@ -32,6 +32,11 @@ export class ShareBrowserPage {
   /** Signs on to the gateway and opens the share of that name from the Folders tab. */
   async open(gateway: string, share: string): Promise<void> {
     await new AppsTab(this.page).signOn(hostOf(gateway), 'kilnz', 'kilnz');
+    await this.openFromTab(share);
+  }
+
+  /** Opens the share of that name from the Folders tab of the signed-on app. */
+  async openFromTab(share: string): Promise<void> {
     await this.page.locator('.carouselDots.header .dot.vfs button').click();
     // A tap while the tabs still slide would land on the tab passing by.
     await expect(this.page.locator('#content .carouselTrack.carouselAnimating')).toHaveCount(0);
@@ -42,6 +47,24 @@ export class ShareBrowserPage {
       .click();
     await expect(this.element).toBeVisible();
     await expect(this.header.locator('.headerTitle')).toHaveText(share);
+  }
+
+  /** Walks from the share's root through the folders named, one tap each, and shows the file. */
+  async showFile(folders: readonly string[], file: string): Promise<void> {
+    for (const folder of folders) await this.row(folder).click();
+    await this.row(file).click();
+    await expect(this.element.locator('.vfsFileName')).toHaveText(file);
+  }
+
+  /** The file view's download button, which downloads again without opening. */
+  get downloadButton(): Locator {
+    return this.element.locator('.multiHeader .icon-mobile-download:visible').last();
+  }
+
+  /** Closes the share browser with its header's close button, back onto the Folders tab. */
+  async close(): Promise<void> {
+    await this.header.locator('.icon-mobile-close').click();
+    await expect(this.element).toBeHidden();
   }
 
   /** Scrolls the column's listing to its end with the mouse wheel and waits until it has stopped. */
