@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { GATEWAYS, hostOf } from '../playwright.config';
 import { AppsTab } from './support/appsTab';
+import { Simulator } from './support/simulator';
 
 // The share browser opened from the app's own Folders tab.
 
@@ -118,7 +119,19 @@ test.describe('share browser layout', () => {
 });
 
 test('a tap on the icon of a file downloads it with progress and opens it', async ({ page }) => {
-  await openShare(page, 'Projects');
+  // Slowed, so that the progress shows before the download ends even on a fast machine.
+  const gateway = new Simulator(GATEWAYS.shareBrowser);
+  await gateway.setThrottle(1_000_000);
+  try {
+    await downloadAndOpen(page);
+  } finally {
+    await gateway.setThrottle(0);
+    await gateway.dispose();
+  }
+});
+
+async function downloadAndOpen(page: Page): Promise<void> {
+  await openShare(page, 'Projects', GATEWAYS.shareBrowser);
   await row(page, 'Media').click();
   await row(page, 'clip.bin').click();
   await expect(browser(page).locator('.vfsFileName')).toHaveText('clip.bin');
@@ -137,7 +150,7 @@ test('a tap on the icon of a file downloads it with progress and opens it', asyn
     )
     .toEqual([expect.stringContaining(`target=${encodeURIComponent('/Media/clip.bin')}`)]);
   await expect(browser(page).locator('.vfsProgress')).toBeHidden();
-});
+}
 
 test('a share disabled at the gateway gives its message and closes the browser', async ({ page }) => {
   await openShare(page, 'Archive');
