@@ -2,8 +2,6 @@ import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration'
 import { AbstractResourcesView } from '../common/resources/AbstractResourcesView';
 
 const TITLE_KEY = 'common::resources.filter.apps';
-/** More than a screenful of icons: drawn before the first frame, the whole list right after it. */
-const FIRST_ROWS = 60;
 
 /** The Apps tab: the second tab, after Favourites. */
 export class AppsListView extends AbstractResourcesView {
@@ -11,8 +9,9 @@ export class AppsListView extends AbstractResourcesView {
     return this.tabHeader(TITLE_KEY, 'apps');
   }
 
+  /** A screenful of a long list is drawn before the first frame, the whole list right after it. */
   protected override get firstRows(): number {
-    return FIRST_ROWS;
+    return this.screenfulOfRows();
   }
 
   override getHashName(): string {

@@ -21,6 +21,9 @@ let view: FavouritesListView;
 const rows = () => view.getContent().querySelectorAll('li[data-resource-id]');
 
 beforeEach(() => {
+  // A phone: three icons a line, ten lines of the shortest rows.
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
   });
@@ -37,7 +40,7 @@ afterEach(() => {
 describe('a long list of favourites', () => {
   it('shows its first screenful at once and the whole list after the first frame', () => {
     view.renderListview(favourites(1000));
-    expect(rows()).toHaveLength(60);
+    expect(rows()).toHaveLength(30);
     vi.advanceTimersToNextFrame();
     vi.runOnlyPendingTimers();
     expect(rows()).toHaveLength(1000);

@@ -6,8 +6,6 @@ import { FAVOURITES_CHANNEL } from './favouritesChannel';
 import './favourites.css';
 
 const CONTENT_CLASS = 'favs';
-/** More than a screenful of icons: drawn before the first frame, the whole list right after it. */
-const FIRST_ROWS = 60;
 const TITLE_KEY = 'common::resources.filter.favs';
 
 /** The first tab: the user's favourites of every type, with buttons to remove and add some. */
@@ -28,8 +26,9 @@ export class FavouritesListView extends AbstractResourcesView {
     this.#buttons = [remove, add];
   }
 
+  /** A screenful of a long list is drawn before the first frame, the whole list right after it. */
   protected override get firstRows(): number {
-    return FIRST_ROWS;
+    return this.screenfulOfRows();
   }
 
   override getHeaderConfiguration(): HeaderConfiguration {

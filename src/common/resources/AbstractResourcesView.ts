@@ -27,6 +27,8 @@ export const RESOURCES_VIEW_CHANNEL = 'AbstractResourcesView';
 
 const ICON_WIDTH = 80;
 const ICON_PADDING = 20;
+/** No row of either layout is shorter. */
+const ROW_MIN_HEIGHT = 80;
 /** Room for a scroll bar. */
 const SCROLL_BAR_ROOM = 20;
 /** Up to this width icons keep their smallest spacing. */
@@ -174,9 +176,15 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     this.#rest = rest;
   }
 
-  /** More than a screenful of rows, for a tab whose lists are long; undefined draws all at once. */
+  /** How many rows a long list draws before the frame; undefined draws all at once. */
   protected get firstRows(): number | undefined {
     return undefined;
+  }
+
+  /** At least a screenful of rows at the window's size, in either layout. */
+  protected screenfulOfRows(): number {
+    const perLine = Math.max(1, Math.floor(window.innerWidth / (ICON_WIDTH + ICON_PADDING)));
+    return perLine * Math.ceil(window.innerHeight / ROW_MIN_HEIGHT);
   }
 
   #cancelRest(): void {
