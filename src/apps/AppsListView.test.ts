@@ -1,21 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { ResourceItem } from '../common/resources/ResourceItem';
-import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
+import { AnyRenderer, webForwards } from '../common/resources/longLists.testSupport';
 import { AppsListView } from './AppsListView';
 
-class AnyRenderer extends ResourcesRenderer {
-  override render(record: ResourceItem): HTMLElement {
-    return this.renderStandardIcon(record);
-  }
-}
-
-const apps = (count: number) =>
-  new Map<string, ResourceItem>(
-    Array.from({ length: count }, (_, i) => [
-      `web_forward_${i}`,
-      { id: `web_forward_${i}`, name: `Portal ${i}`, type: 'web_forward' },
-    ]),
-  );
+const apps = (count: number) => webForwards(count);
 
 let view: AppsListView;
 const rows = () => view.getContent().querySelectorAll('li[data-resource-id]');

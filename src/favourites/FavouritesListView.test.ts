@@ -1,21 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResourceItem } from '../common/resources/ResourceItem';
-import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
+import { AnyRenderer, webForwards } from '../common/resources/longLists.testSupport';
 import { FavouritesListView } from './FavouritesListView';
 
-class AnyRenderer extends ResourcesRenderer {
-  override render(record: ResourceItem): HTMLElement {
-    return this.renderStandardIcon(record);
-  }
-}
-
 const favourites = (count: number, prefix = 'web_forward_') =>
-  new Map<string, ResourceItem>(
-    Array.from({ length: count }, (_, i) => [
-      `${prefix}${i}`,
-      { id: `${prefix}${i}`, name: `Portal ${i}`, type: 'web_forward', favourite: true },
-    ]),
-  );
+  webForwards(count, prefix, { favourite: true });
 
 let view: FavouritesListView;
 const rows = () => view.getContent().querySelectorAll('li[data-resource-id]');
