@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
-import { i18n } from '../platform/i18n';
 import { appEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import { bus } from '../common/bus/PubSub';
@@ -17,12 +15,7 @@ import { DynAppsController, stateUrlOf } from './DynAppsController';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const rule = (fields: Partial<ResourceItem> = {}): ResourceItem => ({
   id: 'firewall_rule_42',

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import { appEvents } from '../common/app/AppEvents';
 import { bus } from '../common/bus/PubSub';
@@ -17,12 +15,7 @@ let dialogs: DialogContentView;
 let published: [string, unknown][];
 let subscriptions: { unsubscribe(): void }[];
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { i18n } from '../platform/i18n';
 import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { TunnelStatus } from '../common/resources/TunnelStatus';
@@ -10,12 +8,7 @@ import { derivedState, TunnelsController } from './TunnelsController';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsRenderer } from './TunnelsRenderer';
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(english)));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const tunnels = (): ResourceItem => ({
   id: 'explicit_port_forward_70',
