@@ -1,3 +1,4 @@
+import { afterNextFrame } from './afterNextFrame';
 import type { Disposable } from './Disposable';
 
 /** Longest wait in ms for an idle moment; a page that is never idle still gets the work done. */
@@ -12,14 +13,5 @@ export function whenIdle(callback: () => void): Disposable {
     const handle = requestIdleCallback(() => callback(), { timeout: IDLE_TIMEOUT_MS });
     return { dispose: () => cancelIdleCallback(handle) };
   }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return {
-    dispose: () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    },
-  };
+  return afterNextFrame(callback);
 }

@@ -1,6 +1,7 @@
 import type { Disposable } from '../../platform/Disposable';
 import { i18n } from '../../platform/i18n';
 import { listen } from '../../platform/listen';
+import { afterNextFrame } from '../../platform/afterNextFrame';
 import { whenIdle } from '../../platform/whenIdle';
 import {
   attachFilter,
@@ -65,7 +66,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   readonly #pendingUpdates = new Map<string, ResourceItem>();
   #scheduled: Disposable | undefined;
   /** The whole map's draw after a first screenful, while it waits for the frame. */
-  #rest: { frame: number; timer?: ReturnType<typeof setTimeout> } | undefined;
+  #rest: Disposable | undefined;
 
   constructor(launchCallback: LaunchCallback) {
     super();
@@ -166,14 +167,10 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
       return;
     }
     this.#drawAll(new Map([...resourceItems].slice(0, first)));
-    const rest: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
-    rest.frame = requestAnimationFrame(() => {
-      rest.timer = setTimeout(() => {
-        this.#rest = undefined;
-        this.#drawAll(resourceItems);
-      }, 0);
+    this.#rest = afterNextFrame(() => {
+      this.#rest = undefined;
+      this.#drawAll(resourceItems);
     });
-    this.#rest = rest;
   }
 
   /** How many rows a long list draws before the frame; undefined draws all at once. */
@@ -188,9 +185,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   }
 
   #cancelRest(): void {
-    if (!this.#rest) return;
-    cancelAnimationFrame(this.#rest.frame);
-    clearTimeout(this.#rest.timer);
+    this.#rest?.dispose();
     this.#rest = undefined;
   }
 
