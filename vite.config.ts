@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
 import { messageFiles } from './scripts/messageFiles.ts';
+import { FALLBACK_LANGUAGE, NAMESPACES } from './src/platform/languages.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -15,6 +16,8 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    // The icon sprite stays a file: each SVG written into the CSS would be a document of its own.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     // The pages preload the chunks they import statically; chunks loaded with import() after start-up
     // add no preload links of their own while the page starts.
     modulePreload: {
@@ -25,7 +28,8 @@ export default defineConfig({
       input: { main: 'index.html', network_places: 'network_places.html' },
     },
   },
-  plugins: [messageFiles()],
+  // The fallback language's files are read on every start, whatever the language.
+  plugins: [messageFiles(NAMESPACES.map((ns) => `i18n/${FALLBACK_LANGUAGE}/${ns}.json`))],
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'gateway-sim/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -73,7 +73,8 @@ for (const width of WIDTHS) {
         }),
       );
       expect(icons.map((i) => i.tab)).toEqual(['favs', 'apps', 'vfs']);
-      for (const icon of icons) expect(icon.mask).toMatch(/^url\("data:image\/svg\+xml/);
+      // Each a view of the icon sprite.
+      for (const icon of icons) expect(icon.mask).toMatch(/\/icons-[\w-]+\.svg#[\w-]+"\)$/);
       expect(new Set(icons.map((i) => i.mask)).size).toBe(3);
 
       // A tap on a dot goes to its tab.

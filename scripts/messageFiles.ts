@@ -17,10 +17,19 @@ export function listMessageFiles(): { url: string; file: string }[] {
   return out;
 }
 
-/** Ships the message files beside the pages, where the app fetches them at run time. */
-export function messageFiles(): Plugin {
+/**
+ * Ships the message files beside the pages, where the app fetches them at run time. The files
+ * named in `preload` are asked for by the pages' markup, so that they arrive while the scripts load.
+ */
+export function messageFiles(preload: readonly string[] = []): Plugin {
   return {
     name: 'skelvar-message-files',
+    transformIndexHtml: () =>
+      preload.map((url) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `./${url}` },
+        injectTo: 'head',
+      })),
     generateBundle() {
       for (const { url, file } of listMessageFiles()) {
         // Parsing here fails the build on a broken file instead of at run time.

@@ -18,7 +18,8 @@ function appPage(): Plugin {
       handler: () =>
         readFileSync(new URL('../../index.html', import.meta.url), 'utf8')
           .replace('<title>Skelvar</title>', '<title>Skelvar framework harness</title>')
-          .replace('src="/src/main.ts"', 'src="./harness.ts"'),
+          .replace('src="/src/main.ts"', 'src="./harness.ts"')
+          .replace('href="/src/styles/icons.svg"', 'href="../../src/styles/icons.svg"'),
     },
   };
 }
@@ -40,7 +41,13 @@ export default defineConfig({
   },
   base: './',
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+  },
   plugins: [appPage(), messageFiles()],
   logLevel: 'warn',
 });

@@ -1,7 +1,8 @@
 import i18next, { type i18n as I18next } from 'i18next';
 
-export const SHIPPED_LANGUAGES = ['en', 'en-GB', 'de', 'es', 'fr', 'it', 'ja'] as const;
-export const NAMESPACES = ['common', 'app_common', 'android'] as const;
+import { FALLBACK_LANGUAGE, SHIPPED_LANGUAGES } from './languages';
+
+export { NAMESPACES, SHIPPED_LANGUAGES } from './languages';
 
 export type MessageParams = Record<string, string | number>;
 type LoadText = (path: string) => Promise<string>;
@@ -38,7 +39,9 @@ const PLAIN_KEY = /^[A-Za-z0-9_.-]+$/;
  */
 export function languageChain(code: string): string[] {
   const shipped = (c: string) => SHIPPED_LANGUAGES.find((l) => l.toLowerCase() === c.toLowerCase());
-  const chain = [shipped(code), shipped(code.split('-')[0] ?? ''), 'en'].filter((l): l is string => !!l);
+  const chain = [shipped(code), shipped(code.split('-')[0] ?? ''), FALLBACK_LANGUAGE].filter(
+    (l): l is string => !!l,
+  );
   return [...new Set(chain)];
 }
 
