@@ -81,7 +81,8 @@ export class Directory {
     return this.#start(from, from + PAGE_SIZE - 1, (entries) => {
       this.#current += PAGE_SIZE;
       if (entries.length < PAGE_SIZE) this.#bottom = true;
-      this.#cache = [...this.#cache, ...entries];
+      // In place: a copy of the whole cache per page is garbage that grows with the folder.
+      for (const entry of entries) this.#cache.push(entry);
     });
   }
 

@@ -15,24 +15,22 @@ const CHANNEL = 'VFSController';
 
 let instances = 0;
 
-interface RowRecord {
-  entry: VFSEntry;
-  path: string;
-}
-
 /** One column of the share browser: the listing of one folder, with its folder actions. */
 export class VFSDirectoryListView extends AbstractView {
   readonly #instance = instances++;
   readonly #content: HTMLDivElement;
   readonly #list: HTMLUListElement;
   readonly #empty: HTMLParagraphElement;
-  readonly #rows = new WeakMap<Element, RowRecord>();
+  /** The entry of each usable row; its path is made when it is tapped. */
+  readonly #rows = new WeakMap<Element, VFSEntry>();
   readonly #upload: HTMLElement;
   readonly #create: HTMLElement;
   readonly #delete: HTMLElement;
   readonly #rename: HTMLElement;
   #title = '/';
   #path = '';
+  /** The entries the rows were drawn from, in order. */
+  #drawn: VFSEntry[] = [];
 
   constructor() {
     super();
@@ -115,12 +113,21 @@ export class VFSDirectoryListView extends AbstractView {
 
   /** Draws a listing; `append` adds a further page below the rows already drawn. */
   setDirContents(dir: Directory, entries: readonly VFSEntry[], append: boolean): void {
+    // The same listing again (the folder's cache, as when it becomes the parent column): the rows
+    // stay, and with them the list's scroll position and the focus of a tapped row.
+    if (!append && dir.getPath() === this.#path && this.#isDrawn(entries)) return;
+    // A further page of a folder this view no longer shows.
+    if (append && dir.getPath() !== this.#path) return;
     this.#path = dir.getPath();
-    if (!append) this.#list.replaceChildren();
+    if (append) this.#drawn.push(...entries);
+    else {
+      this.#list.replaceChildren();
+      this.#drawn = [...entries];
+    }
     const previousLast = this.#list.lastElementChild;
     const rows = document.createDocumentFragment();
     for (const entry of entries) {
-      const row = this.#row(entry, childPath(this.#path, entry.name));
+      const row = this.#row(entry);
       if (row) rows.append(row);
     }
     this.#list.append(rows);
@@ -130,10 +137,17 @@ export class VFSDirectoryListView extends AbstractView {
 
   clearContents(): void {
     this.#list.replaceChildren();
+    this.#drawn = [];
     this.#empty.hidden = true;
   }
 
-  #row(entry: VFSEntry, path: string): HTMLLIElement | undefined {
+  #isDrawn(entries: readonly VFSEntry[]): boolean {
+    const drawn = this.#drawn;
+    if (entries.length !== drawn.length || this.#list.childElementCount === 0) return false;
+    return entries.every((entry, i) => entry === drawn[i]);
+  }
+
+  #row(entry: VFSEntry): HTMLLIElement | undefined {
     // "." and ".." are no entries of the folder; a name holding "/" would name another path.
     if (entry.name === '.' || entry.name === '..') return undefined;
     const row = document.createElement('li');
@@ -148,7 +162,7 @@ export class VFSDirectoryListView extends AbstractView {
     row.append(label);
     if (usable) {
       if (entry.isDirectory) row.classList.add('folderRow');
-      this.#rows.set(row, { entry, path });
+      this.#rows.set(row, entry);
     } else {
       row.classList.add('inertRow');
     }
@@ -157,11 +171,16 @@ export class VFSDirectoryListView extends AbstractView {
 
   #onRowClick(event: Event): void {
     const row = event.target instanceof Element ? event.target.closest('li') : null;
-    const record = row ? this.#rows.get(row) : undefined;
-    if (!record) return;
+    const entry = row ? this.#rows.get(row) : undefined;
+    if (!entry) return;
     event.preventDefault();
-    if (record.entry.isDirectory) this.#publish('show-directory-list', { path: record.path });
-    else this.#publish('show-file-actions', { file: record.entry, path: record.path });
+    const path = childPath(this.#path, entry.name);
+    if (entry.isDirectory) this.#publish('show-directory-list', { path });
+    else this.#publish('show-file-actions', { file: entry, path });
+    // The screen change drops the tapped row's focus anyway; dropped now, the style pass it costs
+    // falls in the wait for the answer instead of in drawing the next screen.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && row?.contains(focused)) focused.blur();
   }
 
   /** The list's first and last marks: on an append only the rows at the seam change. */
