@@ -549,6 +549,30 @@ describe('paging while scrolling', () => {
     await settle();
     expect(rows(t.parent)).toHaveLength(count);
   });
+
+  it('a page that comes after its view moved to another folder is not added there', async () => {
+    const many = Array.from({ length: 450 }, (_, i) => fileEntry(`f${i}.txt`));
+    const wait: Record<string, Promise<void>> = {};
+    const t = setup({ ...TREE, '/many': many, '/': [dirEntry('many'), dirEntry('a')] }, {}, '8.0.0', {
+      wait,
+    });
+    launch();
+    await settle();
+    await t.controller.setPath('/many');
+    let answer = () => {};
+    wait['/many'] = new Promise<void>((resolve) => (answer = resolve));
+    const { appEvents } = await import('../common/app/AppEvents');
+    appEvents.raise('columnScrollStop', column(950), t.child);
+    await t.controller.setPath('/a');
+    answer();
+    await settle();
+    expect(rows(t.child)).toEqual(['b', 'f.txt', 'b2.txt']);
+    const seen: unknown[] = [];
+    const sub = bus.channel('VFSController').subscribe('show-file-actions', (data) => seen.push(data));
+    t.child.getContent().querySelector<HTMLElement>('[title="f.txt"]')?.click();
+    sub.unsubscribe();
+    expect(seen).toMatchObject([{ path: '/a/f.txt' }]);
+  });
 });
 
 describe('downloads and their progress', () => {
