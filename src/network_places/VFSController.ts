@@ -356,6 +356,10 @@ export class VFSController extends Controller<AbstractView> {
       }, LISTING_HOLD_MS),
     };
     this.#held = hold;
+    // Placed while still hidden, before the reads show it: moving it on show restyles it again.
+    const onShow = this.#viewOnShow();
+    if (onShow && (!dir.hasContents() || (parent !== undefined && !parent.hasContents())))
+      this.#takeLoader(onShow);
     const reads: Promise<unknown>[] = [];
     if (parent) {
       reads.push(
@@ -373,8 +377,6 @@ export class VFSController extends Controller<AbstractView> {
         else leaf.setDirContents(dir, entries, false);
       }),
     );
-    const onShow = this.#viewOnShow();
-    if (onShow) this.#takeLoader(onShow);
     return Promise.all(reads).then(
       () => {
         this.#initialLoad = false;
@@ -805,6 +807,7 @@ export class VFSController extends Controller<AbstractView> {
   #giveLoaderBack(): void {
     const element = pageLoader.element;
     pageLoader.hide();
+    if (!element.classList.contains('inline')) return;
     element.classList.remove('inline');
     document.body.append(element);
   }
