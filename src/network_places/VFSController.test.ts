@@ -342,6 +342,25 @@ describe("a folder's screen waits for its listing", () => {
     expect(t.loader()?.parentElement).toBe(document.body);
   });
 
+  it('a file of the first column chosen while the folder on show still loads keeps its own folder beside it', async () => {
+    vi.useFakeTimers();
+    const answer = gate();
+    const t = setup(TREE, {}, '8.0.0', { wait: { '/a/b': answer.promise } });
+    launch();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.controller.setPath('/a');
+    tap('/a/b');
+    await vi.advanceTimersByTimeAsync(LISTING_HOLD_MS);
+    expect(t.shown.at(-1)).toMatchObject({ view: t.child, state: { path: '/a/b' } });
+    bus.channel('VFSController').publish('show-file-actions', { path: '/a/f.txt', file: fileEntry('f.txt') });
+    await vi.advanceTimersByTimeAsync(0);
+    answer.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown.at(-1)?.view).toBe(t.fileView);
+    expect(rows(t.child)).toEqual(['b', 'f.txt', 'b2.txt']);
+    expect(document.querySelector('.pageLoader.inline')).toBeNull();
+  });
+
   it('a file chosen while the folder waits is shown, and the folder never is', async () => {
     vi.useFakeTimers();
     const t = await openAtRoot();

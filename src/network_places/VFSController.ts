@@ -138,6 +138,8 @@ export class VFSController extends Controller<AbstractView> {
   #openOnCompletion = false;
   /** A folder waiting for its listing before it is shown. */
   #held: { timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Whether the latest `setPath` still waits for a listing. */
+  #reading = false;
   readonly #owned: { dispose(): void }[] = [];
 
   constructor(
@@ -356,6 +358,7 @@ export class VFSController extends Controller<AbstractView> {
       }, LISTING_HOLD_MS),
     };
     this.#held = hold;
+    this.#reading = true;
     // Placed while still hidden, before the reads show it: moving it on show restyles it again.
     const onShow = this.#viewOnShow();
     if (onShow && (!dir.hasContents() || (parent !== undefined && !parent.hasContents())))
@@ -381,6 +384,7 @@ export class VFSController extends Controller<AbstractView> {
       () => {
         this.#initialLoad = false;
         if (current()) {
+          this.#reading = false;
           reveal();
           this.#giveLoaderBack();
           this.#suppressErrors = false;
@@ -392,6 +396,7 @@ export class VFSController extends Controller<AbstractView> {
         const wasInitial = this.#initialLoad;
         this.#initialLoad = false;
         if (current()) {
+          this.#reading = false;
           // A failure is handled on the folder's own screen, as its history entry expects.
           reveal();
           this.#giveLoaderBack();
@@ -480,9 +485,11 @@ export class VFSController extends Controller<AbstractView> {
   }
 
   #showFile(data: ShowFilePayload): void {
-    if (this.#held) {
-      // A file chosen on the screen still on show: the folder waiting for its listing is dropped.
+    if (this.#reading) {
+      // A file chosen while a folder's listing is still on its way: that listing is not drawn,
+      // and a folder waiting for it is not shown.
       this.#dropHold();
+      this.#reading = false;
       this.#generation++;
       this.#giveLoaderBack();
     }
