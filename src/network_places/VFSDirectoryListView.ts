@@ -21,8 +21,6 @@ export class VFSDirectoryListView extends AbstractView {
   readonly #content: HTMLDivElement;
   readonly #list: HTMLUListElement;
   readonly #empty: HTMLParagraphElement;
-  /** The entry of each usable row; its path is made when it is tapped. */
-  readonly #rows = new WeakMap<Element, VFSEntry>();
   readonly #upload: HTMLElement;
   readonly #create: HTMLElement;
   readonly #delete: HTMLElement;
@@ -31,6 +29,8 @@ export class VFSDirectoryListView extends AbstractView {
   #path = '';
   /** The entries the rows were drawn from, in order. */
   #drawn: VFSEntry[] = [];
+  /** The entry of each row, in the list's order; a row's path is made when it is tapped. */
+  #rowEntries: VFSEntry[] = [];
 
   constructor() {
     super();
@@ -123,12 +123,15 @@ export class VFSDirectoryListView extends AbstractView {
     else {
       this.#list.replaceChildren();
       this.#drawn = [...entries];
+      this.#rowEntries = [];
     }
     const previousLast = this.#list.lastElementChild;
     const rows = document.createDocumentFragment();
     for (const entry of entries) {
       const row = this.#row(entry);
-      if (row) rows.append(row);
+      if (!row) continue;
+      rows.append(row);
+      this.#rowEntries.push(entry);
     }
     this.#list.append(rows);
     this.#empty.hidden = append || entries.length > 0;
@@ -138,6 +141,7 @@ export class VFSDirectoryListView extends AbstractView {
   clearContents(): void {
     this.#list.replaceChildren();
     this.#drawn = [];
+    this.#rowEntries = [];
     this.#empty.hidden = true;
   }
 
@@ -160,18 +164,16 @@ export class VFSDirectoryListView extends AbstractView {
     label.title = entry.name;
     if (label instanceof HTMLAnchorElement) label.href = '#';
     row.append(label);
-    if (usable) {
-      if (entry.isDirectory) row.classList.add('folderRow');
-      this.#rows.set(row, entry);
-    } else {
-      row.classList.add('inertRow');
-    }
+    if (!usable) row.classList.add('inertRow');
+    else if (entry.isDirectory) row.classList.add('folderRow');
     return row;
   }
 
   #onRowClick(event: Event): void {
     const row = event.target instanceof Element ? event.target.closest('li') : null;
-    const entry = row ? this.#rows.get(row) : undefined;
+    if (!row || row.parentElement !== this.#list || row.classList.contains('inertRow')) return;
+    // Found by its place in the list: rows keep no reference of their own (thousands of them).
+    const entry = this.#rowEntries[Array.prototype.indexOf.call(this.#list.children, row)];
     if (!entry) return;
     event.preventDefault();
     const path = childPath(this.#path, entry.name);
