@@ -52,6 +52,8 @@ const SETUPS = {
   tunnels: '8.0.1',
   /** Throttled downloads: the download rate is this gateway's, set by one test file at a time. */
   transfers: '8.0.1',
+  /** The share browser's slowed listings: its faults are one test's. */
+  slowListings: '8.0.1',
   /** The share browser's paging, credentials and uploads: its log and its shares' files are theirs. */
   shares: '8.0.1',
 } as const;

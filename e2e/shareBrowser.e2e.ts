@@ -118,6 +118,36 @@ test.describe('share browser layout', () => {
   });
 });
 
+test.describe('share browser on a phone', () => {
+  test.use({ viewport: { width: 390, height: 800 } });
+
+  test('a folder whose listing is slow shows with the loading indicator, then with its rows', async ({
+    page,
+  }) => {
+    const gateway = new Simulator(GATEWAYS.slowListings);
+    try {
+      await openShare(page, 'Projects', GATEWAYS.slowListings);
+      await expect(row(page, 'Plans')).toBeVisible();
+      await gateway.addFault({ path: '/sslvpn_api/vfs/list', delayMs: 1500, times: 1 });
+      await row(page, 'Plans').click();
+      await expect(browser(page).locator('.multiHeader .headerTitle:visible')).toHaveText('Plans');
+      await expect(browser(page).locator('.column:not([hidden]) .pageLoader.inline')).toBeVisible();
+      await expect(row(page, 'Plans')).toBeHidden();
+      await expect(row(page, 'Roadmap.txt')).toHaveCount(0);
+      expect(pathOf(page)).toBe('/Plans');
+
+      await expect(row(page, 'Roadmap.txt')).toBeVisible();
+      await expect(page.locator('.pageLoader')).toBeHidden();
+      await page.goBack();
+      await expect(row(page, 'Plans')).toBeVisible();
+      expect(pathOf(page)).toBe('/');
+    } finally {
+      await gateway.clearFaults();
+      await gateway.dispose();
+    }
+  });
+});
+
 test('a tap on the icon of a file downloads it with progress and opens it', async ({ page }) => {
   // Slowed, so that the progress shows before the download ends even on a fast machine.
   const gateway = new Simulator(GATEWAYS.shareBrowser);

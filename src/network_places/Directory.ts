@@ -59,13 +59,18 @@ export class Directory {
     return this.#inFlight !== undefined;
   }
 
+  /** Whether `getContents` answers from the cache, without a read. */
+  hasContents(): boolean {
+    return this.#cache.length > 0 || this.#bottom;
+  }
+
   /**
    * The folder's entries: the cache when it holds something or the folder is read to the end,
    * otherwise the first page. While a read is under way the answer waits for it, so a folder
    * entered again during its first read is not taken for an empty one.
    */
   async getContents(): Promise<VFSEntry[]> {
-    if (this.#cache.length > 0 || this.#bottom) return [...this.#cache];
+    if (this.hasContents()) return [...this.#cache];
     const running = this.#inFlight;
     if (running) {
       await running.done;
@@ -81,7 +86,8 @@ export class Directory {
     return this.#start(from, from + PAGE_SIZE - 1, (entries) => {
       this.#current += PAGE_SIZE;
       if (entries.length < PAGE_SIZE) this.#bottom = true;
-      this.#cache = [...this.#cache, ...entries];
+      // In place: a copy of the whole cache per page is garbage that grows with the folder.
+      for (const entry of entries) this.#cache.push(entry);
     });
   }
 

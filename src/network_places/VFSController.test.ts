@@ -8,7 +8,7 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import type { TransferStatus } from '../platform/native/TransferStatus';
 import type { FileTransferManager } from './FileTransferManager';
-import { VFSController, type VFSControllerContext } from './VFSController';
+import { LISTING_HOLD_MS, VFSController, type VFSControllerContext } from './VFSController';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
 import { VFSFileActionView } from './VFSFileActionView';
 import { VFSModel } from './VFSModel';
@@ -22,17 +22,24 @@ const ok = (data: unknown): HttpResponse => ({ status: 200, statusText: 'OK', da
 const failure = (status: number, body?: unknown) =>
   new HttpFailure('status', `${status}`, status, '', body === undefined ? '' : JSON.stringify(body));
 
-/** A gateway answering listings from a tree; `fail` names folders whose listing fails. */
-function gateway(tree: Tree, fail: Record<string, HttpFailure> = {}) {
+/** A gateway answering listings from a tree; `fail` names folders whose listing fails, `wait` those answered only when it settles. */
+function gateway(
+  tree: Tree,
+  fail: Record<string, HttpFailure> = {},
+  wait: Record<string, Promise<void>> = {},
+) {
   const listed: string[] = [];
   const get = vi.fn((url: string) => {
     const query = new URLSearchParams(url.split('?')[1] ?? '');
     const path = (query.get('path') ?? '/').replace(/(.)\/$/, '$1');
     listed.push(`${path} ${query.get('from')}-${query.get('to')}`);
-    if (fail[path]) return Promise.reject(fail[path]);
     const from = Number(query.get('from'));
     const to = Number(query.get('to'));
-    return Promise.resolve(ok((tree[path] ?? []).slice(from, to + 1)));
+    const answer = () => {
+      const failed = fail[path];
+      return failed ? Promise.reject(failed) : Promise.resolve(ok((tree[path] ?? []).slice(from, to + 1)));
+    };
+    return wait[path] ? wait[path].then(answer) : answer();
   });
   return { get, post: vi.fn(), listed };
 }
@@ -47,14 +54,18 @@ const TREE: Tree = {
   '/ab': [],
 };
 
-function navigation() {
+/** A navigation manager that records what it shows and, like a one-column container, puts it in `column`. */
+function navigation(column?: HTMLElement) {
   const shown: { view: AbstractView; state: ControllerState | undefined; skip: boolean }[] = [];
   const nav: VFSNavigation & { back: number } = {
     back: 0,
     addToHistory: vi.fn(),
     setInitialView: vi.fn(),
     reset: vi.fn(),
-    show: (view, state, skip = false) => shown.push({ view, state: state && { ...state }, skip }),
+    show: (view, state, skip = false) => {
+      shown.push({ view, state: state && { ...state }, skip });
+      column?.replaceChildren(view.getContent());
+    },
     goBack: () => nav.back++,
     getHistory: () => [],
     getCurrentIndex: () => 0,
@@ -70,8 +81,18 @@ afterEach(() => {
   delete Skelvar.NP;
 });
 
-function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, version = '8.0.0') {
-  const http = gateway(tree, fail);
+interface SetupOptions {
+  wait?: Record<string, Promise<void>>;
+  column?: HTMLElement;
+}
+
+function setup(
+  tree: Tree = TREE,
+  fail: Record<string, HttpFailure> = {},
+  version = '8.0.0',
+  options: SetupOptions = {},
+) {
+  const http = gateway(tree, fail, options.wait);
   const model = new VFSModel(http);
   const parent = new VFSDirectoryListView();
   const child = new VFSDirectoryListView();
@@ -116,7 +137,7 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, versio
     context,
   );
   controllers.push(controller);
-  const { nav, shown } = navigation();
+  const { nav, shown } = navigation(options.column);
   controller.setNavManager(nav);
   const closed: unknown[] = [];
   const sub = bus.channel('VFSController').subscribe('close-vfs', () => closed.push(true));
@@ -177,6 +198,7 @@ describe('opening a share and walking its folders', () => {
     await Promise.all([first, second]);
     expect(rows(t.child)).toEqual([]);
     expect(t.controller.getCurrentPath()).toBe('/ab');
+    expect(t.shown.map((s) => s.state?.path)).toEqual(['/', '/ab']);
   });
 
   it.each([
@@ -242,6 +264,117 @@ describe('opening a share and walking its folders', () => {
     expect(t.model.getVfsId()).toBe('np_7');
     expect(String(t.http.get.mock.calls[0]?.[0])).toContain('vfsId=np_7');
     expect(rows(t.parent)).toEqual(['a', 'ab', 'top.txt']);
+  });
+});
+
+describe("a folder's screen waits for its listing", () => {
+  function gate() {
+    let open = () => {};
+    const promise = new Promise<void>((resolve) => (open = resolve));
+    return { promise, open };
+  }
+
+  /** A share open at the root in a one-column screen, the listing of /a answered when `answer` opens. */
+  async function openAtRoot(fail: Record<string, HttpFailure> = {}) {
+    const answer = gate();
+    const column = document.createElement('div');
+    column.className = 'column';
+    document.body.append(column);
+    const t = setup(TREE, fail, '8.0.0', { wait: { '/a': answer.promise }, column });
+    launch();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown).toHaveLength(1);
+    return { ...t, column, answer, loader: () => document.querySelector('.pageLoader') };
+  }
+
+  const tap = (path: string) => bus.channel('VFSController').publish('show-directory-list', { path });
+
+  afterEach(() => document.querySelectorAll('.column').forEach((column) => column.remove()));
+
+  it('keeps the screen on show with the loading indicator, then shows the folder with its rows in one go', async () => {
+    vi.useFakeTimers();
+    const t = await openAtRoot();
+    tap('/a');
+    await vi.advanceTimersByTimeAsync(LISTING_HOLD_MS - 1);
+    expect(t.shown).toHaveLength(1);
+    expect(t.parent.getTitle()).toBe('/');
+    expect(t.loader()?.parentElement).toBe(t.column);
+    expect(t.loader()?.classList.contains('inline')).toBe(true);
+
+    t.answer.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown.at(-1)).toMatchObject({ view: t.child, state: { path: '/a' }, skip: false });
+    expect(rows(t.child)).toEqual(['b', 'f.txt', 'b2.txt']);
+    expect(t.parent.getTitle()).toBe('/');
+    expect(t.child.getTitle()).toBe('a');
+    expect(t.loader()?.parentElement).toBe(document.body);
+    expect(t.loader()?.classList.contains('inline')).toBe(false);
+  });
+
+  it('past the deadline shows the folder with the loading indicator, and its rows when they come', async () => {
+    vi.useFakeTimers();
+    const t = await openAtRoot();
+    tap('/a');
+    await vi.advanceTimersByTimeAsync(LISTING_HOLD_MS);
+    expect(t.shown.at(-1)).toMatchObject({ view: t.child, state: { path: '/a' } });
+    expect(rows(t.child)).toEqual([]);
+    expect(t.child.getTitle()).toBe('a');
+    expect(t.loader()?.parentElement).toBe(t.column);
+    expect(t.column.firstElementChild).toBe(t.child.getContent());
+
+    t.answer.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rows(t.child)).toEqual(['b', 'f.txt', 'b2.txt']);
+    expect(t.shown).toHaveLength(2);
+    expect(t.loader()?.parentElement).toBe(document.body);
+  });
+
+  it('a listing that fails while held shows the folder first, so that going back leaves it', async () => {
+    vi.useFakeTimers();
+    const t = await openAtRoot({ '/a': failure(500, { result: 'ERROR_MSG', code: 9 }) });
+    tap('/a');
+    t.answer.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown.at(-1)).toMatchObject({ view: t.child, state: { path: '/a' } });
+    expect(t.errors).toEqual(['The selected file or folder does not exist']);
+    t.closes[0]?.();
+    expect(t.nav.back).toBe(1);
+    expect(t.loader()?.parentElement).toBe(document.body);
+  });
+
+  it('a file of the first column chosen while the folder on show still loads keeps its own folder beside it', async () => {
+    vi.useFakeTimers();
+    const answer = gate();
+    const t = setup(TREE, {}, '8.0.0', { wait: { '/a/b': answer.promise } });
+    launch();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.controller.setPath('/a');
+    tap('/a/b');
+    await vi.advanceTimersByTimeAsync(LISTING_HOLD_MS);
+    expect(t.shown.at(-1)).toMatchObject({ view: t.child, state: { path: '/a/b' } });
+    bus.channel('VFSController').publish('show-file-actions', { path: '/a/f.txt', file: fileEntry('f.txt') });
+    await vi.advanceTimersByTimeAsync(0);
+    answer.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown.at(-1)?.view).toBe(t.fileView);
+    expect(rows(t.child)).toEqual(['b', 'f.txt', 'b2.txt']);
+    expect(document.querySelector('.pageLoader.inline')).toBeNull();
+  });
+
+  it('a file chosen while the folder waits is shown, and the folder never is', async () => {
+    vi.useFakeTimers();
+    const t = await openAtRoot();
+    tap('/a');
+    bus
+      .channel('VFSController')
+      .publish('show-file-actions', { path: '/top.txt', file: fileEntry('top.txt') });
+    await vi.advanceTimersByTimeAsync(0);
+    t.answer.open();
+    await vi.advanceTimersByTimeAsync(LISTING_HOLD_MS);
+    expect(t.shown.map((s) => s.view)).toEqual([t.parent, t.fileView]);
+    expect(rows(t.child)).toEqual([]);
+    expect(t.controller.getState()).toEqual({ path: '/top.txt', file: 'top.txt' });
+    expect(t.loader()?.parentElement).toBe(document.body);
   });
 });
 
@@ -434,6 +567,30 @@ describe('paging while scrolling', () => {
     appEvents.raise('columnScrollStop', column(top), t.parent);
     await settle();
     expect(rows(t.parent)).toHaveLength(count);
+  });
+
+  it('a page that comes after its view moved to another folder is not added there', async () => {
+    const many = Array.from({ length: 450 }, (_, i) => fileEntry(`f${i}.txt`));
+    const wait: Record<string, Promise<void>> = {};
+    const t = setup({ ...TREE, '/many': many, '/': [dirEntry('many'), dirEntry('a')] }, {}, '8.0.0', {
+      wait,
+    });
+    launch();
+    await settle();
+    await t.controller.setPath('/many');
+    let answer = () => {};
+    wait['/many'] = new Promise<void>((resolve) => (answer = resolve));
+    const { appEvents } = await import('../common/app/AppEvents');
+    appEvents.raise('columnScrollStop', column(950), t.child);
+    await t.controller.setPath('/a');
+    answer();
+    await settle();
+    expect(rows(t.child)).toEqual(['b', 'f.txt', 'b2.txt']);
+    const seen: unknown[] = [];
+    const sub = bus.channel('VFSController').subscribe('show-file-actions', (data) => seen.push(data));
+    t.child.getContent().querySelector<HTMLElement>('[title="f.txt"]')?.click();
+    sub.unsubscribe();
+    expect(seen).toMatchObject([{ path: '/a/f.txt' }]);
   });
 });
 

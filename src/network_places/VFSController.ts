@@ -41,6 +41,8 @@ const DIRECT_PROMPT_BELOW = '7.1.0';
 const ERROR_DELAY_MS = 50;
 const RELAUNCH_DELAY_MS = 10;
 const DIRECTORY_VIEW = /^VFSDirectoryList[0-9]+$/;
+/** How long a folder's screen waits for its listing before it shows with the loading indicator. */
+export const LISTING_HOLD_MS = 100;
 
 /** The share browser's history state. */
 export interface VFSState extends ControllerState {
@@ -134,6 +136,10 @@ export class VFSController extends Controller<AbstractView> {
   #suppressErrors = false;
   #generation = 0;
   #openOnCompletion = false;
+  /** A folder waiting for its listing before it is shown. */
+  #held: { timer: ReturnType<typeof setTimeout> } | undefined;
+  /** Whether the latest `setPath` still waits for a listing. */
+  #reading = false;
   readonly #owned: { dispose(): void }[] = [];
 
   constructor(
@@ -235,7 +241,13 @@ export class VFSController extends Controller<AbstractView> {
   }
 
   dispose(): void {
+    this.#dropHold();
     for (const owned of this.#owned.splice(0)) owned.dispose();
+  }
+
+  #dropHold(): void {
+    if (this.#held) clearTimeout(this.#held.timer);
+    this.#held = undefined;
   }
 
   #own(subscription: { unsubscribe(): void }): void {
@@ -318,32 +330,62 @@ export class VFSController extends Controller<AbstractView> {
     const isRoot = target === '/';
     const dir = this.#model.setPath(target);
     const leaf = isRoot ? this.#parentView : this.#childView;
+    const parent = isRoot ? undefined : dir.getParent();
     let failed = false;
+    let parentEntries: VFSEntry[] | undefined;
+    let leafEntries: VFSEntry[] | undefined;
+    // The screen on show stays until the listings are in, so that the folder appears with its
+    // rows in one frame; past the deadline it appears with the loading indicator instead.
+    const reveal = (): boolean => {
+      if (this.#held !== hold || !current()) return false;
+      this.#dropHold();
+      if (parent) {
+        this.#childView.clearContents();
+        this.#parentView.setTitle(parent.getName());
+      }
+      leaf.setTitle(dir.getName());
+      // The screen change measures the headers and columns: done before the rows are added, so
+      // that the rows are laid out once, in the frame.
+      this.showView(leaf, skipHistory);
+      if (parent && parentEntries) this.#parentView.setDirContents(parent, parentEntries, false);
+      if (leafEntries) leaf.setDirContents(dir, leafEntries, false);
+      return true;
+    };
+    this.#dropHold();
+    const hold = {
+      timer: setTimeout(() => {
+        if (reveal()) this.#takeLoader(leaf);
+      }, LISTING_HOLD_MS),
+    };
+    this.#held = hold;
+    this.#reading = true;
+    // Placed while still hidden, before the reads show it: moving it on show restyles it again.
+    const onShow = this.#viewOnShow();
+    if (onShow && (!dir.hasContents() || (parent !== undefined && !parent.hasContents())))
+      this.#takeLoader(onShow);
     const reads: Promise<unknown>[] = [];
-    const parent = dir.getParent();
-    if (!isRoot && parent) {
-      this.#childView.clearContents();
-      this.#parentView.setTitle(parent.getName());
+    if (parent) {
       reads.push(
         parent.getContents().then((entries) => {
-          if (!failed && current()) this.#parentView.setDirContents(parent, entries, false);
+          if (failed || !current()) return;
+          if (this.#held === hold) parentEntries = entries;
+          else this.#parentView.setDirContents(parent, entries, false);
         }),
       );
     }
-    leaf.setTitle(dir.getName());
-    // Asked for before the view is shown, so that the read overlaps the drawing of the screen.
-    const contents = dir.getContents();
-    this.showView(leaf, skipHistory);
-    this.#takeLoader(leaf);
     reads.push(
-      contents.then((entries) => {
-        if (!failed && current()) leaf.setDirContents(dir, entries, false);
+      dir.getContents().then((entries) => {
+        if (failed || !current()) return;
+        if (this.#held === hold) leafEntries = entries;
+        else leaf.setDirContents(dir, entries, false);
       }),
     );
     return Promise.all(reads).then(
       () => {
         this.#initialLoad = false;
         if (current()) {
+          this.#reading = false;
+          reveal();
           this.#giveLoaderBack();
           this.#suppressErrors = false;
         }
@@ -354,6 +396,9 @@ export class VFSController extends Controller<AbstractView> {
         const wasInitial = this.#initialLoad;
         this.#initialLoad = false;
         if (current()) {
+          this.#reading = false;
+          // A failure is handled on the folder's own screen, as its history entry expects.
+          reveal();
           this.#giveLoaderBack();
           this.#onListingFailure(failure, target, wasInitial);
         }
@@ -440,6 +485,14 @@ export class VFSController extends Controller<AbstractView> {
   }
 
   #showFile(data: ShowFilePayload): void {
+    if (this.#reading) {
+      // A file chosen while a folder's listing is still on its way: that listing is not drawn,
+      // and a folder waiting for it is not shown.
+      this.#dropHold();
+      this.#reading = false;
+      this.#generation++;
+      this.#giveLoaderBack();
+    }
     const path = withoutTrailingSlash(data.path);
     const file = data.file;
     const wasFolder = this.#currentFile === undefined;
@@ -741,6 +794,14 @@ export class VFSController extends Controller<AbstractView> {
       .finally(() => this.#giveLoaderBack());
   }
 
+  /** The share browser's view on screen, the last column's first; none while the browser is hidden. */
+  #viewOnShow(): AbstractView | undefined {
+    return [this.#fileView, this.#childView, this.#parentView].find((view) => {
+      const content = view.getContent();
+      return !content.hidden && content.parentElement?.classList.contains('column') === true;
+    });
+  }
+
   #takeLoader(view: AbstractView): void {
     const column = view.getContent().parentElement;
     if (!column) return;
@@ -753,6 +814,7 @@ export class VFSController extends Controller<AbstractView> {
   #giveLoaderBack(): void {
     const element = pageLoader.element;
     pageLoader.hide();
+    if (!element.classList.contains('inline')) return;
     element.classList.remove('inline');
     document.body.append(element);
   }

@@ -115,6 +115,23 @@ describe('the directory view', () => {
     expect(emptyShown(view)).toBe(false);
   });
 
+  it('keeps its rows for the same listing drawn again, and redraws a re-read one or another folder', () => {
+    const view = new VFSDirectoryListView();
+    const entries = [dir('a'), file('b')];
+    view.setDirContents(folder('/'), entries, false);
+    const drawn = rows(view);
+    view.setDirContents(folder('/'), [...entries], false);
+    expect(rows(view)).toEqual(drawn);
+    view.setDirContents(folder('/'), [dir('a'), file('b')], false);
+    expect(rows(view)[0]).not.toBe(drawn[0]);
+    const again = rows(view);
+    view.setDirContents(folder('/x'), [...entries], false);
+    expect(rows(view)[0]).not.toBe(again[0]);
+    view.clearContents();
+    view.setDirContents(folder('/x'), [], false);
+    expect(emptyShown(view)).toBe(true);
+  });
+
   it('publishes a tapped folder by its path and a tapped file with its entry', () => {
     const view = new VFSDirectoryListView();
     const { seen, stop } = published();

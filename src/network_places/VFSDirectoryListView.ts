@@ -15,24 +15,22 @@ const CHANNEL = 'VFSController';
 
 let instances = 0;
 
-interface RowRecord {
-  entry: VFSEntry;
-  path: string;
-}
-
 /** One column of the share browser: the listing of one folder, with its folder actions. */
 export class VFSDirectoryListView extends AbstractView {
   readonly #instance = instances++;
   readonly #content: HTMLDivElement;
   readonly #list: HTMLUListElement;
   readonly #empty: HTMLParagraphElement;
-  readonly #rows = new WeakMap<Element, RowRecord>();
   readonly #upload: HTMLElement;
   readonly #create: HTMLElement;
   readonly #delete: HTMLElement;
   readonly #rename: HTMLElement;
   #title = '/';
   #path = '';
+  /** The entries the rows were drawn from, in order. */
+  #drawn: VFSEntry[] = [];
+  /** The entry of each row, in the list's order; a row's path is made when it is tapped. */
+  #rowEntries: VFSEntry[] = [];
 
   constructor() {
     super();
@@ -115,13 +113,25 @@ export class VFSDirectoryListView extends AbstractView {
 
   /** Draws a listing; `append` adds a further page below the rows already drawn. */
   setDirContents(dir: Directory, entries: readonly VFSEntry[], append: boolean): void {
+    // The same listing again (the folder's cache, as when it becomes the parent column): the rows
+    // stay, and with them the list's scroll position and the focus of a tapped row.
+    if (!append && dir.getPath() === this.#path && this.#isDrawn(entries)) return;
+    // A further page of a folder this view no longer shows.
+    if (append && dir.getPath() !== this.#path) return;
     this.#path = dir.getPath();
-    if (!append) this.#list.replaceChildren();
+    if (append) this.#drawn.push(...entries);
+    else {
+      this.#list.replaceChildren();
+      this.#drawn = [...entries];
+      this.#rowEntries = [];
+    }
     const previousLast = this.#list.lastElementChild;
     const rows = document.createDocumentFragment();
     for (const entry of entries) {
-      const row = this.#row(entry, childPath(this.#path, entry.name));
-      if (row) rows.append(row);
+      const row = this.#row(entry);
+      if (!row) continue;
+      rows.append(row);
+      this.#rowEntries.push(entry);
     }
     this.#list.append(rows);
     this.#empty.hidden = append || entries.length > 0;
@@ -130,10 +140,18 @@ export class VFSDirectoryListView extends AbstractView {
 
   clearContents(): void {
     this.#list.replaceChildren();
+    this.#drawn = [];
+    this.#rowEntries = [];
     this.#empty.hidden = true;
   }
 
-  #row(entry: VFSEntry, path: string): HTMLLIElement | undefined {
+  #isDrawn(entries: readonly VFSEntry[]): boolean {
+    const drawn = this.#drawn;
+    if (entries.length !== drawn.length || this.#list.childElementCount === 0) return false;
+    return entries.every((entry, i) => entry === drawn[i]);
+  }
+
+  #row(entry: VFSEntry): HTMLLIElement | undefined {
     // "." and ".." are no entries of the folder; a name holding "/" would name another path.
     if (entry.name === '.' || entry.name === '..') return undefined;
     const row = document.createElement('li');
@@ -146,22 +164,25 @@ export class VFSDirectoryListView extends AbstractView {
     label.title = entry.name;
     if (label instanceof HTMLAnchorElement) label.href = '#';
     row.append(label);
-    if (usable) {
-      if (entry.isDirectory) row.classList.add('folderRow');
-      this.#rows.set(row, { entry, path });
-    } else {
-      row.classList.add('inertRow');
-    }
+    if (!usable) row.classList.add('inertRow');
+    else if (entry.isDirectory) row.classList.add('folderRow');
     return row;
   }
 
   #onRowClick(event: Event): void {
     const row = event.target instanceof Element ? event.target.closest('li') : null;
-    const record = row ? this.#rows.get(row) : undefined;
-    if (!record) return;
+    if (!row || row.parentElement !== this.#list || row.classList.contains('inertRow')) return;
+    // Found by its place in the list: rows keep no reference of their own (thousands of them).
+    const entry = this.#rowEntries[Array.prototype.indexOf.call(this.#list.children, row)];
+    if (!entry) return;
     event.preventDefault();
-    if (record.entry.isDirectory) this.#publish('show-directory-list', { path: record.path });
-    else this.#publish('show-file-actions', { file: record.entry, path: record.path });
+    const path = childPath(this.#path, entry.name);
+    if (entry.isDirectory) this.#publish('show-directory-list', { path });
+    else this.#publish('show-file-actions', { file: entry, path });
+    // The screen change drops the tapped row's focus anyway; dropped now, the style pass it costs
+    // falls in the wait for the answer instead of in drawing the next screen.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && row?.contains(focused)) focused.blur();
   }
 
   /** The list's first and last marks: on an append only the rows at the seam change. */

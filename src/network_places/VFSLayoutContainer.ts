@@ -25,6 +25,7 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
   #vfsId = '';
   #title = '';
   #startIndex = -1;
+  #onShow = false;
 
   constructor(
     navManager: VFSNavigation,
@@ -76,11 +77,16 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
 
   override show(): void {
     if (this.#startIndex < 0) this.#startIndex = this.#navManager.getCurrentIndex();
+    // Shown again with every view change: already on show, its bars and columns are laid out (a
+    // resize lays them out anew).
+    if (this.#onShow) return;
+    this.#onShow = true;
     super.show();
     this.#ownHeader.show();
   }
 
   override hide(): void {
+    this.#onShow = false;
     this.#startIndex = -1;
     super.hide();
     this.#ownHeader.hide();
