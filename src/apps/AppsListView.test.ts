@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AnyRenderer, webForwards } from '../common/resources/longLists.testSupport';
+import { AnyRenderer, phoneWithFakeFrames, webForwards } from '../common/resources/longLists.testSupport';
 import { AppsListView } from './AppsListView';
 
 const apps = (count: number) => webForwards(count);
@@ -8,12 +8,7 @@ let view: AppsListView;
 const rows = () => view.getContent().querySelectorAll('li[data-resource-id]');
 
 beforeEach(() => {
-  // A phone: three icons a line, ten lines of the shortest rows.
-  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
-  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
+  phoneWithFakeFrames();
   view = new AppsListView(() => undefined);
   view.addRenderer('web_forward', new AnyRenderer());
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnyRenderer, webForwards } from '../common/resources/longLists.testSupport';
+import { AnyRenderer, phoneWithFakeFrames, webForwards } from '../common/resources/longLists.testSupport';
 import { FavouritesListView } from './FavouritesListView';
 
 const favourites = (count: number, prefix = 'web_forward_') =>
@@ -9,12 +9,7 @@ let view: FavouritesListView;
 const rows = () => view.getContent().querySelectorAll('li[data-resource-id]');
 
 beforeEach(() => {
-  // A phone: three icons a line, ten lines of the shortest rows.
-  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
-  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
-  });
+  phoneWithFakeFrames();
   view = new FavouritesListView(() => undefined);
   view.addRenderer('web_forward', new AnyRenderer());
 });

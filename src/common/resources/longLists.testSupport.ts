@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { ResourceItem } from './ResourceItem';
 import { ResourcesRenderer } from './ResourcesRenderer';
 
@@ -20,4 +21,16 @@ export function webForwards(
       { id: `${prefix}${i}`, name: `Portal ${i}`, type: 'web_forward', ...fields },
     ]),
   );
+}
+
+/**
+ * For tab tests: a phone's window (three icons a line, ten lines of the shortest rows), with
+ * timers and animation frames faked so that a test steps from one frame to the next.
+ */
+export function phoneWithFakeFrames(): void {
+  vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+  vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
 }
