@@ -49,7 +49,7 @@ export function languageChain(code: string): string[] {
 export class Localisation {
   readonly #load: LoadText;
   #i18n: I18next | undefined;
-  #chain: string[] = ['en'];
+  #chain: string[] = [FALLBACK_LANGUAGE];
   readonly #loaded = new Map<string, Promise<void>>();
 
   constructor(load: LoadText = fetchText) {
@@ -57,7 +57,7 @@ export class Localisation {
   }
 
   get language(): string {
-    return this.#chain[0] ?? 'en';
+    return this.#chain[0] ?? FALLBACK_LANGUAGE;
   }
 
   /** Sets up the language and loads the given namespaces ("common" is always among them). */
