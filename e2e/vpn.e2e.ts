@@ -98,10 +98,14 @@ test.describe('VPN connections', () => {
     await expect(vpn.statusTitle).toHaveText('Connecting to');
     await expect(vpn.icon('Lab')).toBeVisible();
 
+    // "Connected to" shows for one step of the browser client only: recorded, not polled for.
+    await vpn.recordStatusTitles();
     await vpn.tapConnection('Late failure');
-    await expect(vpn.statusTitle).toHaveText('Connected to');
+    await expect.poll(() => vpn.seenStatusTitles()).toContain('Connected to');
     await expect(page.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await expect(vpn.statusTitle).toHaveText('Connecting to');
+    const seen = await vpn.seenStatusTitles();
+    expect(seen.lastIndexOf('Connecting to')).toBeGreaterThan(seen.indexOf('Connected to'));
     await expect(page.getByRole('button', { name: 'Disconnect' })).toBeHidden();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(vpn.icon('Lab')).toBeVisible();

@@ -73,6 +73,25 @@ export class VpnPage {
     return this.statusPage.locator('.vpnStatusTitle');
   }
 
+  /**
+   * Notes every status title the page shows from now on, so that a state shown for a moment only
+   * is seen however the checks fall; `seenStatusTitles` reads them in order.
+   */
+  async recordStatusTitles(): Promise<void> {
+    await this.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenStatusTitles: string[] }).seenStatusTitles = seen;
+      new MutationObserver(() => {
+        const title = document.querySelector('.vpnTab .vpnStatusPage .vpnStatusTitle')?.textContent ?? '';
+        if (seen.at(-1) !== title) seen.push(title);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  }
+
+  seenStatusTitles(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { seenStatusTitles: string[] }).seenStatusTitles);
+  }
+
   get connectionTitle(): Locator {
     return this.statusPage.locator('.vpnConnectionTitle');
   }
