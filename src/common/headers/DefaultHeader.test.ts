@@ -198,6 +198,26 @@ describe('overflow', () => {
     expect(header.entries.map((entry) => entry.classList.contains('disabled'))).toEqual([false, true]);
   });
 
+  it('keeps the menu of a view shown again, and builds it anew when a button or its state changed', () => {
+    barWidth = 300;
+    const buttons = overflowButtons();
+    const record = { title: 'Resources', rightButtons: [button('add')], overflowButtons: buttons };
+    header.configure(record);
+    const built = header.entries;
+
+    header.configure({ title: 'Other', rightButtons: [button('add')] });
+    header.configure(record);
+    expect(header.entries.every((entry, i) => entry === built[i])).toBe(true);
+
+    (buttons['common::share'] as HTMLButtonElement).disabled = true;
+    header.configure(record);
+    expect(header.entries.map((entry) => entry.classList.contains('disabled'))).toEqual([false, true]);
+
+    const { 'common::edit': edit, 'common::share': share } = buttons;
+    header.configure({ ...record, overflowButtons: { 'common::share': share, 'common::edit': edit } });
+    expect(header.entries.map((entry) => entry.textContent)).toEqual(['common::share', 'common::edit']);
+  });
+
   it('taps the button of an entry, closing the menu first', () => {
     barWidth = 300;
     const buttons = overflowButtons();

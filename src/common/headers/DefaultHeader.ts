@@ -2,6 +2,7 @@ import { enhanceControlGroup } from '../../platform/toolkit/ControlGroup';
 import { i18n } from '../../platform/i18n';
 import type { HeaderConfiguration } from './HeaderConfiguration';
 import type { OverflowButtonMap } from './OverflowButtonMap';
+import { sameEntries, type OverflowMenuEntry } from './OverflowMenuEntry';
 import { PopupMenu } from './PopupMenu';
 import { Utils } from '../util/Utils';
 
@@ -40,6 +41,7 @@ export class DefaultHeader {
   readonly #overflow: PopupMenu;
   #rightButtons: HTMLElement[] = [];
   #overflowButtons: OverflowButtonMap = {};
+  #menuEntries: readonly OverflowMenuEntry[] = [];
   #additional: string[] = [];
   #overflowClasses: string[] = [];
   #contentClass: string | undefined;
@@ -197,15 +199,21 @@ export class DefaultHeader {
   }
 
   #buildOverflowMenu(): void {
-    const entries = Object.entries(this.#overflowButtons);
     this.#right.replaceChildren(...this.#rightButtons, this.#overflow.getButton());
+    const entries: OverflowMenuEntry[] = Object.entries(this.#overflowButtons).map(([key, button]) => ({
+      title: i18n.t(key),
+      button,
+      icon: iconOf(button),
+      disabled: (button as HTMLButtonElement).disabled === true || button.classList.contains('disabled'),
+    }));
+    // A view shown again brings the same buttons: the menu built for them stays.
+    if (sameEntries(entries, this.#menuEntries)) return;
+    this.#menuEntries = entries;
     this.#overflow.clear();
-    entries.forEach(([key, button], index) => {
+    entries.forEach(({ title, button, icon, disabled }, index) => {
       // The first button gets the highest weight, so the menu keeps the key order.
       const weight = 10 * (entries.length - index);
-      const entry = this.#overflow.addEntry(i18n.t(key), () => button.click(), weight, iconOf(button));
-      const disabled =
-        (button as HTMLButtonElement).disabled === true || button.classList.contains('disabled');
+      const entry = this.#overflow.addEntry(title, () => button.click(), weight, icon);
       Utils.setElementEnabled(entry, !disabled);
     });
     this.#overflow.refresh();

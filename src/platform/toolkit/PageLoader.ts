@@ -21,7 +21,8 @@ function defaultMarkup(): DocumentFragment {
 /**
  * The busy indicator, page-wide as an overlay or, while its element carries the class "inline",
  * in the place where a page has put it. Either way the page's root element carries "ui-loading"
- * while it shows, so that an indicator moved into a page while showing stays shown.
+ * while it shows; no style rule reads that class, since a class change on the root has the browser
+ * walk the whole page for elements it might restyle.
  */
 export class PageLoader {
   #element: HTMLElement | undefined;
