@@ -60,20 +60,29 @@ function historyViews(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * The browser's history length once the log-off's way back has ended with the logon page's entry.
+ * The page may show before that entry is pushed, while the way back is still under way: until
+ * then the entries it leaves behind still count.
+ */
+async function settledLength(page: Page): Promise<number> {
+  await expect.poll(() => historyViews(page)).toEqual(['Connection', 'Logon']);
+  return page.evaluate(() => history.length);
+}
+
 test('twelve sign-on and log-off rounds leave the history of one round', async ({ page }) => {
   const logon = new LogonPage(page);
   await logon.connect(HOST);
   await signOn(logon);
   await logOut(logon);
-  const oneRound = await page.evaluate(() => history.length);
+  const oneRound = await settledLength(page);
   for (let round = 1; round < 12; round++) {
     await signOn(logon);
     await logOut(logon);
   }
-  expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(oneRound);
+  expect(await settledLength(page)).toBeLessThanOrEqual(oneRound);
 
   // Back from the logon page is the connection page, the last page of the app: no step is posted.
-  await expect.poll(() => historyViews(page)).toEqual(['Connection', 'Logon']);
   const steps: Request[] = [];
   page.on('request', (request) => {
     if (isLogonStep(request)) steps.push(request);
