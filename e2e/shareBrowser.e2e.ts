@@ -146,6 +146,21 @@ test.describe('share browser on a phone', () => {
       await gateway.dispose();
     }
   });
+
+  test('a long folder scrolled to its end shows its last row whole, above the bottom of the screen', async ({
+    page,
+  }) => {
+    await openShare(page, 'Projects');
+    await row(page, 'Huge').click();
+    const rows = browser(page).locator('.column:not([hidden]) li.vfsEntry');
+    await expect(rows).toHaveCount(200);
+    await browser(page)
+      .locator('.column:not([hidden]) .vfsDirectory:not([hidden])')
+      .evaluate((list) => (list.scrollTop = list.scrollHeight));
+    const last = await rows.last().boundingBox();
+    expect(last).not.toBeNull();
+    expect((last?.y ?? 0) + (last?.height ?? 0)).toBeLessThanOrEqual(800);
+  });
 });
 
 test('a tap on the icon of a file downloads it with progress and opens it', async ({ page }) => {

@@ -107,6 +107,13 @@ describe('columns for the width', () => {
     container.resize(800, 600);
     expect(container.getColumns().map((column) => column.style.height)).toEqual(['556px', '556px']);
   });
+
+  it('counts the bar of a container shown for the first time, hidden until then', () => {
+    Object.defineProperty(header(), 'offsetHeight', { get: () => (header().hidden ? 0 : 44) });
+    Object.defineProperty(element, 'clientHeight', { value: 600 });
+    container.show();
+    expect(container.getColumns().map((column) => column.style.height)).toEqual(['556px', '556px']);
+  });
 });
 
 describe('choosing the columns in the wide layout', () => {

@@ -93,11 +93,12 @@ export class ColumnLayoutContainer implements ContentContainer {
 
   show(): void {
     this.#element.hidden = false;
+    // Shown first, so that the columns' height leaves the bar's own out.
+    this.header.show();
     this.#manageColumns(
       this.#element.clientWidth || window.innerWidth,
       this.#element.clientHeight || window.innerHeight,
     );
-    this.header.show();
   }
 
   hide(): void {
