@@ -62,20 +62,25 @@ for (const width of WIDTHS) {
     test('the page dots in the header draw each tab its own icon', async ({ app }) => {
       const dots = app.mainHeader().locator('.carouselDots.header .dot');
       await expect(dots).toHaveCount(3);
-      const icons = await dots.evaluateAll((all) =>
-        all.map((dot) => {
-          const button = dot.querySelector('button');
-          const style = button ? getComputedStyle(button, '::before') : undefined;
-          return {
-            tab: ['favs', 'apps', 'vfs'].find((c) => dot.classList.contains(c)),
-            mask: style ? style.maskImage || style.webkitMaskImage : '',
-          };
-        }),
-      );
-      expect(icons.map((i) => i.tab)).toEqual(['favs', 'apps', 'vfs']);
+      const icons = () =>
+        dots.evaluateAll((all) =>
+          all.map((dot) => {
+            const button = dot.querySelector('button');
+            const style = button ? getComputedStyle(button, '::before') : undefined;
+            return {
+              tab: ['favs', 'apps', 'vfs'].find((c) => dot.classList.contains(c)),
+              mask: style ? style.maskImage || style.webkitMaskImage : '',
+            };
+          }),
+        );
+      // The app's own plugins still register after the harness is ready, and the dots are drawn
+      // anew each time: read once they stand.
+      await expect.poll(async () => (await icons()).map((i) => i.tab)).toEqual(['favs', 'apps', 'vfs']);
       // Each a view of the icon sprite.
-      for (const icon of icons) expect(icon.mask).toMatch(/\/icons-[\w-]+\.svg#[\w-]+"\)$/);
-      expect(new Set(icons.map((i) => i.mask)).size).toBe(3);
+      await expect
+        .poll(async () => (await icons()).every((i) => /\/icons-[\w-]+\.svg#[\w-]+"\)$/.test(i.mask)))
+        .toBe(true);
+      expect(new Set((await icons()).map((i) => i.mask)).size).toBe(3);
 
       // A tap on a dot goes to its tab.
       await dots.nth(2).locator('button').click();

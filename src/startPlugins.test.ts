@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Plugin } from './common/bus/Plugin';
 import type { PluginSlot } from './PluginSlot';
-import { startPlugins } from './startPlugins';
+import { FRAME_WAIT_MS, startPlugins } from './startPlugins';
 
 function slot(name: string, started: string[], fault?: 'make' | 'start'): PluginSlot {
   return {
@@ -79,5 +79,25 @@ describe('startPlugins with plugins loaded after start-up', () => {
 
     expect(started).toEqual(['A', 'C']);
     expect(error.mock.calls[0]?.[0]).toMatch(/^Plugin Broken failed to load: .*no chunk/);
+  });
+
+  it('fetches them only after the page has drawn its next frame, or after a wait when it draws none', async () => {
+    vi.useFakeTimers();
+    // A hidden page: no frame comes.
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const started: string[] = [];
+    const load = vi.fn(() => Promise.resolve(slot('AppsPlugin', started).make!()));
+
+    const done = startPlugins([{ name: 'AppsPlugin', load }]);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1);
+    expect(load).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+
+    expect(started).toEqual(['AppsPlugin']);
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 });
