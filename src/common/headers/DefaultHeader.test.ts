@@ -218,6 +218,23 @@ describe('overflow', () => {
     expect(header.entries.map((entry) => entry.textContent)).toEqual(['common::share', 'common::edit']);
   });
 
+  it('leaves the button of an open menu above it when the bar is configured again, and takes it back at the close', async () => {
+    barWidth = 300;
+    const record = { title: 'Resources', rightButtons: [button('add')], overflowButtons: overflowButtons() };
+    header.configure(record);
+    const menuButton = header.overflowButton;
+    menuButton.click();
+    expect(popups.isOpen()).toBe(true);
+
+    header.configure(record);
+    expect(menuButton.parentElement).toBe(document.body);
+    expect(menuButton.classList.contains('close')).toBe(true);
+
+    popups.close();
+    await vi.runAllTimersAsync();
+    expect(names(header.right)).toEqual(['add', 'overflow']);
+  });
+
   it('taps the button of an entry, closing the menu first', () => {
     barWidth = 300;
     const buttons = overflowButtons();

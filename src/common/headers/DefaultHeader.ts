@@ -17,6 +17,11 @@ function iconOf(button: HTMLElement): string | undefined {
   return icon?.slice('icon-'.length);
 }
 
+/** The buttons that stand in the bar: a menu's button stays above its open menu until it closes. */
+function inBar(buttons: readonly HTMLElement[]): HTMLElement[] {
+  return buttons.filter((button) => !PopupMenu.isHeld(button));
+}
+
 function outerWidth(element: Element | null | undefined): number {
   if (!element) return 0;
   const style = getComputedStyle(element);
@@ -92,10 +97,10 @@ export class DefaultHeader {
       this.#title.dataset.i18n = config.i18n;
     }
 
-    this.#left.replaceChildren(...(config.leftButtons ?? []));
+    this.#left.replaceChildren(...inBar(config.leftButtons ?? []));
     this.#rightButtons = [...(config.rightButtons ?? [])];
     this.#overflowButtons = { ...config.overflowButtons };
-    this.#right.replaceChildren(...this.#rightButtons, ...Object.values(this.#overflowButtons));
+    this.#right.replaceChildren(...inBar([...this.#rightButtons, ...Object.values(this.#overflowButtons)]));
 
     this.#additional = classList(config.additionalClasses);
     this.#overflowClasses = classList(config.overflowClasses);
@@ -151,7 +156,7 @@ export class DefaultHeader {
 
     const overflowButton = this.#overflow.getButton();
     if (overflowButton.parentElement === this.#right) {
-      this.#right.replaceChildren(...this.#rightButtons, ...Object.values(this.#overflowButtons));
+      this.#right.replaceChildren(...inBar([...this.#rightButtons, ...Object.values(this.#overflowButtons)]));
     }
 
     const formInBar = this.#searchForm !== undefined && this.#searchForm.parentElement === this.#searchPanel;
@@ -199,7 +204,7 @@ export class DefaultHeader {
   }
 
   #buildOverflowMenu(): void {
-    this.#right.replaceChildren(...this.#rightButtons, this.#overflow.getButton());
+    this.#right.replaceChildren(...inBar([...this.#rightButtons, this.#overflow.getButton()]));
     const entries: OverflowMenuEntry[] = Object.entries(this.#overflowButtons).map(([key, button]) => ({
       title: i18n.t(key),
       button,

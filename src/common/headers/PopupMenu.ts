@@ -7,11 +7,17 @@ import { popups } from '../../platform/toolkit/PopupHost';
 export type MenuAlignment = 'left' | 'right';
 
 const OPEN_ANIMATION_MS = 200;
+const HELD_CLASS = 'floatingMenuButton';
 
 /** A pop-up menu with its menu button: the options menu, the pre-logon menu and the overflow menus. */
 export class PopupMenu {
   /** Makes every menu animate, whatever its own flag says. */
   static animate = true;
+
+  /** Whether the element is a menu button held above its open menu; it goes back when the menu closes. */
+  static isHeld(element: Element): boolean {
+    return element.classList.contains(HELD_CLASS);
+  }
 
   readonly #list: HTMLUListElement;
   readonly #popup: HTMLElement;
@@ -114,7 +120,7 @@ export class PopupMenu {
     // The button stays above the menu's overlay, marked as a close button, in the colour it had in
     // its place: light on a header bar, dark on the light pages before sign-on.
     this.#button.style.color = getComputedStyle(this.#button).color;
-    this.#button.classList.add('close', 'floatingMenuButton');
+    this.#button.classList.add('close', HELD_CLASS);
     this.#button.style.left = `${rect.left}px`;
     this.#button.style.top = `${rect.top}px`;
     document.body.append(this.#button);
@@ -124,7 +130,7 @@ export class PopupMenu {
   #returnButton(): void {
     const held = this.#held;
     this.#held = undefined;
-    this.#button.classList.remove('close', 'floatingMenuButton');
+    this.#button.classList.remove('close', HELD_CLASS);
     this.#button.style.color = '';
     this.#button.style.left = '';
     this.#button.style.top = '';
