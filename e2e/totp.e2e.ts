@@ -135,6 +135,7 @@ test('8.0.1: the service logon reuses the password, enrolment by QR code, backup
   await page.goBack();
   await logon.logOut();
   await logon.expectEmptyForm();
+  await logon.expectLogonEntry();
   const order = (await service.log()).map((r) => `${r.method} ${r.path}`);
   const totpLogoff = order.indexOf('POST /totp_api/authentication/logoff');
   expect(totpLogoff, order.join('\n')).toBeGreaterThanOrEqual(0);

@@ -104,6 +104,24 @@ export class LogonPage {
     for (const field of await this.authFields.all()) await expect(field).toHaveValue('');
   }
 
+  /**
+   * Waits until the way back through the history after a log-off has ended on the logon page's
+   * own entry. The page shows before that; a screen opened meanwhile can give way to the logon page
+   * again as the way back ends.
+   */
+  async expectLogonEntry(): Promise<void> {
+    await expect
+      .poll(() =>
+        this.page.evaluate(() => {
+          const w = window as unknown as {
+            Skelvar: { navManager: { getHistory(): { getHashName(): string }[] } };
+          };
+          return w.Skelvar.navManager.getHistory().at(-1)?.getHashName();
+        }),
+      )
+      .toBe('Logon');
+  }
+
   menuEntry(title: string): Locator {
     return this.page.locator('.optionsMenuContainer li').filter({ hasText: title });
   }
