@@ -182,7 +182,7 @@ export class VFSDirectoryListView extends AbstractView {
     // The screen change drops the tapped row's focus anyway; dropped now, the style pass it costs
     // falls in the wait for the answer instead of in drawing the next screen.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && row?.contains(focused)) focused.blur();
+    if (focused instanceof HTMLElement && row.contains(focused)) focused.blur();
   }
 
   /** The list's first and last marks: on an append only the rows at the seam change. */

@@ -100,7 +100,7 @@ export class DefaultHeader {
     this.#left.replaceChildren(...inBar(config.leftButtons ?? []));
     this.#rightButtons = [...(config.rightButtons ?? [])];
     this.#overflowButtons = { ...config.overflowButtons };
-    this.#right.replaceChildren(...inBar([...this.#rightButtons, ...Object.values(this.#overflowButtons)]));
+    this.#placeAllButtons();
 
     this.#additional = classList(config.additionalClasses);
     this.#overflowClasses = classList(config.overflowClasses);
@@ -156,7 +156,7 @@ export class DefaultHeader {
 
     const overflowButton = this.#overflow.getButton();
     if (overflowButton.parentElement === this.#right) {
-      this.#right.replaceChildren(...inBar([...this.#rightButtons, ...Object.values(this.#overflowButtons)]));
+      this.#placeAllButtons();
     }
 
     const formInBar = this.#searchForm !== undefined && this.#searchForm.parentElement === this.#searchPanel;
@@ -201,6 +201,11 @@ export class DefaultHeader {
     }
     panel.hidden = false;
     panel.append(form);
+  }
+
+  /** The right-hand buttons and the overflow buttons, all in the bar. */
+  #placeAllButtons(): void {
+    this.#right.replaceChildren(...inBar([...this.#rightButtons, ...Object.values(this.#overflowButtons)]));
   }
 
   #buildOverflowMenu(): void {
