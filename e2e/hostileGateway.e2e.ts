@@ -49,25 +49,14 @@ test('a resource list still on its way at Log Out leaves the fresh logon page al
   expect(logoffs(log)).toHaveLength(1);
 });
 
-/** The views of the app's navigation history up to the active entry. */
-function historyViews(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (
-      window as unknown as { Skelvar: { navManager: { getHistory(): { getHashName(): string }[] } } }
-    ).Skelvar.navManager
-      .getHistory()
-      .map((view) => view.getHashName()),
-  );
-}
-
 /**
  * The browser's history length once the log-off's way back has ended with the logon page's entry.
  * The page may show before that entry is pushed, while the way back is still under way: until
  * then the entries it leaves behind still count.
  */
-async function settledLength(page: Page): Promise<number> {
-  await expect.poll(() => historyViews(page)).toEqual(['Connection', 'Logon']);
-  return page.evaluate(() => history.length);
+async function settledLength(logon: LogonPage): Promise<number> {
+  await expect.poll(() => logon.historyViews()).toEqual(['Connection', 'Logon']);
+  return logon.page.evaluate(() => history.length);
 }
 
 test('twelve sign-on and log-off rounds leave the history of one round', async ({ page }) => {
@@ -75,12 +64,12 @@ test('twelve sign-on and log-off rounds leave the history of one round', async (
   await logon.connect(HOST);
   await signOn(logon);
   await logOut(logon);
-  const oneRound = await settledLength(page);
+  const oneRound = await settledLength(logon);
   for (let round = 1; round < 12; round++) {
     await signOn(logon);
     await logOut(logon);
   }
-  expect(await settledLength(page)).toBeLessThanOrEqual(oneRound);
+  expect(await settledLength(logon)).toBeLessThanOrEqual(oneRound);
 
   // Back from the logon page is the connection page, the last page of the app: no step is posted.
   const steps: Request[] = [];
@@ -89,11 +78,11 @@ test('twelve sign-on and log-off rounds leave the history of one round', async (
   });
   await page.evaluate(() => history.back());
   await expect(page.locator('.connectSection')).toBeVisible();
-  expect(await historyViews(page)).toEqual(['Connection']);
+  expect(await logon.historyViews()).toEqual(['Connection']);
   // Forward again lands on the logon entry: the conversation under way shows, none starts anew.
   await page.evaluate(() => history.forward());
   await logon.expectEmptyForm();
-  expect(await historyViews(page)).toEqual(['Connection', 'Logon']);
+  expect(await logon.historyViews()).toEqual(['Connection', 'Logon']);
   await page.waitForTimeout(500);
   expect(steps).toEqual([]);
 });

@@ -110,16 +110,18 @@ export class LogonPage {
    * again as the way back ends.
    */
   async expectLogonEntry(): Promise<void> {
-    await expect
-      .poll(() =>
-        this.page.evaluate(() => {
-          const w = window as unknown as {
-            Skelvar: { navManager: { getHistory(): { getHashName(): string }[] } };
-          };
-          return w.Skelvar.navManager.getHistory().at(-1)?.getHashName();
-        }),
-      )
-      .toBe('Logon');
+    await expect.poll(async () => (await this.historyViews()).at(-1)).toBe('Logon');
+  }
+
+  /** The views of the app's navigation history up to the active entry. */
+  historyViews(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (
+        window as unknown as { Skelvar: { navManager: { getHistory(): { getHashName(): string }[] } } }
+      ).Skelvar.navManager
+        .getHistory()
+        .map((view) => view.getHashName()),
+    );
   }
 
   menuEntry(title: string): Locator {
