@@ -157,7 +157,8 @@ test.describe('share browser on a phone', () => {
     await browser(page)
       .locator('.column:not([hidden]) .vfsDirectory:not([hidden])')
       .evaluate((list) => (list.scrollTop = list.scrollHeight));
-    const last = await rows.last().boundingBox();
+    // The scroll may already have asked for the next page; its rows go below the 200th.
+    const last = await rows.nth(199).boundingBox();
     expect(last).not.toBeNull();
     expect((last?.y ?? 0) + (last?.height ?? 0)).toBeLessThanOrEqual(800);
   });

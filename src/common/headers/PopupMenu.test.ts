@@ -85,6 +85,53 @@ describe('entries', () => {
     expect(handler).toHaveReturnedWith(false);
   });
 
+  describe('shown or hidden while the menu is open', () => {
+    /** A press on Log Out, then Attributes shown above it, so that the release falls on About. */
+    function shiftedUnderThePointer() {
+      const menu = new PopupMenu('m');
+      const ran: string[] = [];
+      const attributes = menu.addEntry('Attributes', () => ran.push('Attributes'), 50);
+      attributes.hidden = true;
+      const about = menu.addEntry('About', () => ran.push('About'), 10);
+      const logOut = menu.addEntry('Log Out', () => ran.push('Log Out'), 0);
+      menu.show();
+      logOut.dispatchEvent(
+        new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, clientX: 100, clientY: 152 }),
+      );
+      attributes.hidden = false;
+      return { menu, ran, about, logOut };
+    }
+    const release = (target: HTMLElement, dy = 0, detail = 1) =>
+      target.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, detail, clientX: 100, clientY: 152 + dy }),
+      );
+
+    it.each([
+      { case: 'released over the list between entries (mouse)', on: 'list', dy: 0, ran: ['Log Out'] },
+      { case: 'released over the entry that moved there (touch)', on: 'about', dy: 4, ran: ['Log Out'] },
+      { case: 'moved away before the release', on: 'list', dy: 30, ran: [] },
+      { case: 'moved onto another entry before the release', on: 'about', dy: 30, ran: ['About'] },
+    ])('a press $case: $ran', ({ on, dy, ran: expected }) => {
+      const { menu, ran, about } = shiftedUnderThePointer();
+      release(on === 'about' ? about : (menu.getContent().querySelector('ul') as HTMLElement), dy);
+      expect(ran).toEqual(expected);
+      expect(popups.isOpen()).toBe(expected.length === 0);
+    });
+
+    it('a click without a pointer (keyboard) goes to its own entry, whatever was pressed before', () => {
+      const { ran, about } = shiftedUnderThePointer();
+      release(about, 0, 0);
+      expect(ran).toEqual(['About']);
+    });
+
+    it('a press on an entry hidden before the release taps nothing', () => {
+      const { menu, ran, logOut } = shiftedUnderThePointer();
+      logOut.hidden = true;
+      release(menu.getContent().querySelector('ul') as HTMLElement);
+      expect([ran, popups.isOpen()]).toEqual([[], true]);
+    });
+  });
+
   it('are all removed by clear', () => {
     const menu = new PopupMenu('m');
     menu.addEntry('a', undefined, 1);

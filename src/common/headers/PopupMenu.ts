@@ -8,6 +8,14 @@ export type MenuAlignment = 'left' | 'right';
 
 const OPEN_ANIMATION_MS = 200;
 const HELD_CLASS = 'floatingMenuButton';
+/** Pointer travel in px up to which a press and its release still make a tap. */
+const TAP_SLOP_PX = 10;
+
+interface Press {
+  entry: HTMLLIElement;
+  x: number;
+  y: number;
+}
 
 /** A pop-up menu with its menu button: the options menu, the pre-logon menu and the overflow menus. */
 export class PopupMenu {
@@ -25,6 +33,8 @@ export class PopupMenu {
   readonly #align: MenuAlignment;
   readonly #animate: boolean;
   #held: { parent: Element; left: number } | undefined;
+  readonly #handlers = new WeakMap<HTMLLIElement, () => void>();
+  #press: Press | undefined;
 
   constructor(containerClass: string, animate = false, align: MenuAlignment = 'left', parent?: HTMLElement) {
     this.#align = align;
@@ -49,6 +59,12 @@ export class PopupMenu {
       else this.#openFromButton();
     });
     this.#popup.addEventListener('popupafterclose', () => this.#returnButton());
+    this.#list.addEventListener('pointerdown', (event) => {
+      const entry = this.#entryOf(event.target);
+      this.#press = entry && event.isPrimary ? { entry, x: event.clientX, y: event.clientY } : undefined;
+    });
+    this.#list.addEventListener('pointercancel', () => (this.#press = undefined));
+    this.#list.addEventListener('click', (event) => this.#onClick(event));
   }
 
   getContent(): HTMLElement {
@@ -75,12 +91,7 @@ export class PopupMenu {
       entry.textContent = title;
     }
     entry.tabIndex = 0;
-    entry.addEventListener('click', (event) => {
-      event.preventDefault();
-      if (entry.classList.contains('disabled')) return;
-      this.hide();
-      clickHandler?.();
-    });
+    if (clickHandler) this.#handlers.set(entry, clickHandler);
     const before = [...this.#list.children].find(
       (li) => Number((li as HTMLElement).dataset.menuWeight) < weight,
     );
@@ -111,6 +122,36 @@ export class PopupMenu {
 
   refresh(): void {
     refreshListView(this.#list);
+  }
+
+  #onClick(event: MouseEvent): void {
+    const entry = this.#tapped(event);
+    if (!entry) return;
+    event.preventDefault();
+    if (entry.classList.contains('disabled')) return;
+    this.hide();
+    this.#handlers.get(entry)?.();
+  }
+
+  /**
+   * Entries shown or hidden while the menu is open move the others: a finger or mouse held still
+   * may then be released over another entry than the one it pressed. The tap goes to the entry
+   * it began on.
+   */
+  #tapped(event: MouseEvent): HTMLLIElement | undefined {
+    const press = this.#press;
+    this.#press = undefined;
+    const still =
+      press !== undefined &&
+      event.detail > 0 &&
+      Math.hypot(event.clientX - press.x, event.clientY - press.y) <= TAP_SLOP_PX;
+    if (still && press.entry.parentElement === this.#list && !press.entry.hidden) return press.entry;
+    return this.#entryOf(event.target);
+  }
+
+  #entryOf(target: EventTarget | null): HTMLLIElement | undefined {
+    const entry = target instanceof Element ? target.closest('li') : null;
+    return entry?.parentElement === this.#list ? entry : undefined;
   }
 
   #openFromButton(): void {
