@@ -259,6 +259,23 @@ describe('NavigationManager cutting the history', () => {
     },
   );
 
+  it('a show asked for while an earlier one waits for the lock goes after it, and keeps the screen', async () => {
+    // The cut holds the lock until its check at 100 ms; Full, asked for at 10 ms, tries again at 110.
+    await startCut(70);
+    await vi.advanceTimersByTimeAsync(10);
+    manager.show(FULL, undefined);
+    await vi.advanceTimersByTimeAsync(95);
+    expect(hashes()).toEqual(['', '#M']);
+    shown.length = 0;
+
+    manager.show(S, undefined);
+    await vi.runAllTimersAsync();
+
+    expect(hashes()).toEqual(['', '#M', '#Full', '#S']);
+    expect(browser.urls).toEqual(['/index.html', '/index.html#M', '/index.html#Full', '/index.html#S']);
+    expect(new Set(shown)).toEqual(new Set([S]));
+  });
+
   it('a show retried while the lock is taken changes the screen again on each retry', async () => {
     await startCut(120);
     shown.length = 0;

@@ -16,6 +16,12 @@ export const MAX_LOCK_RETRIES = 50;
 export const ARRIVAL_CHECK_MS = 50;
 export const MAX_ARRIVAL_CHECKS = 12;
 
+/** One history change waiting for the lock: its place in the queue and how often it has tried. */
+interface Attempt {
+  ticket: number;
+  retry: number;
+}
+
 const VFS_CONTROLLER = 'VFSController';
 const LOGON_VIEW = 'Logon';
 
@@ -63,7 +69,7 @@ function movedHash(hash: string, oldPath: string, newPath: string): string | und
 /**
  * Places shown views in the navigation history, changes the screen to them and turns the
  * browser's back and forward moves into view changes or controller state restores. History
- * changes that span timer turns are serialised by a lock.
+ * changes that span timer turns are serialised by a lock, taken in the order asked for.
  */
 export class NavigationManager implements Navigation<AbstractView>, Disposable {
   readonly #history: NavigationHistory;
@@ -73,6 +79,11 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #initialView: AbstractView | undefined;
   #locked = false;
+  /** Tickets of the history changes waiting for the lock, oldest first. */
+  readonly #waiting: number[] = [];
+  #lastTicket = 0;
+  /** Counts the screen changes asked for, so that a show replayed later knows whether it is still the newest. */
+  #screenRequests = 0;
   #signedOn = false;
 
   /** Without a history the manager makes the page's own and releases it on dispose. */
@@ -103,7 +114,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
   }
 
   show(view: AbstractView, state: ControllerState | undefined, skipHistory = false): void {
-    this.#show(view, state, skipHistory, 0);
+    this.#show(view, state, skipHistory, ++this.#screenRequests);
   }
 
   /** Rewrites the share paths kept in the history after the folder `oldPath` was renamed. */
@@ -136,7 +147,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
 
   /** Cuts the history back to the entry (entry 1 when none is given); the browser follows with `forceNavigation`. */
   reset(index?: number, forceNavigation = false): void {
-    this.#reset(index ?? 1, forceNavigation, false, 0);
+    this.#reset(index ?? 1, forceNavigation, false);
   }
 
   setInitialView(view: AbstractView): void {
@@ -145,7 +156,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
 
   /** Pushes an entry for the view, without state, and leaves the screen as it is. */
   addToHistory(view: AbstractView): void {
-    this.#addToHistory(view, 0);
+    this.#addToHistory(view);
   }
 
   /**
@@ -153,7 +164,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
    * it, the browser following; pushes an entry when there is none. The screen stays as it is.
    */
   returnTo(view: AbstractView): void {
-    this.#returnTo(view, 0);
+    this.#returnTo(view);
   }
 
   dispose(): void {
@@ -162,13 +173,23 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     this.#timers.clear();
   }
 
-  #show(view: AbstractView, state: ControllerState | undefined, skipHistory: boolean, retry: number): void {
-    if (!skipHistory) this.#place(view, state, retry);
-    this.#changeTo(view);
+  /**
+   * A show waiting for the lock changes the screen at once and again when it has its entry,
+   * unless another screen was asked for meanwhile.
+   */
+  #show(
+    view: AbstractView,
+    state: ControllerState | undefined,
+    skipHistory: boolean,
+    request: number,
+    attempt?: Attempt,
+  ): void {
+    if (!skipHistory) this.#place(view, state, request, attempt);
+    if (request === this.#screenRequests) this.#changeTo(view);
   }
 
-  #place(view: AbstractView, state: ControllerState | undefined, retry: number): void {
-    if (!this.#takeLock(retry, (next) => this.#show(view, state, false, next))) return;
+  #place(view: AbstractView, state: ControllerState | undefined, request: number, attempt?: Attempt): void {
+    if (!this.#takeLock(attempt, (next) => this.#show(view, state, false, request, next))) return;
     const hash = hashOf(view, state);
     const entry: HistoryEntry = { url: this.#history.pagePath + hash, hash, state };
     const active = this.#history.getActive();
@@ -230,7 +251,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
 
   /** Cuts back to the index and holds the lock until the browser has arrived there (or at the last check). */
   #cutAndWait(index: number, arrived: () => void = () => undefined): void {
-    this.#reset(index, true, true, 0);
+    this.#reset(index, true, true);
     let checks = 0;
     const check = () => {
       checks++;
@@ -244,15 +265,15 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     this.#after(ARRIVAL_CHECK_MS, check);
   }
 
-  #reset(index: number, forceNavigation: boolean, ownLock: boolean, retry: number): void {
-    if (!ownLock && !this.#takeLock(retry, (next) => this.#reset(index, forceNavigation, false, next)))
+  #reset(index: number, forceNavigation: boolean, ownLock: boolean, attempt?: Attempt): void {
+    if (!ownLock && !this.#takeLock(attempt, (next) => this.#reset(index, forceNavigation, false, next)))
       return;
     this.#history.cut(index, forceNavigation);
     if (!ownLock) this.#locked = false;
   }
 
-  #returnTo(view: AbstractView, retry: number): void {
-    if (!this.#takeLock(retry, (next) => this.#returnTo(view, next))) return;
+  #returnTo(view: AbstractView, attempt?: Attempt): void {
+    if (!this.#takeLock(attempt, (next) => this.#returnTo(view, next))) return;
     const name = view.getHashName();
     let index = -1;
     for (let i = 1; i <= this.#history.activeIndex && index < 0; i++) {
@@ -270,22 +291,30 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     }
   }
 
-  #addToHistory(view: AbstractView, retry: number): void {
-    if (!this.#takeLock(retry, (next) => this.#addToHistory(view, next))) return;
+  #addToHistory(view: AbstractView, attempt?: Attempt): void {
+    if (!this.#takeLock(attempt, (next) => this.#addToHistory(view, next))) return;
     const hash = `#${view.getHashName()}`;
     this.#history.push({ url: this.#history.pagePath + hash, hash });
     this.#locked = false;
   }
 
   /**
-   * Takes the lock and gives true; while it is taken, schedules `again` with the retry count one
-   * higher and gives false. The last retry goes ahead whether the lock is free or not.
+   * Takes the lock and gives true; while it is taken, or while changes asked for earlier wait for
+   * it, schedules `again` with the retry count one higher and gives false. The last retry goes
+   * ahead whether the lock is free or not.
    */
-  #takeLock(retry: number, again: (retry: number) => void): boolean {
-    if (this.#locked && retry < MAX_LOCK_RETRIES) {
-      this.#after(LOCK_RETRY_MS, () => again(retry + 1));
+  #takeLock(attempt: Attempt | undefined, again: (attempt: Attempt) => void): boolean {
+    const ticket = attempt?.ticket ?? ++this.#lastTicket;
+    const retry = attempt?.retry ?? 0;
+    const first = this.#waiting[0];
+    const free = !this.#locked && (first === undefined || first === ticket);
+    if (!free && retry < MAX_LOCK_RETRIES) {
+      if (!attempt) this.#waiting.push(ticket);
+      this.#after(LOCK_RETRY_MS, () => again({ ticket, retry: retry + 1 }));
       return false;
     }
+    const waiting = this.#waiting.indexOf(ticket);
+    if (waiting >= 0) this.#waiting.splice(waiting, 1);
     this.#locked = true;
     return true;
   }
@@ -304,6 +333,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
   }
 
   #restore(hash: string, state: ControllerState | undefined): void {
+    this.#screenRequests++;
     // While signed on the pre-logon pages lie behind the user: going back there shows the main area
     // instead of starting a new sign-on over the live session.
     if (this.#signedOn && this.#views.get(hashNameOf(hash))?.getDisplayMode() === 'authentication') {
