@@ -106,8 +106,7 @@ export class LogonPage {
 
   /**
    * Waits until the way back through the history after a log-off has ended on the logon page's
-   * own entry. The page shows before that; a screen opened meanwhile can give way to the logon page
-   * again as the way back ends.
+   * own entry: the page shows before that entry is pushed.
    */
   async expectLogonEntry(): Promise<void> {
     await expect.poll(async () => (await this.historyViews()).at(-1)).toBe('Logon');
