@@ -86,6 +86,11 @@ export abstract class AbstractVpnAppLauncher {
       this.#showError(i18n.t('common::resources.launch.unavailable'), () => undefined);
       return;
     }
+    // An address the second stage would refuse brings no connection up.
+    if (!isWebAddress(resource.uri)) {
+      this.#refuseAddress(resource);
+      return;
+    }
     this.#follow(resource, connection.id);
     resource.launcher = this.AppLauncher(resource);
     void controller.checkForPrerequisites(connection.id, resource);
@@ -100,8 +105,7 @@ export abstract class AbstractVpnAppLauncher {
   /** Probes the app's address and runs `launcher` once anything answers there. */
   checkUrlBeforeLaunch(resource: ResourceItem, launcher: (resource: ResourceItem) => void): void {
     if (!isWebAddress(resource.uri)) {
-      console.error(`Refused to launch "${resource.name}": its address is not an absolute web address`);
-      this.launchingAppFailed(i18n.t('common::resources.launch.unavailable'), resource);
+      this.#refuseAddress(resource);
       return;
     }
     const uri = resource.uri;
@@ -157,6 +161,11 @@ export abstract class AbstractVpnAppLauncher {
     this.#following.clear();
     for (const timer of this.#probes) clearTimeout(timer);
     this.#probes.clear();
+  }
+
+  #refuseAddress(resource: ResourceItem): void {
+    console.error(`Refused to launch "${resource.name}": its address is not an absolute web address`);
+    this.launchingAppFailed(i18n.t('common::resources.launch.unavailable'), resource);
   }
 
   /** The app's badge follows its connection until the connection leaves "connecting" and "connected". */

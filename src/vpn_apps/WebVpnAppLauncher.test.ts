@@ -215,12 +215,13 @@ describe('the probe', () => {
   });
 
   it.each(['javascript:alert(1)', 'field.internal/', 'rdp://field.internal', ''])(
-    'refuses the address %j: nothing is probed or launched',
+    'refuses the address %j before the connection is asked for: nothing is probed or launched',
     async (uri) => {
       const field = app({ uri });
       launcher.launchResource(field);
       field.launcher?.();
       await flush();
+      expect(asked).toEqual([]);
       expect(fetchCalls).toEqual([]);
       expect(launched).toEqual([]);
       expect(errors.map((e) => e.message)).toEqual(['Unable to launch resource']);
