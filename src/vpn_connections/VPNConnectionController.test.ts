@@ -83,6 +83,8 @@ let version: string;
 let server: ServerConfiguration;
 let appSubscription: Subscription;
 let prerequisites: ReturnType<typeof vi.fn<(url: string) => Promise<HttpResponse>>>;
+let post: ReturnType<typeof vi.fn<() => Promise<HttpResponse>>>;
+let goBack: ReturnType<typeof vi.fn<() => void>>;
 
 const listView = () => controller.getViews()[0] as VPNConnectionListView;
 const step = (times = 1) => {
@@ -127,9 +129,8 @@ beforeEach(() => {
   server.createSession('k', 'tok', 'alice', 'Alice-pw', true);
   Skelvar.serverConfiguration = server;
   const get = vi.fn(() => Promise.reject(new HttpFailure('network', 'offline')));
-  const post = vi.fn(() =>
-    Promise.resolve({ status: 204, statusText: '', data: '', headers: new Headers() }),
-  );
+  post = vi.fn(() => Promise.resolve({ status: 204, statusText: '', data: '', headers: new Headers() }));
+  goBack = vi.fn<() => void>();
   resources = new ResourcesModel({ http: { get, post }, version: () => version });
   Skelvar.models.resources = resources;
   vpn = new BrowserVPNManager();
@@ -166,7 +167,7 @@ beforeEach(() => {
     setInitialView: vi.fn(),
     reset: vi.fn(),
     show: (view) => void shown.push(view),
-    goBack: vi.fn(),
+    goBack,
     getHistory: () => shown.slice(-1),
   };
   controller.setNavManager(nav);
@@ -302,11 +303,19 @@ describe('states', () => {
     expect(controller.getCurrentConnection()?.status).toBe('connecting');
   });
 
-  it('"failed" before "connected" ends the connection and returns to the list', async () => {
+  it('"failed" before "connected" ends the connection, returns to the list and says why', async () => {
     setList([{ ...office, server: 'authfail.vpn.test' }]);
     await connectTo(office);
     expect(controller.getCurrentConnection()).toBeUndefined();
     expect(listView().getMode()).toBe('list');
+    expect(errors).toEqual(['The VPN connection could not be made.\nAuthentication failed']);
+  });
+
+  it("a failure without the client's words still says that the connection failed", async () => {
+    controller.launchResource(resources.getResource(office.id) as ResourceItem);
+    await flush();
+    hook().report('failed');
+    expect(errors).toEqual(['The VPN connection could not be made.']);
   });
 
   it('"failed" after "connected" keeps the connection, with Cancel, until the client reports its end', async () => {
@@ -316,11 +325,31 @@ describe('states', () => {
     expect(statusTitle()).toBe('Connecting to');
     const cancel = listView().getContent().querySelector<HTMLButtonElement>('.vpnCancelButton');
     expect(cancel?.hidden).toBe(false);
+    const why = 'The VPN connection was lost.\nThe connection to the server was lost';
+    expect(errors).toEqual([why]);
+    const text = listView().getContent().querySelector<HTMLElement>('.vpnStatusText');
+    expect([text?.textContent, text?.hidden]).toEqual([why, false]);
     controller.disconnect();
     await flush();
     step();
     expect(controller.getCurrentConnection()).toBeUndefined();
     expect(listView().getMode()).toBe('list');
+  });
+});
+
+describe('connecting again', () => {
+  it('a connection brought up again shows its status page as the first time', async () => {
+    await connectTo(office);
+    controller.disconnect();
+    await flush();
+    step();
+    expect(listView().getMode()).toBe('list');
+    shown.length = 0;
+    await connectTo(office);
+    expect(listView().getMode()).toBe('status');
+    expect(listView().getContent().querySelector<HTMLElement>('.vpnStatusPage')?.hidden).toBe(false);
+    expect(statusTitle()).toBe('Connected to');
+    expect(shown.at(-1)).toBe(listView());
   });
 });
 
@@ -459,6 +488,31 @@ describe('apps that need the connection', () => {
     expect(waiting.launches).toBe(1);
   });
 
+  it('tapped while the launch is under way all join the status page and launch', async () => {
+    let answer: (response: HttpResponse) => void = () => undefined;
+    prerequisites.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const field = app('Field');
+    const report = app('Report');
+    void controller.checkForPrerequisites(office.id, field);
+    void controller.checkForPrerequisites(office.id, report);
+    answer({ status: 200, statusText: 'OK', data: { launchToken: 'lt' }, headers: new Headers() });
+    await flush();
+    step(2);
+    expect(connects()).toEqual(['Office']);
+    expect(listView().getActiveResources()).toEqual(['Field', 'Report']);
+    expect([field.launches, report.launches]).toEqual([1, 1]);
+  });
+
+  it('of a launch that ended without connecting do not come along with the next launch', async () => {
+    prerequisites.mockRejectedValueOnce(new HttpFailure('network', 'offline'));
+    const field = app('Field');
+    await controller.checkForPrerequisites(office.id, field);
+    await flush();
+    await connectTo(office);
+    expect(listView().getActiveResources()).toEqual([]);
+    expect(field.launches).toBe(0);
+  });
+
   it("pass through the connection's own launch checks", async () => {
     version = '8.0.1';
     controller.setClientVersion('5.0.0');
@@ -584,6 +638,40 @@ describe('profiles', () => {
     controller.createConnectionProfile({ ...office, id: 'custom_4', server: '' }, false);
     expect(resources.getResource('custom_4')).toBeUndefined();
     expect(errors).toEqual(['Invalid Hostname defined']);
+  });
+
+  it('a blank name is refused with the reason', () => {
+    controller.createConnectionProfile({ ...office, id: 'custom_5', name: '  ' }, false);
+    expect(resources.getResource('custom_5')).toBeUndefined();
+    expect(errors).toEqual(['Invalid Connection Name defined\nThe connection name cannot be blank.']);
+  });
+
+  it.each([
+    ['taken', { status: 204, statusText: '', data: '', headers: new Headers() }, 1, true],
+    [
+      'answered by a page',
+      { status: 200, statusText: 'OK', data: '<html/>', headers: new Headers() },
+      0,
+      false,
+    ],
+  ])('a save %s closes the form %i times', async (_, answer, closed, stored) => {
+    controller.showEditView();
+    post.mockResolvedValueOnce(answer);
+    controller.createConnectionProfile({ ...office, id: 'custom_6', name: 'Home' }, false);
+    expect(goBack).not.toHaveBeenCalled();
+    await flush();
+    expect(goBack).toHaveBeenCalledTimes(closed);
+    expect(resources.getResource('custom_6') !== undefined).toBe(stored);
+  });
+
+  it('a second Save while the first is on its way sends nothing', async () => {
+    controller.showEditView();
+    controller.createConnectionProfile({ ...office, id: 'custom_7', name: 'Home' }, false);
+    controller.createConnectionProfile({ ...office, id: 'custom_8', name: 'Home' }, false);
+    await flush();
+    expect(post).toHaveBeenCalledOnce();
+    controller.createConnectionProfile({ ...office, id: 'custom_9', name: 'Home' }, false);
+    expect(post).toHaveBeenCalledTimes(2);
   });
 
   it('deleting the connected profile disconnects it first', async () => {

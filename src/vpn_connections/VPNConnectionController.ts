@@ -81,7 +81,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
   /** One-shot listeners of apps waiting for the connection and of a repeated disconnect. */
   readonly #waits = new Set<Disposable>();
   /** Apps handed over with a launch whose prerequisites are still running, by connection id. */
-  readonly #triggers = new Map<string, VpnTrigger>();
+  readonly #triggers = new Map<string, VpnTrigger[]>();
   #current: Current | undefined;
   #disconnecting = false;
   /** The current connection has reported "connected" since it became current. */
@@ -91,6 +91,8 @@ export class VPNConnectionController extends AbstractResourceController implemen
   /** Counts launches, so that an answer to an older change question is dropped. */
   #launches = 0;
   #listFollowed = false;
+  /** A profile save is on its way to the gateway. */
+  #saving = false;
 
   constructor(
     resourcesModel: ResourcesModel,
@@ -142,9 +144,10 @@ export class VPNConnectionController extends AbstractResourceController implemen
         this.#launcher.registerSession(session);
         this.#followListChanges();
       }),
-      appEvents.on('vpnprofilefailedvalidation', (label) => {
+      appEvents.on('vpnprofilefailedvalidation', (label, reason) => {
         console.error(i18n.t('common::vpnProfiles.invalid.message.console', { 0: label }));
-        this.#showError(i18n.t('common::vpnProfiles.invalid.message.popup', { 0: label }));
+        const popup = i18n.t('common::vpnProfiles.invalid.message.popup', { 0: label });
+        this.#showError(reason ? `${popup}\n${reason}` : popup);
       }),
       listen(window, VPN_STATUS_CHANGE, (event) => this.#onStatus(event)),
     );
@@ -179,7 +182,8 @@ export class VPNConnectionController extends AbstractResourceController implemen
 
   /** The tab's launch entry; an app that needs the connection comes along as `trigger`. */
   override checkForPrerequisites(id: string, trigger?: VpnTrigger): Promise<void> {
-    this.#triggers.delete(id);
+    // Apps tapped while the connection's launch is under way all come along with that launch.
+    if (!this.isLaunchUnderWay(id)) this.#triggers.delete(id);
     const resource = this.#resources.getResource(id);
     if (!resource) {
       console.error(`No VPN connection "${id}" to launch`);
@@ -201,12 +205,13 @@ export class VPNConnectionController extends AbstractResourceController implemen
       this.#showError(i18n.t('common::tunnel.connection.requires.new.client', { vpnProductName: product }));
       return Promise.resolve();
     }
-    if (trigger) this.#triggers.set(id, trigger);
+    if (trigger) this.#triggers.set(id, [...(this.#triggers.get(id) ?? []), trigger]);
     return super.checkForPrerequisites(id);
   }
 
   override launchResource(resource: ResourceItem, _launchToken?: string, triggerResource?: VpnTrigger): void {
-    const trigger = triggerResource ?? this.#triggers.get(resource.id);
+    const triggers = [...(this.#triggers.get(resource.id) ?? [])];
+    if (triggerResource) triggers.push(triggerResource);
     this.#triggers.delete(resource.id);
     // A newer launch replaces a change that still waits for the old connection to end.
     this.#pendingChange?.unsubscribe();
@@ -214,19 +219,20 @@ export class VPNConnectionController extends AbstractResourceController implemen
     const launch = ++this.#launches;
     const current = this.#current;
     if (!current) {
-      this.#connect(resource, trigger);
+      this.#connect(resource, triggers);
       return;
     }
     if (isProfile(current) && current.id === resource.id) {
-      this.#addActiveResourceOrShowView(trigger);
+      this.#addActiveResourceOrShowView(triggers);
       return;
     }
     const title = i18n.t('common::tunnel.connection.change.title');
     const buttons = [i18n.t('common::ok.title'), i18n.t('common::cancel.title')];
-    void this.#confirm(this.#changeMessage(current, resource, trigger), title, buttons).then((button) => {
+    const message = this.#changeMessage(current, resource, triggers[0]);
+    void this.#confirm(message, title, buttons).then((button) => {
       if (button !== 1 || launch !== this.#launches) return;
       if (!this.#current) {
-        this.#connect(resource, trigger);
+        this.#connect(resource, triggers);
         return;
       }
       this.#disconnect(() => {
@@ -234,7 +240,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
         const waiting = this.subscribeTo('clear-connection', () => {
           waiting.unsubscribe();
           if (this.#pendingChange === waiting) this.#pendingChange = undefined;
-          this.#connect(resource, trigger);
+          this.#connect(resource, triggers);
         });
         this.#pendingChange = waiting;
       });
@@ -260,7 +266,9 @@ export class VPNConnectionController extends AbstractResourceController implemen
     return undefined;
   }
 
+  /** Stores the profile; the form closes once the gateway has taken it and stays open otherwise. */
   createConnectionProfile(resource: VPNConnectionProfile, addCollisionSuffix: boolean): void {
+    if (this.#saving) return;
     if (addCollisionSuffix && this.getProfileByName(resource.name)) {
       const base = resource.name;
       const suffix = i18n.t('common::vpnProfiles.copySuffix');
@@ -270,8 +278,16 @@ export class VPNConnectionController extends AbstractResourceController implemen
     }
     resource.type = 'vpn_connection';
     if (!this.#validator(resource)) return;
-    void this.#vpnModel.addProfile(resource).catch(() => undefined);
-    this.showPreviousView();
+    this.#saving = true;
+    this.#vpnModel.addProfile(resource).then(
+      () => {
+        this.#saving = false;
+        if (this.#navHistory().at(-1) === this.#editView) this.showPreviousView();
+      },
+      () => {
+        this.#saving = false;
+      },
+    );
   }
 
   removeConnectionProfile(id: string): void {
@@ -334,8 +350,10 @@ export class VPNConnectionController extends AbstractResourceController implemen
     }
   }
 
-  #connect(resource: VPNConnectionProfile, trigger: VpnTrigger | undefined): void {
+  #connect(resource: VPNConnectionProfile, triggers: readonly VpnTrigger[]): void {
     this.#current = resource;
+    // The state of an earlier connection of this profile is not this one's.
+    delete resource.status;
     this.#hasConnected = false;
     this.#disconnecting = false;
     this.#launcher.launchResource(resource).then(
@@ -345,7 +363,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
         // A state that came before the client's answer is shown again.
         if (resource.status && resource.status !== 'connecting')
           this.#listView.updateConnectionState(resource.status);
-        this.#addActiveResourceOrShowView(trigger);
+        this.#addActiveResourceOrShowView(triggers);
       },
       () => {
         if (this.#current === resource) this.#current = undefined;
@@ -386,11 +404,21 @@ export class VPNConnectionController extends AbstractResourceController implemen
     this.#waits.add(wait);
   }
 
-  #addActiveResourceOrShowView(trigger: VpnTrigger | undefined): void {
-    if (!trigger || this.#listView.isActiveResource(trigger.name)) {
+  #addActiveResourceOrShowView(triggers: readonly VpnTrigger[]): void {
+    const joining = triggers.filter(
+      (trigger, index) =>
+        !this.#listView.isActiveResource(trigger.name) &&
+        triggers.findIndex((other) => other.name === trigger.name) === index,
+    );
+    if (joining.length === 0) {
       this.showView(this.#listView);
       return;
     }
+    for (const trigger of joining) this.#addActiveResource(trigger);
+  }
+
+  /** Lists the app on the status page and runs it once the connection is up. */
+  #addActiveResource(trigger: VpnTrigger): void {
     this.#listView.addActiveResource(trigger.name, () => trigger.launcher?.());
     trigger.status = 'connecting';
     this.publishEvent(RESOURCES_VIEW_CHANNEL, 'update-resource', { resource: trigger });
@@ -427,7 +455,10 @@ export class VPNConnectionController extends AbstractResourceController implemen
     if (current) {
       current.status = state;
       if (state === 'connected') this.#hasConnected = true;
-      this.#listView.updateConnectionState(state);
+      const failure =
+        state === 'failed' && !this.#disconnecting ? this.#failureText(firstAttemptFailed, errorMessage) : '';
+      this.#listView.updateConnectionState(state, failure || undefined);
+      if (failure) this.#showError(failure);
       this.publishEvent(RESOURCES_VIEW_CHANNEL, 'update-resource', { resource: current });
     }
     this.publishEvent(VPN_APP_LAUNCHER_CHANNEL, 'update-connected-resources', {
@@ -437,6 +468,14 @@ export class VPNConnectionController extends AbstractResourceController implemen
     // A failure after the connection was made keeps it current until the client reports its end.
     if (state === 'disconnected' || firstAttemptFailed)
       this.publishEvent(VPN_CONTROLLER_ID, 'clear-connection');
+  }
+
+  /** Why the connection failed: the app's sentence, then the client's own words when it gave any. */
+  #failureText(firstAttempt: boolean, clientText: string | undefined): string {
+    const sentence = i18n.t(
+      firstAttempt ? 'common::vpn.connection.failed.message' : 'common::vpn.connection.lost.message',
+    );
+    return clientText ? `${sentence}\n${clientText}` : sentence;
   }
 
   #followListChanges(): void {

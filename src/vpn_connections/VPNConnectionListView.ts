@@ -155,7 +155,8 @@ export class VPNConnectionListView extends AbstractResourcesView {
     this.#statusPage.hidden = false;
   }
 
-  updateConnectionState(state: string): void {
+  /** Follows the connection's state; a failure after the connection was made shows `reason`. */
+  updateConnectionState(state: string, reason?: string): void {
     if (state === 'connected') {
       this.showConnectedState();
       this.#hasConnected = true;
@@ -164,6 +165,10 @@ export class VPNConnectionListView extends AbstractResourcesView {
       this.resetActiveResources();
     } else if (state === 'reconnecting' || state === 'connecting' || state === 'failed') {
       this.#showConnecting(state);
+      if (state === 'failed' && reason) {
+        this.#statusText.textContent = reason;
+        this.#statusText.hidden = false;
+      }
     }
   }
 
@@ -172,6 +177,7 @@ export class VPNConnectionListView extends AbstractResourcesView {
     this.#statusTitle.textContent = i18n.t(
       launchable ? 'common::tunnel.status.title.connectedTo' : 'common::tunnel.status.title.connected',
     );
+    this.#statusText.textContent = i18n.t('common::tunnel.status.text');
     this.#statusText.hidden = false;
     this.#disconnectButton.textContent = i18n.t('common::tunnel.status.disconnect');
     this.#disconnectButton.hidden = false;

@@ -95,6 +95,29 @@ describe('storing a profile', () => {
   });
 });
 
+describe('an answer that is not the gateway taking the change', () => {
+  const page = (): Promise<HttpResponse> =>
+    Promise.resolve({ status: 200, statusText: 'OK', data: '<html>Sign in</html>', headers: new Headers() });
+
+  it('a store answered by a page is taken back and shown as failed', async () => {
+    post.mockImplementationOnce(page);
+    const profile = home();
+    await expect(model.addProfile(profile)).rejects.toThrow('not empty');
+    expect(resources.getResource(profile.id)).toBeUndefined();
+    expect(lists).toEqual([[]]);
+    expect(errors).toEqual(['An error was encountered when processing the request.']);
+  });
+
+  it('a delete answered by a page puts the profile back', async () => {
+    const profile = home();
+    resources.addResource(profile);
+    post.mockImplementationOnce(page);
+    await expect(model.removeProfile(profile.id)).rejects.toThrow('not empty');
+    expect(resources.getResource(profile.id)).toBe(profile);
+    expect(errors).toHaveLength(1);
+  });
+});
+
 describe('deleting a profile', () => {
   it('sends only the name, written by a JSON encoder, even for an id with a quotation mark', async () => {
     resources.addResource({ ...home(), id: 'custom_"1' });
@@ -128,5 +151,23 @@ describe('the validator', () => {
     const valid = makeProfileValidator(events)({ ...home(), ...fields });
     expect(valid).toBe(label === undefined);
     expect(raised).toEqual(label === undefined ? [] : [label]);
+  });
+
+  const blank = 'The connection name cannot be blank.';
+  const tooLong = 'The connection name can have at most 255 characters.';
+  it.each([
+    ['empty', '', blank],
+    ['blanks only', '   ', blank],
+    ['tabs and a line break', '\t\n', blank],
+    ['255 characters', 'n'.repeat(255), undefined],
+    ['256 characters', 'n'.repeat(256), tooLong],
+    ['255 characters outside the basic plane', '😀'.repeat(255), undefined],
+    ['a name with blanks around it', '  Home  ', undefined],
+  ])('a name of %s: refused with %j', (_, name, reason) => {
+    const raised: [string, string | undefined][] = [];
+    events.on('vpnprofilefailedvalidation', (label, why) => raised.push([label, why]));
+    const valid = makeProfileValidator(events)({ ...home(), name });
+    expect(valid).toBe(reason === undefined);
+    expect(raised).toEqual(reason === undefined ? [] : [['Connection Name', reason]]);
   });
 });

@@ -6,14 +6,29 @@ import './vpnEvents';
 
 export type ProfileValidator = (profile: VPNConnectionProfile) => boolean;
 
-/** Accepts a profile with a name and a valid server; otherwise names the first failing field. */
+/** The longest connection name taken, in characters. */
+export const PROFILE_NAME_MAX_LENGTH = 255;
+
+/** Why a connection name is refused, or nothing when it is taken. */
+export function nameRefusal(name: string | undefined): string | undefined {
+  if ((name ?? '').trim() === '') return i18n.t('common::vpnProfiles.name.blank');
+  if ([...(name ?? '')].length > PROFILE_NAME_MAX_LENGTH)
+    return i18n.t('common::vpnProfiles.name.tooLong', { 0: PROFILE_NAME_MAX_LENGTH });
+  return undefined;
+}
+
+/** Accepts a profile with a usable name and a valid server; otherwise names the first failing field. */
 export function makeProfileValidator(events: AppEvents = appEvents): ProfileValidator {
   return (profile) => {
-    let label: string | undefined;
-    if (!profile.name) label = i18n.t('common::vpnProfiles.name.title');
-    else if (!isValidHostname(profile.server ?? '')) label = i18n.t('common::vpnProfiles.hostname.title');
-    if (label === undefined) return true;
-    events.raise('vpnprofilefailedvalidation', label);
-    return false;
+    const refusal = nameRefusal(profile.name);
+    if (refusal !== undefined) {
+      events.raise('vpnprofilefailedvalidation', i18n.t('common::vpnProfiles.name.title'), refusal);
+      return false;
+    }
+    if (!isValidHostname(profile.server ?? '')) {
+      events.raise('vpnprofilefailedvalidation', i18n.t('common::vpnProfiles.hostname.title'));
+      return false;
+    }
+    return true;
   };
 }

@@ -1,7 +1,7 @@
 declare module '../common/app/AppEventMap' {
   interface AppEventMap {
-    /** A VPN profile was refused, with the label of the first field that failed. */
-    vpnprofilefailedvalidation: [label: string];
+    /** A VPN profile was refused, with the label of the first field that failed and why, when known. */
+    vpnprofilefailedvalidation: [label: string, reason?: string];
   }
 }
 

@@ -239,6 +239,11 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
     return handled;
   }
 
+  /** True while a launch of the resource started by `checkForPrerequisites` has not ended. */
+  protected isLaunchUnderWay(id: string): boolean {
+    return this.#launching.has(id);
+  }
+
   dispose(): void {
     for (const owned of this.#owned.splice(0)) owned.dispose();
   }
