@@ -30,6 +30,8 @@ const SETUPS = {
   /** VPN connections and profiles: profile changes stay on these gateways. */
   vpn: '8.0.1',
   vpn701: '7.0.1',
+  /** VPN launches and profile saves under faults: one serial group of tests sets them. */
+  vpnFaults: '8.0.1',
   /** The Apps tab in each version window that changes its resources; no faults are set on them. */
   apps611: '6.1.1',
   apps700: '7.0.0',

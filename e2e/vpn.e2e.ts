@@ -97,6 +97,7 @@ test.describe('VPN connections', () => {
     await vpn.tapConnection('Wrong password');
     await expect(vpn.statusTitle).toHaveText('Connecting to');
     await expect(vpn.icon('Lab')).toBeVisible();
+    await vpn.errorDialog.getByRole('button', { name: 'Close' }).click();
 
     // "Connected to" shows for one step of the browser client only: recorded, not polled for.
     await vpn.recordStatusTitles();
@@ -107,6 +108,11 @@ test.describe('VPN connections', () => {
     const seen = await vpn.seenStatusTitles();
     expect(seen.lastIndexOf('Connecting to')).toBeGreaterThan(seen.indexOf('Connected to'));
     await expect(page.getByRole('button', { name: 'Disconnect' })).toBeHidden();
+    // The failure says why, in a dialog and on the page that stays with Cancel.
+    const lost = 'The VPN connection was lost.';
+    await expect(vpn.errorDialog).toContainText(lost);
+    await vpn.errorDialog.getByRole('button', { name: 'Close' }).click();
+    await expect(vpn.statusPage.locator('.vpnStatusText')).toContainText(lost);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(vpn.icon('Lab')).toBeVisible();
   });
@@ -311,9 +317,135 @@ test.describe('VPN apps', () => {
     await expect(vpn.errorDialog).toContainText('Unable to launch resource');
     expect(await vpn.calls('connect')).toEqual([]);
     await vpn.errorDialog.getByRole('button').first().click();
+    await expect(vpn.errorDialog).toBeHidden();
 
     await appIcon(page, 'Script app').click();
+    await expect(vpn.errorDialog).toBeVisible();
     await expect(vpn.errorDialog).toContainText('Unable to launch resource');
     expect(await launchedUris(page)).toEqual([]);
+    expect(await vpn.calls('connect')).toEqual([]);
   });
+});
+
+test.describe('at phone size', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  test('connect, disconnect and connect the same VPN again: its status page shows with Disconnect', async ({
+    page,
+  }) => {
+    const vpn = await signOn(page);
+    for (const round of [1, 2]) {
+      await vpn.icon('Office').locator('a').first().tap();
+      await expect(vpn.statusPage, `round ${round}`).toBeVisible();
+      await expect(vpn.connectionTitle).toHaveText('Office');
+      await expect(vpn.statusTitle).toHaveText('Connected to');
+      await vpn.statusPage.getByRole('button', { name: 'Disconnect' }).tap();
+      await expect(vpn.icon('Office')).toBeVisible();
+    }
+    expect((await vpn.calls('connect')).length).toBe(2);
+  });
+
+  for (const [locale, says] of [
+    ['en-US', 'The VPN connection could not be made.'],
+    ['de-DE', 'Die VPN-Verbindung konnte nicht hergestellt werden.'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+
+      test('a VPN with refused credentials says so and leaves the list to choose from', async ({ page }) => {
+        const vpn = await signOn(page);
+        await vpn.icon('Wrong password').locator('a').first().tap();
+        await expect(vpn.errorDialog).toContainText(says);
+        await expect(vpn.errorDialog).toContainText('Authentication failed');
+        await expect(vpn.statusPage).toBeHidden();
+        await expect(vpn.icon('Lab')).toBeVisible();
+      });
+    });
+  }
+
+  test('a blank connection name is refused with the reason, and the form keeps what was typed', async ({
+    page,
+  }) => {
+    const vpn = await signOn(page);
+    await vpn.openProfiles();
+    await vpn.headerButton('vpnProfileAdd').tap();
+    await vpn.form.locator('input[name="name"]').fill('   ');
+    await vpn.form.locator('input[name="server"]').fill('vpn.blank.test');
+    await vpn.headerButton('vpnProfileSave').tap();
+    await expect(vpn.errorDialog).toContainText('The connection name cannot be blank.');
+    await vpn.errorDialog.getByRole('button', { name: 'Close' }).tap();
+    await expect(vpn.form.locator('input[name="server"]')).toHaveValue('vpn.blank.test');
+  });
+});
+
+test.describe('under gateway faults', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const faultyHost = hostOf(GATEWAYS.vpnFaults);
+  const gateway = new Simulator(GATEWAYS.vpnFaults);
+  test.afterEach(() => gateway.clearFaults());
+  test.afterAll(() => gateway.dispose());
+
+  test('two VPN apps tapped within one round trip both open and both show on the status page', async ({
+    page,
+  }) => {
+    page.on('popup', (popup) => void popup.close());
+    const vpn = await signOn(page, 'vpnuser', 'Vpn-user-1', faultyHost);
+    await page.locator('.carouselDots.header .dot.apps button').tap();
+    const appIcon = (name: string) =>
+      page.locator('#content li.resourceItem:not(.vpnTab li)').filter({ hasText: name }).locator('a');
+    // Each app's own launch check, then the connection's, wait for the gateway: the second app's
+    // check answers while the first one's connection launch is still on its way.
+    await gateway.addFault({ path: '/sslvpn_api/launchPrerequisites', delayMs: 1500, times: 3 });
+    // Both taps land before the first answer; the busy indicator would hold back a second tap by
+    // the pointer, so the taps go to the icons themselves.
+    await appIcon('Field app').dispatchEvent('click');
+    await appIcon('Report app').dispatchEvent('click');
+    const launched = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { skelvarTest: { appLauncher: { journal(): string[] } } }
+        ).skelvarTest.appLauncher.journal(),
+      );
+    await expect.poll(async () => (await launched()).length).toBe(2);
+    expect((await vpn.calls('connect')).map((call) => call.args[0]?.name)).toEqual(['Office']);
+    await vpn.showTab();
+    await expect(vpn.statusPage.locator('.vpnActiveName')).toHaveText(['Field app', 'Report app']);
+  });
+
+  const generic = 'An error was encountered when processing the request.';
+  for (const [what, fault, says] of [
+    [
+      'a page under status 200',
+      { status: 200, body: '<!DOCTYPE html><html><body>Sign in</body></html>' },
+      generic,
+    ],
+    ['JSON of another shape', { status: 200, body: '{"result":"ok"}' }, generic],
+    // The gateway's own words, when its error answer has them.
+    ['status 500', { status: 500 }, 'Internal Server Error'],
+  ] as const) {
+    test(`a new profile answered with ${what} is not listed and the form keeps the input`, async ({
+      page,
+    }) => {
+      const name = `Home ${what}`;
+      const vpn = await signOn(page, 'vpnuser', 'Vpn-user-1', faultyHost);
+      await vpn.openProfiles();
+      await vpn.headerButton('vpnProfileAdd').tap();
+      await vpn.form.locator('input[name="name"]').fill(name);
+      await vpn.form.locator('input[name="server"]').fill('vpn.home.test');
+      await gateway.addFault({ path: '/sslvpn_api/vpn/update', times: 1, ...fault });
+      await vpn.headerButton('vpnProfileSave').tap();
+      await expect(vpn.errorDialog).toContainText(says);
+      await vpn.errorDialog.getByRole('button', { name: 'Close' }).tap();
+      await expect(vpn.form.locator('input[name="name"]')).toHaveValue(name);
+      await expect(vpn.form.locator('input[name="server"]')).toHaveValue('vpn.home.test');
+      // Read again from the gateway, the list does not have it.
+      await expect(vpn.profileRow(name)).toHaveCount(0);
+
+      // The same input saved again, now taken, closes the form and is listed.
+      await vpn.headerButton('vpnProfileSave').tap();
+      await expect(vpn.profileList).toBeVisible();
+      await expect(vpn.profileRow(name)).toBeVisible();
+    });
+  }
 });
