@@ -51,7 +51,8 @@ export function requestCopy(profile: VPNConnectionProfile): Record<string, unkno
 
 /**
  * The user's VPN profiles on the gateway. A change shows in the resources model at once; when the
- * gateway refuses it, the change is taken back, the error shown and the list read again.
+ * gateway refuses it, or the answer is not the gateway's empty success, the change is taken back,
+ * the error shown and the list read again.
  */
 export class VPNConnectionsModel {
   readonly #resources: ProfileResources;
