@@ -272,3 +272,35 @@ for (const width of [390, 1024]) {
     await page.screenshot({ path: testInfo.outputPath(`logon-${width}.png`) });
   });
 }
+
+for (const { locale, title } of [
+  { locale: 'en-US', title: 'Login' },
+  { locale: 'de-DE', title: 'Anmeldung' },
+]) {
+  test.describe(`the gateway's welcome text (${locale})`, () => {
+    test.use({ locale });
+
+    test('shows one line per break, as text, with no markup run', async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      const logon = new LogonPage(page);
+      await logon.connect(new URL(GATEWAYS.welcome).host);
+      await expect(logon.title).toHaveText(title);
+      const welcome = logon.form.locator('.logonWelcome');
+      await expect(welcome).toBeVisible();
+      await expect(welcome.locator('div > div')).toHaveText([
+        'Welcome to <b>Skelvar</b> & friends',
+        'Authorised use only',
+        '<img src="x" onerror="window.welcomeRan=1"><script>window.welcomeRan=2</script>',
+      ]);
+      await expect(welcome.locator('b, img, script')).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { welcomeRan?: number }).welcomeRan),
+      ).toBeUndefined();
+      expect(dialogs).toEqual([]);
+    });
+  });
+}
