@@ -127,6 +127,44 @@ test.describe('the demo host', () => {
   });
 });
 
+for (const { locale, radius, challenge, denied } of [
+  {
+    locale: 'en-US',
+    radius: 'RADIUS Password',
+    challenge: 'Please enter your One-Time Password',
+    denied: 'Access Denied',
+  },
+  {
+    locale: 'de-DE',
+    radius: 'RADIUS-Passwort',
+    challenge: 'Bitte geben Sie Ihr Einmalpasswort ein',
+    denied: 'Zugriff verweigert',
+  },
+]) {
+  test.describe(`the demo host's credentials (${locale})`, () => {
+    test.use({ locale });
+
+    test('fill the first form once: a RADIUS challenge and the form after a refusal start empty', async ({
+      page,
+    }) => {
+      const logon = new LogonPage(page);
+      await logon.connectToDemo();
+      await expect(logon.username).toHaveValue('kilnz');
+      await expect(logon.authFields.first()).toHaveValue('kilnz');
+
+      await logon.chooseSet(radius);
+      await logon.submitUser('radiuschallenge', 'Rc-radius-1');
+      await expect(logon.challenge).toHaveText(challenge);
+      await expect(logon.authField('radius')).toHaveValue('');
+
+      await logon.submitFields({ radius: '000000' });
+      await expect(logon.title).toHaveText(denied);
+      await expect(logon.username).toHaveValue('');
+      for (const field of await logon.authFields.all()) await expect(field).toHaveValue('');
+    });
+  });
+}
+
 test.describe('choosing a set of schemes', () => {
   test('the chosen set sends its index and one code, and signs on', async ({ page }) => {
     const logon = new LogonPage(page);
