@@ -113,6 +113,12 @@ export class TOTPAuthenticationDialog extends AbstractAttributesDialog {
     return this.openPrompt(deferred, '', () => undefined, i18n.t('common::auth.prompt.title'), false);
   }
 
+  /** Ends the prompting as if closed, and empties its fields at once. */
+  override cancelPrompt(): void {
+    super.cancelPrompt();
+    clearFields(this.getAttributeList());
+  }
+
   #item(namespace: string): HTMLLIElement {
     const item = document.createElement('li');
     item.className = 'attributeItem';

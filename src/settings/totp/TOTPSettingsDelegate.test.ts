@@ -436,6 +436,22 @@ describe('TOTPSettingsDelegate prompts at the end of their session', () => {
     expect(http.sent).toEqual([]);
   });
 
+  it('a validation answer that comes after the session ended settles the code prompt and records nothing', async () => {
+    connect('8.0.0');
+    session().enrolledForTOTP = true;
+    await tap();
+    const signedOn = session();
+    const launchCallback = vi.fn();
+    const submission = submit('post-auth-token', { token: '123456' }, launchCallback);
+    configuration.clearSession();
+    await settle();
+    expect(http.sent.map((s) => s.url)).toEqual(['/sslvpn_api/authentication/google/validate']);
+    expect(views.token.postDone).toHaveBeenCalledWith(submission.deferred, []);
+    expect(launchCallback).not.toHaveBeenCalled();
+    expect(signedOn.completedAuthSchemes.google).toBeUndefined();
+    expect(shown).toEqual([]);
+  });
+
   it('an answer to the authentication prompt after the session ended settles it and is sent nowhere', async () => {
     connect('8.0.1');
     http.answer('/totp_api/authentication/logon', inputRequired('google', true));

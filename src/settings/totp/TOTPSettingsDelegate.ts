@@ -531,10 +531,16 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
       this.#tokenDialog.postDone(submission.deferred, []);
       return;
     }
+    // An answer for a session that ended meanwhile only settles the prompt.
+    const ended = () => {
+      if (this.#isCurrent(session)) return false;
+      this.#tokenDialog.postDone(submission.deferred, []);
+      return true;
+    };
     try {
       await this.#http.post(this.#endpoint('validate'), { form: fieldsOf(submission) });
     } catch (failure) {
-      if (!this.#isCurrent(session)) return;
+      if (ended()) return;
       const status = failure instanceof HttpFailure ? failure.status : 0;
       if (status === 401 || status === 500) {
         // Closed without success: nothing is recorded.
@@ -547,7 +553,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
       ]);
       return;
     }
-    if (!this.#isCurrent(session)) return;
+    if (ended()) return;
     submission.launchCallback('', false);
     this.#tokenDialog.postDone(submission.deferred, submission.submitData);
     this.#showMenu();

@@ -43,4 +43,10 @@ export class TOTPTokenDialog extends AbstractAttributesDialog {
     const token = { id: 'token', label: i18n.t('common::totp.token.label'), value: '', format: 0 };
     return super.promptForAttributes({ session: [token] }, '', first, i18n.t('common::totp.title'), false);
   }
+
+  /** Ends the prompting as if closed, and empties its fields at once. */
+  override cancelPrompt(): void {
+    super.cancelPrompt();
+    clearFields(this.getAttributeList());
+  }
 }
