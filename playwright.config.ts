@@ -43,6 +43,8 @@ const SETUPS = {
   hostile: '8.0.1',
   /** 7.0.0 whose settings do not let the app remember user names. */
   legacyNoRemember: '7.0.0 --no-remember-me',
+  /** 8.0.1 whose settings carry a welcome text with line breaks and hostile markup. */
+  welcome: '8.0.1 --welcome-text',
   /** The resource tabs: each file changes its users' favourites and states on its own gateway. */
   favourites: '8.0.1',
   dynApps: '8.0.1',

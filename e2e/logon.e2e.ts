@@ -127,6 +127,44 @@ test.describe('the demo host', () => {
   });
 });
 
+for (const { locale, radius, challenge, denied } of [
+  {
+    locale: 'en-US',
+    radius: 'RADIUS Password',
+    challenge: 'Please enter your One-Time Password',
+    denied: 'Access Denied',
+  },
+  {
+    locale: 'de-DE',
+    radius: 'RADIUS-Passwort',
+    challenge: 'Bitte geben Sie Ihr Einmalpasswort ein',
+    denied: 'Zugriff verweigert',
+  },
+]) {
+  test.describe(`the demo host's credentials (${locale})`, () => {
+    test.use({ locale });
+
+    test('fill the first form once: a RADIUS challenge and the form after a refusal start empty', async ({
+      page,
+    }) => {
+      const logon = new LogonPage(page);
+      await logon.connectToDemo();
+      await expect(logon.username).toHaveValue('kilnz');
+      await expect(logon.authFields.first()).toHaveValue('kilnz');
+
+      await logon.chooseSet(radius);
+      await logon.submitUser('radiuschallenge', 'Rc-radius-1');
+      await expect(logon.challenge).toHaveText(challenge);
+      await expect(logon.authField('radius')).toHaveValue('');
+
+      await logon.submitFields({ radius: '000000' });
+      await expect(logon.title).toHaveText(denied);
+      await expect(logon.username).toHaveValue('');
+      for (const field of await logon.authFields.all()) await expect(field).toHaveValue('');
+    });
+  });
+}
+
 test.describe('choosing a set of schemes', () => {
   test('the chosen set sends its index and one code, and signs on', async ({ page }) => {
     const logon = new LogonPage(page);
@@ -270,5 +308,37 @@ for (const width of [390, 1024]) {
     expect(box?.width).toBeGreaterThan(0);
     expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(width);
     await page.screenshot({ path: testInfo.outputPath(`logon-${width}.png`) });
+  });
+}
+
+for (const { locale, title } of [
+  { locale: 'en-US', title: 'Login' },
+  { locale: 'de-DE', title: 'Anmeldung' },
+]) {
+  test.describe(`the gateway's welcome text (${locale})`, () => {
+    test.use({ locale });
+
+    test('shows one line per break, as text, with no markup run', async ({ page }) => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.dismiss();
+      });
+      const logon = new LogonPage(page);
+      await logon.connect(new URL(GATEWAYS.welcome).host);
+      await expect(logon.title).toHaveText(title);
+      const welcome = logon.form.locator('.logonWelcome');
+      await expect(welcome).toBeVisible();
+      await expect(welcome.locator('div > div')).toHaveText([
+        'Welcome to <b>Skelvar</b> & friends',
+        'Authorised use only',
+        '<img src="x" onerror="window.welcomeRan=1"><script>window.welcomeRan=2</script>',
+      ]);
+      await expect(welcome.locator('b, img, script')).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { welcomeRan?: number }).welcomeRan),
+      ).toBeUndefined();
+      expect(dialogs).toEqual([]);
+    });
   });
 }

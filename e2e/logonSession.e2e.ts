@@ -21,11 +21,13 @@ const emptyLogonSteps = (log: LoggedRequest[]) =>
       r.sessionField === 'valid',
   );
 
-async function signOn(logon: LogonPage): Promise<void> {
+async function signOnAs(logon: LogonPage, user: string, password: string): Promise<void> {
   await logon.connect(host);
-  await logon.submitUser('pwuser', 'Pw-user-1');
-  await logon.expectSignedOn('pwuser');
+  await logon.submitUser(user, password);
+  await logon.expectSignedOn(user);
 }
+
+const signOn = (logon: LogonPage) => signOnAs(logon, 'pwuser', 'Pw-user-1');
 
 /** What the gateway received from Log Out on. */
 async function logOutAndRead(logon: LogonPage): Promise<{ after: LoggedRequest[]; order: string[] }> {
@@ -119,4 +121,53 @@ test('an idle logon form keeps its pre-logon session alive until the user submit
   const count = emptyLogonSteps(await gateway.log()).length;
   await page.waitForTimeout(800);
   expect(emptyLogonSteps(await gateway.log())).toHaveLength(count);
+});
+
+test('a connection page reached from a conversation sends no keep-alive', async ({ page }) => {
+  const logon = new LogonPage(page);
+  await logon.connect(host);
+  await page.evaluate(() =>
+    (
+      window as unknown as { skelvarTest: { logon: { setKeepAlivePeriod(ms: number): void } } }
+    ).skelvarTest.logon.setKeepAlivePeriod(200),
+  );
+  await expect.poll(async () => emptyLogonSteps(await gateway.log()).length).toBeGreaterThanOrEqual(3);
+
+  await page.goBack();
+  await expect(page.locator('.connectionPage')).toBeVisible();
+  await expect(logon.form).toBeHidden();
+  // The tick that finds the connection page ends the keep-alive; none goes out after it.
+  await page.waitForTimeout(300);
+  const count = emptyLogonSteps(await gateway.log()).length;
+  await page.waitForTimeout(2 * 200 + 200);
+  expect(emptyLogonSteps(await gateway.log())).toHaveLength(count);
+});
+
+test('a forced log-off with a TOTP prompt open closes it and sends its code nowhere', async ({ page }) => {
+  const logon = new LogonPage(page);
+  await signOnAs(logon, 'dualuser', 'Dual-local-1');
+  await logon.chooseMenuEntry('Settings');
+  await page.locator('.settingsList li').filter({ hasText: 'Time-based OTP' }).click();
+  const dialog = page.locator('#totpAuthenticationDialog');
+  const code = dialog.locator('input[name="google"]');
+  await expect(code).toBeVisible();
+  await code.fill('123456');
+  const start = (await gateway.log()).length;
+
+  await gateway.addFault({ path: '/sslvpn_api/ping', status: 500, times: 1 });
+  await logon.resume();
+  await logon.expectEmptyForm();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('#totpTokenDialog')).toBeHidden();
+  // No used code stays in the page's fields.
+  const values = await page
+    .locator('input')
+    .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value));
+  expect(values).not.toContain('123456');
+
+  // A Continue that still reaches the closed prompt sends nothing.
+  await dialog.locator('.continueButton').dispatchEvent('click');
+  await page.waitForTimeout(300);
+  const after = (await gateway.log()).slice(start);
+  expect(after.filter((r) => r.path === '/totp_api/authentication/logon' && r.fields.length > 0)).toEqual([]);
 });

@@ -40,9 +40,23 @@ test.describe('before sign-on', () => {
     // The store's defaults, and the language the first start stored from the browser.
     await expect(setting(page, 'resourceView').locator('option:checked')).toHaveText('Icons');
     await expect(setting(page, 'loglevel').locator('option:checked')).toHaveText('Info');
-    // The first start stored the browser's "en-US", which is none of the choices.
-    await expect(setting(page, 'language')).toHaveValue('');
+    // The first start stored the browser's "en-US": the list shows the language in use.
+    await expect(setting(page, 'language').locator('option:checked')).toHaveText('English (US)');
+    expect((await storedConfig(page)).language).toBe('en-US');
     await expectAccessible(page, '#menuContent');
+  });
+
+  test.describe('in an Austrian German browser', () => {
+    test.use({ locale: 'de-AT' });
+
+    test('the language list shows German, the language in use', async ({ page }) => {
+      await openApp(page);
+      const menu = preLogonMenu(page);
+      await menu.choose('Einstellungen');
+      await settingsList(page).filter({ hasText: 'Allgemein' }).click();
+      await expect(setting(page, 'language').locator('option:checked')).toHaveText('Deutsch');
+      expect((await storedConfig(page)).language).toBe('de-AT');
+    });
   });
 
   test('About shows the version and the log, and its back button returns to the pre-logon page', async ({

@@ -220,6 +220,16 @@ test('8.0.0: the code prompt keeps a wrong code and opens the menu for the right
   await expect(dialog).toBeHidden();
 });
 
+test('8.0.0: Log Out tells the TOTP service too, and the gateway takes it', async ({ page }) => {
+  const logon = await signOn(page, GATEWAYS.totpLegacy, 'pwuser', 'Pw-user-1');
+  const totpLogoff = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/totp_api/authentication/logoff',
+  );
+  await logon.logOut();
+  expect((await totpLogoff).status()).toBe(204);
+  await logon.expectEmptyForm();
+});
+
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 

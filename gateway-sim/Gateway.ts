@@ -20,6 +20,7 @@ import { addLaunchRoutes, serveWebForwardPage, webForwardIdOf } from './launchRo
 import { LaunchTokens } from './LaunchTokens';
 import { addLegacyLogonRoutes } from './legacyLogonRoutes';
 import { addLogonRoutes } from './logonRoutes';
+import { hostileWelcomeText } from './fixtures/welcomeText';
 import { readBody } from './readBody';
 import { RequestLog } from './RequestLog';
 import { isResourceIconPath, serveResourceIcon } from './resourceIcons';
@@ -47,6 +48,8 @@ export interface GatewayOptions {
   certOnly?: boolean;
   /** False: the settings do not let the app remember user names. */
   rememberMeAllowed?: boolean;
+  /** The settings carry the hostile welcome text fixture. */
+  welcomeText?: boolean;
   /** Largest share upload, which is streamed to disk rather than read whole. */
   uploadLimitBytes?: number;
 }
@@ -81,6 +84,7 @@ export class Gateway {
     addAuthenticationRoutes(this.#router, this.#version, this.#sessions, {
       certOnly: this.#certOnly,
       rememberMeAllowed: options.rememberMeAllowed ?? true,
+      welcomeText: options.welcomeText ? hostileWelcomeText : undefined,
     });
     addLogonRoutes(this.#router, {
       version: this.#version,

@@ -9,17 +9,20 @@ export interface AuthenticationRouteOptions {
   certOnly?: boolean;
   /** False: the settings do not let the app remember user names. */
   rememberMeAllowed?: boolean;
+  /** The settings carry this welcome text. */
+  welcomeText?: string;
 }
 
 export function addAuthenticationRoutes(
   router: Router,
   version: GatewayVersion,
   sessions: SessionStore,
-  { certOnly = false, rememberMeAllowed = true }: AuthenticationRouteOptions = {},
+  { certOnly = false, rememberMeAllowed = true, welcomeText }: AuthenticationRouteOptions = {},
 ): void {
   router.add('GET', '/sslvpn_api/authentication/setting', ({ res }) => {
     const settings = version.settings();
     if (!rememberMeAllowed) settings.rememberMeAllowed = false;
+    if (welcomeText !== undefined) settings.welcomeText = welcomeText;
     if (certOnly) {
       settings.certOnly = true;
       // Older gateways name their logon types; one that signs on by certificate only names none.

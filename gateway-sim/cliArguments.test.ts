@@ -75,6 +75,10 @@ describe('parseCliArguments', () => {
         ],
       },
     ],
+    [
+      ['--version', '8.0.1', '--port', '1', '--welcome-text'],
+      { gateways: [{ version: '8.0.1', port: 1, welcomeText: true }] },
+    ],
   ])('%j', (argv, options) => {
     expect(parseCliArguments(argv, '/work/x')).toEqual({ ok: true, options });
   });

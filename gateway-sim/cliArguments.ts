@@ -4,21 +4,22 @@ import type { GatewaySetup, SimulatorOptions } from './startSimulator';
 export type CliResult = { ok: true; options: SimulatorOptions } | { ok: false; error: string };
 
 export const usage =
-  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n> [--cert-only] [--no-remember-me]]... [--dist <dir>] [--host <host>] [--admin]';
+  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n> [--cert-only] [--no-remember-me] [--welcome-text]]... [--dist <dir>] [--host <host>] [--admin]';
 
-type GatewayMarks = Pick<GatewaySetup, 'certOnly' | 'rememberMeAllowed'>;
+type GatewayMarks = Pick<GatewaySetup, 'certOnly' | 'rememberMeAllowed' | 'welcomeText'>;
 
 /** Switches that mark one gateway, and what they set on it. */
 const gatewaySwitches = {
   '--cert-only': { certOnly: true },
   '--no-remember-me': { rememberMeAllowed: false },
+  '--welcome-text': { welcomeText: true },
 } as const satisfies Record<string, GatewayMarks>;
 
 /**
  * Reads the command line. Each gateway is a `--version` and a `--port`, in either order; options
- * take their value as the next word or after "=". `--cert-only` and `--no-remember-me` mark the
- * gateway whose pair they stand in or follow: it signs users on by client certificate only, or it
- * does not let the app remember user names.
+ * take their value as the next word or after "=". `--cert-only`, `--no-remember-me` and `--welcome-text`
+ * mark the gateway whose pair they stand in or follow: it signs users on by client certificate
+ * only, it does not let the app remember user names, or its settings carry a hostile welcome text.
  */
 export function parseCliArguments(argv: readonly string[], cwd = process.cwd()): CliResult {
   const options: SimulatorOptions = {};

@@ -584,12 +584,14 @@ describe('TOTP service', () => {
     expect((await client.post('/totp_api/authentication/logoff')).status).toBe(401);
   });
 
-  it.each(['/totp_api/authentication/logon', '/totp_api/authentication/logoff'])(
-    '8.0.0 has no %s',
-    async (path) => {
-      expect((await send(gatewayUrl('8.0.0'), path, { method: 'POST', ca: sim.cert })).status).toBe(404);
-    },
-  );
+  it.each([
+    ['7.0.0', '/totp_api/authentication/logon', 404],
+    ['8.0.0', '/totp_api/authentication/logon', 404],
+    ['7.0.0', '/totp_api/authentication/logoff', 204],
+    ['8.0.0', '/totp_api/authentication/logoff', 204],
+  ])('%s answers %s with %i: no service, but the log-off is taken', async (version, path, status) => {
+    expect((await send(gatewayUrl(version), path, { method: 'POST', ca: sim.cert })).status).toBe(status);
+  });
 });
 
 describe('certificate-only gateway', () => {

@@ -183,6 +183,8 @@ export function addLogonRoutes(router: Router, options: LogonRouteOptions): void
   router.add('GET', `${sslvpn.root}ping`, ping(sslvpn));
   // Older gateways sign on elsewhere (legacyLogonRoutes) but log off here too.
   router.add('POST', `${sslvpn.root}authentication/logoff`, logoff(sslvpn));
+  // Before the TOTP service, its log-off, which the app sends at every log-off, has nothing to end.
+  if (upTo800) router.add('POST', '/totp_api/authentication/logoff', ({ res }) => sendEmpty(res));
   if (!version.atLeast('7.1.0')) return;
   router.add('POST', `${sslvpn.root}authentication/logon`, logon(sslvpn));
   if (!version.atLeast('8.0.1')) return;

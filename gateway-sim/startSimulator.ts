@@ -20,6 +20,8 @@ export interface GatewaySetup {
   certOnly?: boolean;
   /** False: the gateway's settings do not let the app remember user names. */
   rememberMeAllowed?: boolean;
+  /** The gateway's settings carry the hostile welcome text fixture. */
+  welcomeText?: boolean;
 }
 
 export interface SimulatorOptions {
@@ -91,6 +93,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         bodyLimitBytes,
         certOnly,
         rememberMeAllowed: setups[index]?.rememberMeAllowed ?? true,
+        welcomeText: setups[index]?.welcomeText ?? false,
       });
       const requestedPort = setups[index]?.port ?? 0;
       const ca = certOnly ? clientCa?.cert : undefined;

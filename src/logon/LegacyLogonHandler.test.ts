@@ -309,17 +309,20 @@ describe('LegacyLogonHandler modules', () => {
     expect(published).toEqual([]);
   });
 
+  // A step nobody here can answer ends on the communication-failure page, not on a bare Cancel.
   it.each([
-    ['no data', {}, []],
-    ['no modules data', { data: {} }, []],
-    ['modules data that is no record', { data: { modulesData: 'RADIUS' } }, ['show-error']],
-  ])('INPUT_REQUIRED with %s', async (_case, body, expected) => {
+    ['no data', {}],
+    ['no modules data', { data: {} }],
+    ['empty modules data', { data: { modulesData: {} } }],
+    ['only modules no delegate knows', { data: { modulesData: { OTHER: { x: 1 } } } }],
+    ['modules data that is no record', { data: { modulesData: 'RADIUS' } }],
+  ])('INPUT_REQUIRED with %s shows the communication failure', async (_case, body) => {
     const radiusDelegate = delegate();
     handler.addDelegate('RADIUS', radiusDelegate);
     gateway.steps.push(refusal({ result: 'INPUT_REQUIRED', ...body }));
     await handler.logon({ uname: 'ana', passwd: 's3cret' });
     expect(radiusDelegate.handleInputRequired).not.toHaveBeenCalled();
-    expect(topics()).toEqual(expected);
+    expect(published).toEqual([{ topic: 'show-error', data: { message: FAILURE_TEXT } }]);
   });
 
   it('gives the delegates’ pages and passes its navigation manager on to them', () => {

@@ -222,12 +222,21 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
       case 'ERROR_MSG':
         this.publishEvent(CHANNEL, 'show-error', { message: refusal.msg ?? '', key: refusal.code ?? '' });
         return;
-      case 'INPUT_REQUIRED':
+      case 'INPUT_REQUIRED': {
+        const known = Object.entries(refusal.modulesData ?? {}).filter(([name]) => this.#delegates.has(name));
+        // A step that no module here can answer would leave a page with nothing to do.
+        if (known.length === 0) {
+          console.error('Logon step asks for input no module here handles');
+          this.#endConversation();
+          this.#showFailure();
+          return;
+        }
         this.#continuing = true;
-        for (const [name, moduleData] of Object.entries(refusal.modulesData ?? {})) {
+        for (const [name, moduleData] of known) {
           this.#delegates.get(name)?.handleInputRequired(moduleData, username);
         }
         return;
+      }
       default:
         if (!(failure instanceof HttpFailure)) console.error(`Logon step failed: ${String(failure)}`);
         this.#showFailure();

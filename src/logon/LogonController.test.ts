@@ -296,6 +296,7 @@ describe('LogonController pages', () => {
     '"show-logon-view" on %s fills in user name and password',
     (_case, hostname, allowRememberMe, name, password) => {
       configuration = gateway('7.2.0', { hostname, allowRememberMe });
+      events.raise('connectionsuccessful', configuration);
       const configure = vi.spyOn(logonView, 'configureAuthFields');
       const authOptions = { schemes: [{ qztlocal: { isTimeSensitive: false } }] };
       bus.channel('LogonController').publish('show-logon-view', { usernameKey: 'username', authOptions });
@@ -308,6 +309,30 @@ describe('LogonController pages', () => {
       expect(nav.show).toHaveBeenCalledWith(logonView, { controllerId: 'LogonController' }, undefined);
     },
   );
+
+  it('fills the demo credentials only into the first form of a connection', () => {
+    configuration = gateway('7.2.0', { hostname: 'demo.example' });
+    const fields = () =>
+      [...logonView.getContent().querySelectorAll<HTMLInputElement>('input')].map((i) => i.value).join();
+    const showForm = () =>
+      bus.channel('LogonController').publish('show-logon-view', {
+        usernameKey: 'username',
+        authOptions: { schemes: [{ radius: { isTimeSensitive: false } }] },
+      });
+    events.raise('connectionsuccessful', configuration);
+    showForm();
+    expect(fields()).toBe('kilnz,kilnz');
+    // The next step, or the form shown again after a refusal, is the user's.
+    showForm();
+    expect(fields()).toBe(',');
+    bus.channel('LogonController').publish('access-denied');
+    showForm();
+    expect(fields()).toBe(',');
+    // A new connection (after a log-off, say) begins a new conversation.
+    events.raise('connectionsuccessful', configuration);
+    showForm();
+    expect(fields()).toBe('kilnz,kilnz');
+  });
 
   it('"access-denied" from a gateway below 7.1.0 shows the refusal on the form', () => {
     configuration = gateway('7.0.0');

@@ -93,6 +93,8 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   readonly #userCache: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
   readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
   readonly #demoCredentials: DemoCredentials;
+  /** A conversation has begun: its first logon form gets the demo credentials on the demo host. */
+  #demoFillPending = false;
   readonly #handlers: HandlerEntry[] = [];
   readonly #owned: Disposable[] = [];
   #active: LogonProtocolHandler | undefined;
@@ -278,6 +280,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     const handler = this.#chooseHandler(configuration);
     if (!handler) return;
     this.#active = handler;
+    this.#demoFillPending = true;
     this.#conversationFor = isGreaterThanOrEqualToServerVersion(configuration.version, MULTI_FACTOR_VERSION)
       ? configuration
       : undefined;
@@ -347,8 +350,12 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     );
     const configuration = this.#configuration();
     const hostname = configuration?.hostname;
+    const demoFill = this.#demoFillPending;
+    this.#demoFillPending = false;
     if (hostname !== undefined && hostname === this.#app().getDemoHostname()) {
-      this.#logonView.setDemoCreds(this.#demoCredentials.username, this.#demoCredentials.password);
+      // Later steps and forms shown again keep what the user typed.
+      if (demoFill)
+        this.#logonView.setDemoCreds(this.#demoCredentials.username, this.#demoCredentials.password);
     } else if (configuration?.allowRememberMe === true && hostname) {
       this.#logonView.setUsername(this.#userCache.getUsernameForHost(hostname));
     }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../common/app/App';
+import type { AbstractView } from '../common/views/AbstractView';
 import { AppEvents } from '../common/app/AppEvents';
 import { bus } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
@@ -92,6 +93,7 @@ let configuration: ServerConfiguration;
 let session: Session;
 let failureHandler: { handle: ReturnType<typeof vi.fn<(failure: Pick<HttpFailure, 'status'>) => void>> };
 let handler: LogonHandler;
+let app: App;
 let view: { setWelcomeMessage: ReturnType<typeof vi.fn<(message: string | undefined) => void>> };
 
 function makeHandler(appType = 'SSLVPN', version = '7.2.0') {
@@ -102,9 +104,11 @@ function makeHandler(appType = 'SSLVPN', version = '7.2.0') {
     welcomeText: 'Hi<br>there',
   });
   session = configuration.createSession('PK', 'PT');
+  app = new App(appType, new KeyValueStorage(() => sessionStorage), 'demo.example');
+  app.setHostname('gw.example', false);
   handler = new LogonHandler(failureHandler, undefined, {
     http,
-    app: () => new App(appType, new KeyValueStorage(() => sessionStorage), 'demo.example'),
+    app: () => app,
     configuration: () => configuration,
     events,
   });
@@ -201,6 +205,50 @@ describe('LogonHandler connection and keep-alive', () => {
     expect(http.stepForms()).toEqual([{}, { username: 'ana', qztlocal: 'wrong' }, {}]);
     await vi.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS);
     expect(http.keepAlives()).toBe(1);
+  });
+
+  const page = (hashName: string) => ({ getHashName: () => hashName }) as AbstractView;
+  it.each<[string, () => void]>([
+    ['the step is cancelled', () => handler.cancel()],
+    ['a log-off starts', () => handler.logoff()],
+    [
+      'a connection is made to another gateway',
+      () => events.raise('connectionsuccessful', new ServerConfiguration({ hostname: 'gw.example' })),
+    ],
+    [
+      'the connection page is asked for',
+      () => bus.channel('ConnectionController').publish('return-to-connection', {}),
+    ],
+    ['the connection page is shown', () => events.raise('appviewchange', page('Connection'))],
+    ['another host becomes current', () => app.setHostname('other.example', false)],
+    [
+      'the connection is replaced',
+      () => (configuration = new ServerConfiguration({ hostname: 'gw.example' })),
+    ],
+  ])('stops for good when %s', async (_case, signal) => {
+    http.steps.push(inputRequired());
+    await connect();
+    signal();
+    await vi.advanceTimersByTimeAsync(2 * KEEP_ALIVE_PERIOD_MS);
+    expect(http.keepAlives()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['another page of the conversation is shown', () => events.raise('appviewchange', page('Logon'))],
+    [
+      'the connection page was left again',
+      () => {
+        events.raise('appviewchange', page('Connection'));
+        events.raise('appviewchange', page('Logon'));
+      },
+    ],
+  ])('goes on when %s', async (_case, signal) => {
+    http.steps.push(inputRequired());
+    await connect();
+    signal();
+    await vi.advanceTimersByTimeAsync(2 * KEEP_ALIVE_PERIOD_MS);
+    expect(http.keepAlives()).toBe(2);
   });
 
   it('takes a new keep-alive period at once', async () => {

@@ -24,6 +24,8 @@ const LAST_VERSION_WITH_TOTP_FLAGS = '8.0.0';
 /** Fields of a step that are no credentials. */
 const NOT_CREDENTIALS = new Set(['username', 'authSchemeSelector']);
 const CHANNEL = 'LogonController';
+/** The connection page's hash name: a conversation left for it is over. */
+const CONNECTION_PAGE = 'Connection';
 
 /** Supplies the value of a property that the gateway asks for. */
 export interface PropertyProvider {
@@ -55,6 +57,8 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
   /** What the user entered in this conversation, by field name. */
   #credentials: Record<string, string> = {};
   #pendingProperties: Record<string, string> = {};
+  /** The hash name of the page last shown. */
+  #onScreen: string | undefined;
 
   constructor(
     failureHandler: Pick<LogonRequestFailureHandler, 'handle'>,
@@ -78,6 +82,10 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
         this.#credentials = {};
         this.#pendingProperties = {};
       }),
+      this.#events.on('appviewchange', (view) => {
+        this.#onScreen = view?.getHashName();
+      }),
+      this.subscribeToChannel('ConnectionController', 'return-to-connection', () => this.#stopKeepAlive()),
     );
   }
 
@@ -107,10 +115,12 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
   }
 
   cancel(): void {
+    this.#stopKeepAlive();
     this.#running?.abort();
   }
 
   logoff(): void {
+    this.#stopKeepAlive();
     if (this.#logoff) return;
     const logoff = this.#runLogoff();
     this.#logoff = logoff;
@@ -284,7 +294,19 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
   }
 
   #keepAliveStep(): void {
-    if (this.#configuration()?.getSession()?.username) return;
+    const armedFor = this.#keepAliveFor;
+    const configuration = this.#configuration();
+    // A conversation that was left, or whose host is no longer current, is over.
+    if (
+      configuration === undefined ||
+      configuration !== armedFor ||
+      this.#app().getHostname() !== configuration.hostname ||
+      this.#onScreen === CONNECTION_PAGE
+    ) {
+      this.#stopKeepAlive();
+      return;
+    }
+    if (configuration.getSession()?.username) return;
     this.#http.post(`${this.#app().getApiRoot()}authentication/logon`).catch(() => undefined);
   }
 }

@@ -2,7 +2,7 @@ import { html, render } from 'lit-html';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
 import { AbstractView } from '../common/views/AbstractView';
 import type { DisplayMode } from '../common/views/DisplayMode';
-import { i18n } from '../platform/i18n';
+import { i18n, languageChain } from '../platform/i18n';
 import { configuration, type Configuration } from './Configuration';
 import './settings.css';
 
@@ -55,6 +55,12 @@ const FIELDS: Field[] = [
     })),
   },
 ];
+
+function languageInUse(stored: unknown): string {
+  return typeof stored === 'string' && stored !== ''
+    ? (languageChain(stored)[0] ?? i18n.language)
+    : i18n.language;
+}
 
 /** The General settings: language, resource view and log level, each saved as soon as it changes. */
 export class BaseGeneralAppConfigView extends AbstractView {
@@ -118,11 +124,17 @@ export class BaseGeneralAppConfigView extends AbstractView {
     return this.#content;
   }
 
-  /** Reads the store again, so that values stored elsewhere show; an unknown value shows no choice. */
+  /**
+   * Reads the store again, so that values stored elsewhere show; an unknown value shows no choice.
+   * A stored language shows as the language it is shown in ("en-US" as English (US)); the store
+   * keeps it until the user chooses.
+   */
   override show(): void {
     for (const select of this.#selects()) {
-      const stored = this.#settings().get(select.dataset.setting ?? '');
-      const index = [...select.options].findIndex((option) => option.value === stored);
+      const key = select.dataset.setting ?? '';
+      const stored = this.#settings().get(key);
+      const shown = key === 'language' ? languageInUse(stored) : stored;
+      const index = [...select.options].findIndex((option) => option.value === shown);
       select.selectedIndex = index;
     }
     super.show();

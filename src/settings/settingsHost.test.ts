@@ -217,11 +217,10 @@ describe('GeneralAppConfigView', () => {
     return { view, settings, storage, select };
   }
 
-  it('shows the store defaults "Icons" and "Info" when nothing is stored, and no choice for a language it does not offer', () => {
+  it('shows the store defaults "Icons" and "Info" when nothing is stored, and the languages by their own names', () => {
     const { select } = make({ language: 'de-AT' });
     expect(select('resourceView').selectedOptions[0]?.textContent?.trim()).toBe('Icons');
     expect(select('loglevel').selectedOptions[0]?.textContent?.trim()).toBe('Info');
-    expect(select('language').selectedIndex).toBe(-1);
     expect([...select('language').options].map((o) => o.textContent?.trim())).toEqual([
       'Deutsch',
       'English (British)',
@@ -246,6 +245,19 @@ describe('GeneralAppConfigView', () => {
     subscription.unsubscribe();
     expect(published).toHaveBeenCalledWith(value, expect.anything());
     expect(storage.getObject(CONFIGURATION_KEY)).toEqual({ [key]: value });
+  });
+
+  // The language in use: the stored code, else its language part, else English.
+  it.each([
+    ['en-US', 'English (US)'],
+    ['de-AT', 'Deutsch'],
+    ['EN-gb', 'English (British)'],
+    ['ja', '日本語'],
+    ['pt-BR', 'English (US)'],
+  ])('shows the stored language %s as %s, and keeps it stored', (stored, shown) => {
+    const { select, storage } = make({ language: stored });
+    expect(select('language').selectedOptions[0]?.textContent?.trim()).toBe(shown);
+    expect(storage.getObject(CONFIGURATION_KEY)).toEqual({ language: stored });
   });
 
   it('reads the store again each time it is shown', () => {

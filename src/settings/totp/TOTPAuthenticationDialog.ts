@@ -15,6 +15,7 @@ import { commonText } from '../../common/util/commonText';
 import { Deferred } from '../../common/util/Deferred';
 import { Utils } from '../../common/util/Utils';
 import { i18n } from '../../platform/i18n';
+import { clearFields } from './clearFields';
 import { TOTP_CHANNEL } from './totpChannel';
 
 const ACCEPT_PIN = 'radius.resp.acceptPin';
@@ -32,6 +33,8 @@ export class TOTPAuthenticationDialog extends AbstractAttributesDialog {
     this.#continue = this.getContent().querySelector('.continueButton') as HTMLElement;
     this.getContent().id = 'totpAuthenticationDialog';
     this.setSubmitEvent(TOTP_CHANNEL, 'post-authentication-credentials');
+    // A used code does not stay in the page once the prompt has closed.
+    this.getContent().addEventListener('popupafterclose', () => clearFields(this.getAttributeList()));
   }
 
   /**
@@ -108,6 +111,12 @@ export class TOTPAuthenticationDialog extends AbstractAttributesDialog {
     }
     this.enhanceAttributeList();
     return this.openPrompt(deferred, '', () => undefined, i18n.t('common::auth.prompt.title'), false);
+  }
+
+  /** Ends the prompting as if closed, and empties its fields at once. */
+  override cancelPrompt(): void {
+    super.cancelPrompt();
+    clearFields(this.getAttributeList());
   }
 
   #item(namespace: string): HTMLLIElement {

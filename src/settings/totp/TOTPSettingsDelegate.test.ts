@@ -91,6 +91,7 @@ let prompts: { title: string; options: Record<string, string>; answer: (key: str
 let failures: number[];
 let entry: HTMLElement;
 let busBefore: number;
+let hostname: string | undefined;
 
 function connect(version: string): void {
   configuration = new ServerConfiguration({ hostname: 'gw.example', version });
@@ -119,7 +120,7 @@ function make(keepAlivePeriod?: number): void {
       http: http.client,
       configuration: () => configuration,
       events,
-      app: () => ({ isSSLVPNApp: () => true }),
+      app: () => ({ isSSLVPNApp: () => true, getHostname: () => hostname }),
       dialogs: () => ({
         showErrorDialog: (message, onClose) => errors.push({ message, onClose }),
         showPromptDialog: (title, _message, options) =>
@@ -162,6 +163,7 @@ function submit(
 
 beforeEach(() => {
   busBefore = bus.subscriptionCount();
+  hostname = 'gw.example';
   http = fakeHttp();
   events = new AppEvents();
   shown = [];
@@ -381,6 +383,84 @@ describe('TOTPSettingsDelegate keep-alive', () => {
     connect('8.0.0');
     vi.advanceTimersByTime(285_000 * 2);
     expect(http.sent).toEqual([]);
+  });
+
+  const page = (hashName: string) => ({ getHashName: () => hashName }) as AbstractView;
+  it.each<[string, () => void]>([
+    ['the logon is cancelled', () => bus.channel('LogonController').publish('cancel', {})],
+    [
+      'the connection page is asked for',
+      () => bus.channel('ConnectionController').publish('return-to-connection', {}),
+    ],
+    ['the connection page is shown', () => events.raise('appviewchange', page('Connection'))],
+    ['the user is signed off', () => events.raise('userunauthenticated')],
+    ['another host becomes current', () => (hostname = 'other.example')],
+    [
+      'the connection is replaced',
+      () => (configuration = new ServerConfiguration({ hostname: 'gw.example', version: '8.0.1' })),
+    ],
+  ])('stops for good when %s', (_case, signal) => {
+    vi.useFakeTimers();
+    delegate.dispose();
+    make(285_000);
+    connect('8.0.1');
+    signal();
+    vi.advanceTimersByTime(285_000 * 2);
+    expect(logons()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('TOTPSettingsDelegate prompts at the end of their session', () => {
+  it.each<[string, () => void]>([
+    ['the log-off starts', () => bus.channel('TOTPSettingsDelegate').publish('logoff-user', {})],
+    ['the user is signed off', () => events.raise('userunauthenticated')],
+    ['another connection is made', () => connect('8.0.1')],
+  ])('both close when %s', (_case, signal) => {
+    connect('8.0.1');
+    const token = vi.spyOn(views.token, 'cancelPrompt');
+    const auth = vi.spyOn(views.auth, 'cancelPrompt');
+    signal();
+    expect(token).toHaveBeenCalled();
+    expect(auth).toHaveBeenCalled();
+  });
+
+  it('a code typed into the code prompt after the session ended settles it and is sent nowhere', async () => {
+    connect('8.0.0');
+    session().enrolledForTOTP = true;
+    await tap();
+    configuration.clearSession();
+    const submission = submit('post-auth-token', { token: '123456' });
+    await settle();
+    expect(views.token.postDone).toHaveBeenCalledWith(submission.deferred, []);
+    expect(http.sent).toEqual([]);
+  });
+
+  it('a validation answer that comes after the session ended settles the code prompt and records nothing', async () => {
+    connect('8.0.0');
+    session().enrolledForTOTP = true;
+    await tap();
+    const signedOn = session();
+    const launchCallback = vi.fn();
+    const submission = submit('post-auth-token', { token: '123456' }, launchCallback);
+    configuration.clearSession();
+    await settle();
+    expect(http.sent.map((s) => s.url)).toEqual(['/sslvpn_api/authentication/google/validate']);
+    expect(views.token.postDone).toHaveBeenCalledWith(submission.deferred, []);
+    expect(launchCallback).not.toHaveBeenCalled();
+    expect(signedOn.completedAuthSchemes.google).toBeUndefined();
+    expect(shown).toEqual([]);
+  });
+
+  it('an answer to the authentication prompt after the session ended settles it and is sent nowhere', async () => {
+    connect('8.0.1');
+    http.answer('/totp_api/authentication/logon', inputRequired('google', true));
+    await tap();
+    connect('8.0.1');
+    const submission = submit('post-authentication-credentials', { username: 'ana', google: '123456' });
+    await settle();
+    expect(views.auth.postDone).toHaveBeenCalledWith(submission.deferred, []);
+    expect(logons()).toHaveLength(1);
   });
 });
 

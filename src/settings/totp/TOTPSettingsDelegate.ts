@@ -40,6 +40,8 @@ const TOTP_LOGON_PATH = '/totp_api/authentication/logon';
 const TOTP_LOGOFF_PATH = '/totp_api/authentication/logoff';
 /** The TOTP code's scheme key. */
 const TOTP_SCHEME = 'google';
+/** The connection page's hash name: a connection left for it is over. */
+const CONNECTION_PAGE = 'Connection';
 
 interface Endpoints {
   enroll: string;
@@ -72,7 +74,7 @@ export interface TOTPSettingsDependencies {
   http?: Pick<HttpClient, 'get' | 'post'>;
   configuration?: () => ServerConfiguration | undefined;
   events?: AppEvents;
-  app?: () => Pick<App, 'isSSLVPNApp'>;
+  app?: () => Pick<App, 'isSSLVPNApp' | 'getHostname'>;
   dialogs?: () => TOTPDialogs | undefined;
 }
 
@@ -113,12 +115,17 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   readonly #http: Pick<HttpClient, 'get' | 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
-  readonly #app: () => Pick<App, 'isSSLVPNApp'>;
+  readonly #app: () => Pick<App, 'isSSLVPNApp' | 'getHostname'>;
   readonly #dialogs: () => TOTPDialogs | undefined;
   readonly #owned: Disposable[] = [];
   #currentView: AbstractView;
   #authPromise: Promise<unknown> | undefined;
   #keepAlive: ReturnType<typeof setInterval> | undefined;
+  /** The hash name of the page last shown. */
+  #onScreen: string | undefined;
+  /** The signed-on session each prompt was opened for; its answer counts only while it lasts. */
+  #tokenPromptFor: Session | undefined;
+  #authPromptFor: Session | undefined;
   #endpoints: Endpoints | undefined;
   #entry: HTMLElement | undefined;
   /** Scheme keys whose stored value this logon flow has already sent without asking. */
@@ -174,7 +181,14 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
         this.#authenticationAnswered(submission),
       ),
       this.subscribeTo('logoff-user', () => this.logoffUser()),
+      this.subscribeToChannel('LogonController', 'cancel', () => this.#stopKeepAlive()),
+      this.subscribeToChannel('ConnectionController', 'return-to-connection', () => this.#stopKeepAlive()),
+      this.#events.on('appviewchange', (view) => {
+        this.#onScreen = view?.getHashName();
+      }),
       this.#events.on('connectionsuccessful', (configuration) => {
+        // The prompts of an earlier connection's session are not for this one.
+        this.#closePrompts();
         this.#startKeepAlive(configuration);
         this.#chooseEndpoints();
       }),
@@ -183,6 +197,8 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
         if (session.totpEnabled) this.#setEntryHidden(false);
       }),
       this.#events.on('userunauthenticated', () => {
+        this.#stopKeepAlive();
+        this.#closePrompts();
         this.#setEntryHidden(true);
         this.#enrollmentView.clear();
         this.#backupCodesView.clear();
@@ -303,6 +319,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
 
   /** Tells the TOTP service, whatever the gateway's version; the answer changes nothing. */
   logoffUser(): void {
+    this.#closePrompts();
     console.debug('logging off user from TOTP');
     this.#http.post(TOTP_LOGOFF_PATH, { statusCode: { 401: ignore } }).catch(ignore);
   }
@@ -350,8 +367,31 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     if (!this.#app().isSSLVPNApp()) return;
     if (!isGreaterThanOrEqualToServerVersion(configuration.version, TOTP_SERVICE_VERSION)) return;
     this.#keepAlive = setInterval(() => {
+      // Only for the connection it began with, and only while its host is current.
+      if (
+        this.#configuration() !== configuration ||
+        this.#app().getHostname() !== configuration.hostname ||
+        this.#onScreen === CONNECTION_PAGE
+      ) {
+        this.#stopKeepAlive();
+        return;
+      }
       this.#http.post(TOTP_LOGON_PATH, { statusCode: { 401: ignore } }).catch(ignore);
     }, this.#keepAlivePeriod);
+  }
+
+  /** Ends both prompts as if closed; an answer that still comes is sent nowhere. */
+  #closePrompts(): void {
+    this.#tokenPromptFor = undefined;
+    this.#authPromptFor = undefined;
+    this.#authPromise = undefined;
+    this.#tokenDialog.cancelPrompt();
+    this.#authDialog.cancelPrompt();
+  }
+
+  /** True while the session a prompt was opened for is still the current one. */
+  #promptStillFor(session: Session | undefined): session is Session {
+    return session !== undefined && this.#isCurrent(session);
   }
 
   #stopKeepAlive(): void {
@@ -439,15 +479,19 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
       void this.logonToTOTP({ [key]: stored, username: session.username ?? '' });
       return;
     }
+    this.#authPromptFor = session;
     const prompt = this.#authDialog.promptForAttributes(authentication);
     this.#authPromise = prompt;
     prompt.catch(ignore);
   }
 
   #authenticationAnswered(submission: AttributesSubmission): void {
+    const session = this.#authPromptFor;
+    if (!this.#promptStillFor(session)) {
+      this.#authDialog.postDone(submission.deferred, []);
+      return;
+    }
     this.#authDialog.postDone(submission.deferred, submission.submitData);
-    const session = this.#session();
-    if (!session) return;
     // The service signs on the user who is signed on here, whatever the form held.
     const fields = { ...fieldsOf(submission), username: session.username ?? '' };
     const prompt = this.#authPromise ?? Promise.resolve();
@@ -459,6 +503,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
 
   /** The code prompt; `accepted` runs only once the gateway has accepted the code. */
   #promptForCode(accepted: () => void): void {
+    this.#tokenPromptFor = this.#session();
     this.#tokenDialog.promptForAttributes(accepted).catch(ignore);
   }
 
@@ -481,12 +526,21 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   }
 
   async #validate(submission: AttributesSubmission): Promise<void> {
-    const session = this.#session();
-    if (!session) return;
+    const session = this.#tokenPromptFor;
+    if (!this.#promptStillFor(session)) {
+      this.#tokenDialog.postDone(submission.deferred, []);
+      return;
+    }
+    // An answer for a session that ended meanwhile only settles the prompt.
+    const ended = () => {
+      if (this.#isCurrent(session)) return false;
+      this.#tokenDialog.postDone(submission.deferred, []);
+      return true;
+    };
     try {
       await this.#http.post(this.#endpoint('validate'), { form: fieldsOf(submission) });
     } catch (failure) {
-      if (!this.#isCurrent(session)) return;
+      if (ended()) return;
       const status = failure instanceof HttpFailure ? failure.status : 0;
       if (status === 401 || status === 500) {
         // Closed without success: nothing is recorded.
@@ -499,7 +553,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
       ]);
       return;
     }
-    if (!this.#isCurrent(session)) return;
+    if (ended()) return;
     submission.launchCallback('', false);
     this.#tokenDialog.postDone(submission.deferred, submission.submitData);
     this.#showMenu();

@@ -8,6 +8,7 @@ import type {
   AttributesPromptResult,
 } from '../../common/attributes/AttributesSubmission';
 import { i18n } from '../../platform/i18n';
+import { clearFields } from './clearFields';
 import { TOTP_CHANNEL } from './totpChannel';
 
 /** The code prompt: one field "token" in namespace "session", and Continue. */
@@ -16,6 +17,8 @@ export class TOTPTokenDialog extends AbstractAttributesDialog {
     super(AbstractAttributesDialog.buildForm(), options);
     this.getContent().id = 'totpTokenDialog';
     this.setSubmitEvent(TOTP_CHANNEL, 'post-auth-token');
+    // A used code does not stay in the page once the prompt has closed.
+    this.getContent().addEventListener('popupafterclose', () => clearFields(this.getAttributeList()));
   }
 
   /** Opens the code prompt; `launchCallback` runs once the gateway has accepted the code. */
@@ -39,5 +42,11 @@ export class TOTPTokenDialog extends AbstractAttributesDialog {
     }
     const token = { id: 'token', label: i18n.t('common::totp.token.label'), value: '', format: 0 };
     return super.promptForAttributes({ session: [token] }, '', first, i18n.t('common::totp.title'), false);
+  }
+
+  /** Ends the prompting as if closed, and empties its fields at once. */
+  override cancelPrompt(): void {
+    super.cancelPrompt();
+    clearFields(this.getAttributeList());
   }
 }

@@ -3,8 +3,10 @@ import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import { Skelvar } from '../../common/app/Skelvar';
+import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
 import { bus } from '../../common/bus/PubSub';
 import { i18n } from '../../platform/i18n';
+import { popups } from '../../platform/toolkit/PopupHost';
 import { authenticatorUri } from './authenticatorUri';
 import { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
 import { splitCode, TOTPBackupCodesView } from './TOTPBackupCodesView';
@@ -324,5 +326,30 @@ describe('TOTP prompts', () => {
     ]);
     expect(dialog.getContent().querySelector<HTMLElement>('.totpChallenge')?.hidden).toBe(true);
     expect(dialog.getContent().querySelector('.continueButton')?.textContent).toBe('Continue');
+  });
+
+  it.each([
+    ['the code prompt', () => new TOTPTokenDialog({ version: () => '8.0.0' }), 'token'],
+    ['the authentication prompt', () => new TOTPAuthenticationDialog({ version: () => '8.0.1' }), 'google'],
+  ])('%s keeps no typed code once it has closed, and still answers with it', async (_name, make, field) => {
+    // Earlier prompts of this file are still open or queued.
+    while (popups.isOpen()) {
+      popups.close();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    const submissions = published(field === 'token' ? 'post-auth-token' : 'post-authentication-credentials');
+    const dialog = make();
+    const prompt =
+      dialog instanceof TOTPTokenDialog
+        ? dialog.promptForAttributes(() => undefined)
+        : dialog.promptForAttributes({ schemes: [{ google: { isTimeSensitive: true } }] });
+    const input = dialog.getContent().querySelector<HTMLInputElement>(`input[name="${field}"]`);
+    if (!input) throw new Error('no field');
+    input.value = '123456';
+    dialog.getContent().querySelector<HTMLElement>('.continueButton')?.click();
+    const submission = submissions[0] as AttributesSubmission;
+    dialog.postDone(submission.deferred, submission.submitData);
+    await expect(prompt).resolves.toContainEqual(expect.objectContaining({ name: field, value: '123456' }));
+    expect([...dialog.getContent().querySelectorAll('input')].map((i) => i.value).join('')).toBe('');
   });
 });
