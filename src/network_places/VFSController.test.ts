@@ -112,6 +112,7 @@ function setup(
   const errors: string[] = [];
   const prompt = { answer: 'yes' };
   const closes: (() => void)[] = [];
+  const setPromptEnabled = vi.fn<(enabled: boolean) => void>();
   const prerequisites = vi.fn<VFSControllerContext['http']['get']>(() =>
     Promise.resolve(ok({ attributes: [] })),
   );
@@ -121,7 +122,7 @@ function setup(
       if (onClose) closes.push(onClose);
     },
     showPromptDialog: () => Promise.resolve(prompt.answer),
-    setPromptEnabled: vi.fn(),
+    setPromptEnabled,
     serverVersion: () => version,
     remoteUrlPrefix: () => 'https://gw.example',
     http: { get: prerequisites },
@@ -156,6 +157,7 @@ function setup(
     closed,
     prompt,
     prerequisites,
+    setPromptEnabled,
   };
 }
 
@@ -724,6 +726,26 @@ describe('create, delete and rename', () => {
     for (let i = 0; i < 4; i++) await settle();
     expect(t.http.post).toHaveBeenCalledWith('/sslvpn_api/vfs/delete', { form: { vfsId: 'np_1', target } });
     expect(t.nav.back).toBe(back);
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve(ok({})), []],
+    ['fails', () => Promise.reject(failure(500)), ['Operation Failed']],
+    [
+      'fails with code 9',
+      () => Promise.reject(failure(404, { code: 9 })),
+      ['The selected file or folder does not exist'],
+    ],
+  ])('a delete that %s gives the shared prompt back enabled', async (_, answer, errors) => {
+    const t = setup();
+    t.http.post.mockImplementation(answer);
+    launch();
+    await settle();
+    await t.controller.setPath('/a/b');
+    bus.channel('VFSController').publish('delete-file-folder', { target: '/a/b' });
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.setPromptEnabled.mock.calls).toEqual([[false], [true]]);
+    expect(t.errors).toEqual(errors);
   });
 
   it('a No to the delete question sends nothing', async () => {

@@ -692,16 +692,20 @@ export class VFSController extends Controller<AbstractView> {
       )
       .then((answer) => {
         if (answer !== 'yes') return;
+        // The shared prompt is disabled while the delete runs and given back enabled, whatever its end.
         this.#context.setPromptEnabled(false);
-        this.#model.delete(target).then(
-          () => {
-            const steps = target === this.#currentPath ? 1 : 2;
-            for (let i = 0; i < steps; i++) this.showPreviousView();
-          },
-          (failure: unknown) => {
-            if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
-          },
-        );
+        this.#model
+          .delete(target)
+          .finally(() => this.#context.setPromptEnabled(true))
+          .then(
+            () => {
+              const steps = target === this.#currentPath ? 1 : 2;
+              for (let i = 0; i < steps; i++) this.showPreviousView();
+            },
+            (failure: unknown) => {
+              if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+            },
+          );
       });
   }
 
