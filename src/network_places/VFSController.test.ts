@@ -658,7 +658,18 @@ describe('downloads and their progress', () => {
       ['Access to this resource has not been enabled or has been revoked.'],
       1,
     ],
+    [
+      { status: 'cancelled', errorResponse: JSON.stringify({ result: 'ERROR_MSG', code: 9 }) },
+      ['The selected file or folder does not exist'],
+      0,
+    ],
+    [
+      { status: 'cancelled', errorResponse: JSON.stringify({ result: 'ERROR_MSG', msg: 'Disk quota' }) },
+      ['Operation Failed'],
+      0,
+    ],
     [{ status: 'cancelled', errorResponse: 'not json' }, [], 0],
+    [{ status: 'cancelled', errorResponse: '[21]' }, [], 0],
     [{ status: 'cancelled' }, [], 0],
   ] as const)('the file on show reports %j', async (over, messages, closes) => {
     const t = await onFile();

@@ -647,8 +647,13 @@ export class VFSController extends Controller<AbstractView> {
       } catch {
         return;
       }
+      // A transfer the gateway ended says why in its error body, read as every share error is.
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
       const error = readVFSError(body);
-      if (error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED) this.#showError(error);
+      const closes = error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED;
+      this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
+        if (closes) this.publishEvent(ID, 'close-vfs');
+      });
       return;
     }
     if (this.#openOnCompletion && status.status === 'completed') {
