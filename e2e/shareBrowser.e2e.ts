@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { GATEWAYS, hostOf } from '../playwright.config';
 import { AppsTab } from './support/appsTab';
+import { ShareBrowserPage } from './support/shareBrowserPage';
 import { Simulator } from './support/simulator';
 
 // The share browser opened from the app's own Folders tab.
@@ -21,22 +22,9 @@ async function openShare(page: Page, name: string, gateway = GATEWAYS.apps801): 
   await expect(header(page).locator('.headerTitle')).toHaveText(name);
 }
 
-/**
- * Taps a folder action in the bar of the first column that offers it, or of the last (the folder on
- * show): its button when the bar holds it, else its overflow menu entry.
- */
-async function folderAction(page: Page, column: 'first' | 'last', icon: string): Promise<void> {
-  const bars = browser(page)
-    .locator('.multiHeader > header.headerPanel:not([hidden])')
-    .filter({ has: page.locator(`.headerButtons .icon-mobile-${icon}, .headerButtons .overflowButton`) });
-  const bar = column === 'first' ? bars.first() : bars.last();
-  const button = bar.locator(`.headerButtons .icon-mobile-${icon}`);
-  if (await button.isVisible()) {
-    await button.click();
-    return;
-  }
-  await bar.locator('.overflowButton').click();
-  await page.locator(`.overflowMenuContainer[open] li.icon-mobile-${icon}`).click();
+/** Taps a folder action of the first column's bar or of the last one's. */
+function folderAction(page: Page, column: 'first' | 'last', icon: string): Promise<void> {
+  return new ShareBrowserPage(page).folderAction(column, icon);
 }
 
 /** Creates a folder in the folder on show through the new-folder dialog; the browser enters it. */
@@ -62,6 +50,9 @@ for (const { locale, language } of [
     }) => {
       await openShare(page, 'Projects');
       await expect(row(page, 'Plans')).toBeVisible();
+      // The header offers file transfers and the favourite; the refresh button is kept hidden.
+      await expect(header(page).locator('#transferManagerButton')).toBeVisible();
+      await expect(header(page).locator('#vfsRefreshButton')).toBeHidden();
       await expectAccessible(page, '#vfsContent');
       await row(page, 'Plans').click();
       await expect(row(page, 'Q1')).toBeVisible();

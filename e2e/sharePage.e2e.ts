@@ -101,7 +101,7 @@ test.describe('the separate share page', () => {
       page,
     }) => {
       await signOn(page);
-      // The page's host is its own: the app's remembered host is not written over.
+      // The handed-over host becomes the last host.
       await page.evaluate(() => localStorage.setItem('ORVEN.SSLVPN.hostname', 'remembered.example'));
       const sharePage = await openSharePage(page, projects({ lang }));
 
@@ -113,7 +113,7 @@ test.describe('the separate share page', () => {
       await expectAccessible(sharePage, '#vfsContent');
 
       expect(await page.evaluate(() => localStorage.getItem('ORVEN.SSLVPN.hostname'))).toBe(
-        'remembered.example',
+        hostOf(GATEWAY),
       );
       expect(JSON.parse((await sharePage.evaluate(() => sessionStorage.getItem('NP'))) ?? 'null')).toEqual(
         projects({ lang }),
