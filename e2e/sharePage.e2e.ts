@@ -112,9 +112,7 @@ test.describe('the separate share page', () => {
       for (const name of HOSTILE_FILE_NAMES) await expect(row(sharePage, name)).toHaveCount(1);
       await expectAccessible(sharePage, '#vfsContent');
 
-      expect(await page.evaluate(() => localStorage.getItem('ORVEN.SSLVPN.hostname'))).toBe(
-        hostOf(GATEWAY),
-      );
+      expect(await page.evaluate(() => localStorage.getItem('ORVEN.SSLVPN.hostname'))).toBe(hostOf(GATEWAY));
       expect(JSON.parse((await sharePage.evaluate(() => sessionStorage.getItem('NP'))) ?? 'null')).toEqual(
         projects({ lang }),
       );

@@ -61,11 +61,9 @@ export class ShareBrowserPage {
    * on show): its button when the bar holds it, else its overflow menu entry.
    */
   async folderAction(column: 'first' | 'last', icon: string): Promise<void> {
-    const bars = this.element
-      .locator('.multiHeader > header.headerPanel:not([hidden])')
-      .filter({
-        has: this.page.locator(`.headerButtons .icon-mobile-${icon}, .headerButtons .overflowButton`),
-      });
+    const bars = this.element.locator('.multiHeader > header.headerPanel:not([hidden])').filter({
+      has: this.page.locator(`.headerButtons .icon-mobile-${icon}, .headerButtons .overflowButton`),
+    });
     const bar = column === 'first' ? bars.first() : bars.last();
     const button = bar.locator(`.headerButtons .icon-mobile-${icon}`);
     if (await button.isVisible()) {
