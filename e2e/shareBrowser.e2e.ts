@@ -96,6 +96,71 @@ for (const { locale, language } of [
   });
 }
 
+for (const { locale, invalid } of [
+  { locale: 'en-US', invalid: 'Invalid file/folder name' },
+  { locale: 'de-DE', invalid: 'Ungültiger Datei- oder Ordnername' },
+]) {
+  test.describe(`the name dialogs on a phone in ${locale}`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, locale });
+
+    test("are styled as the app's prompts: a 16 px field and the error in the error colour", async ({
+      page,
+    }, testInfo) => {
+      await openShare(page, 'Projects');
+      // The app's error colour, as the browser computes it.
+      const danger = await page.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--danger)';
+        document.body.append(probe);
+        const color = getComputedStyle(probe).color;
+        probe.remove();
+        return color;
+      });
+      expect(danger).not.toBe('rgb(0, 0, 0)');
+      for (const { dialog, input, button, open, typed } of [
+        {
+          dialog: '#createFolderDialog',
+          input: '#createFolderInput',
+          button: '#createFolderButton',
+          open: () => folderAction(page, 'first', 'createfolder'),
+          typed: 'bad:name',
+        },
+        {
+          dialog: '#renameDialog',
+          input: '#renameInput',
+          button: '#renameButton',
+          open: async () => {
+            await row(page, 'Plans').click();
+            await expect(row(page, 'Q1')).toBeVisible();
+            await folderAction(page, 'last', 'rename');
+          },
+          typed: 'Plans?',
+        },
+      ]) {
+        await open();
+        await page.locator(input).fill(typed);
+        await page.locator(button).click();
+        const error = page.locator(`${dialog} .vfsNameError`);
+        await expect(error).toHaveText(invalid);
+        // A field under 16 px makes a phone zoom in when it takes the focus.
+        const fontSize = await page
+          .locator(input)
+          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        expect(fontSize).toBeGreaterThanOrEqual(16);
+        await expect(error).toHaveCSS('color', danger);
+        const box = await page.locator(dialog).boundingBox();
+        expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 390).toBe(true);
+        // Kept with the run, to be looked at.
+        const shot = testInfo.outputPath(`${dialog.slice(1)}-${locale}.png`);
+        await page.screenshot({ path: shot });
+        await testInfo.attach(`${dialog.slice(1)}-${locale}`, { path: shot, contentType: 'image/png' });
+        await page.locator(`${dialog} .closeButton`).click();
+        await expect(page.locator(dialog)).toBeHidden();
+      }
+    });
+  });
+}
+
 test.describe('share browser layout', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
