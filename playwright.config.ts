@@ -58,6 +58,8 @@ const SETUPS = {
   transfers: '8.0.1',
   /** The share browser's slowed listings: its faults are one test's. */
   slowListings: '8.0.1',
+  /** Refused and misanswered share changes and transfers: faults and log owned by one test file. */
+  shareFaults: '8.0.1',
   /** The share browser's paging, credentials and uploads: its log and its shares' files are theirs. */
   shares: '8.0.1',
 } as const;

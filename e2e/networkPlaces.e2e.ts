@@ -34,13 +34,12 @@ const transferRow = (page: Page, name: string) =>
     .locator('#transfersList li.transferRow')
     .filter({ has: page.locator('.transferName', { hasText: name }) });
 
-for (const { locale, folders, language, session, invalid, revoked } of [
+for (const { locale, folders, language, session, revoked } of [
   {
     locale: 'en-US',
     folders: 'Folders',
     language: 'English',
     session: 'Session',
-    invalid: 'Invalid Credentials',
     revoked: 'Access to this resource has not been enabled or has been revoked.',
   },
   {
@@ -48,7 +47,6 @@ for (const { locale, folders, language, session, invalid, revoked } of [
     folders: 'Ordner',
     language: 'German',
     session: 'Sitzung',
-    invalid: 'Ungültige Anmeldedaten',
     revoked: 'Der Zugriff auf diese Ressource wurde nicht aktiviert oder wurde widerrufen.',
   },
 ]) {
@@ -101,8 +99,8 @@ for (const { locale, folders, language, session, invalid, revoked } of [
       await expect(shares.element).toBeHidden();
     });
 
-    // From 7.1.0 the refused listing (code 8) is reported before the prompt, whose fields stand
-    // under their namespace's heading; before, the prompt comes at once, without a heading.
+    // The first refused listing (code 8) asks at once, without an error, since the user has given
+    // no credentials yet; from 7.1.0 the fields stand under their namespace's heading.
     for (const { version, gateway, newer } of [
       { version: '8.0.1', gateway: GATEWAYS.shares, newer: true },
       { version: '7.0.1', gateway: GATEWAYS.apps701, newer: false },
@@ -114,13 +112,11 @@ for (const { locale, folders, language, session, invalid, revoked } of [
         await shares.open(gateway, 'Finance');
         const error = page.locator('#errorDialog');
         const prompt = page.locator('#authenticationDialog');
-        if (newer) {
-          await expect(error).toContainText(invalid);
-          await expect(prompt).toBeHidden();
-          await error.locator('.closeButton').click();
-        }
         await expect(prompt).toBeVisible();
         await expect(error).toBeHidden();
+        await expect(
+          prompt.locator('li.warning, .attributeErrorMessage, .credentialsFailure:visible'),
+        ).toHaveCount(0);
         await expect(prompt.locator('.attributesHeading')).toHaveText(newer ? [session] : []);
         await expectAccessible(page, '#authenticationDialog');
         await prompt.locator('input[name="VFSUsername"]').fill(FINANCE_CREDENTIALS.username);
@@ -198,7 +194,8 @@ test.describe('paging a large folder while it is scrolled', () => {
       await expect(shares.rows(folder)).toHaveCount(MANY_FILES);
       // At the bottom another scroll asks for nothing; the refresh after it reads again what was read.
       await shares.scrollToEnd(folder);
-      await shares.header.locator('#vfsRefreshButton').click();
+      // The header's refresh button is kept hidden; its action stays wired.
+      await shares.header.locator('#vfsRefreshButton').dispatchEvent('click');
       const ranges = async () =>
         (await gateway.log())
           .filter((r) => r.path === '/sslvpn_api/vfs/list' && r.query.path === `/${MANY_FILES_FOLDER}/`)

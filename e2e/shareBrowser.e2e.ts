@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { GATEWAYS, hostOf } from '../playwright.config';
 import { AppsTab } from './support/appsTab';
+import { ShareBrowserPage } from './support/shareBrowserPage';
 import { Simulator } from './support/simulator';
 
 // The share browser opened from the app's own Folders tab.
@@ -21,22 +22,9 @@ async function openShare(page: Page, name: string, gateway = GATEWAYS.apps801): 
   await expect(header(page).locator('.headerTitle')).toHaveText(name);
 }
 
-/**
- * Taps a folder action in the bar of the first column that offers it, or of the last (the folder on
- * show): its button when the bar holds it, else its overflow menu entry.
- */
-async function folderAction(page: Page, column: 'first' | 'last', icon: string): Promise<void> {
-  const bars = browser(page)
-    .locator('.multiHeader > header.headerPanel:not([hidden])')
-    .filter({ has: page.locator(`.headerButtons .icon-mobile-${icon}, .headerButtons .overflowButton`) });
-  const bar = column === 'first' ? bars.first() : bars.last();
-  const button = bar.locator(`.headerButtons .icon-mobile-${icon}`);
-  if (await button.isVisible()) {
-    await button.click();
-    return;
-  }
-  await bar.locator('.overflowButton').click();
-  await page.locator(`.overflowMenuContainer[open] li.icon-mobile-${icon}`).click();
+/** Taps a folder action of the first column's bar or of the last one's. */
+function folderAction(page: Page, column: 'first' | 'last', icon: string): Promise<void> {
+  return new ShareBrowserPage(page).folderAction(column, icon);
 }
 
 /** Creates a folder in the folder on show through the new-folder dialog; the browser enters it. */
@@ -62,6 +50,9 @@ for (const { locale, language } of [
     }) => {
       await openShare(page, 'Projects');
       await expect(row(page, 'Plans')).toBeVisible();
+      // The header offers file transfers and the favourite; the refresh button is kept hidden.
+      await expect(header(page).locator('#transferManagerButton')).toBeVisible();
+      await expect(header(page).locator('#vfsRefreshButton')).toBeHidden();
       await expectAccessible(page, '#vfsContent');
       await row(page, 'Plans').click();
       await expect(row(page, 'Q1')).toBeVisible();
@@ -101,6 +92,71 @@ for (const { locale, language } of [
       await expectAccessible(page, '#renameDialog');
       await page.locator('#renameDialog .closeButton').click();
       await expect(page.locator('#renameDialog')).toBeHidden();
+    });
+  });
+}
+
+for (const { locale, invalid } of [
+  { locale: 'en-US', invalid: 'Invalid file/folder name' },
+  { locale: 'de-DE', invalid: 'Ungültiger Datei- oder Ordnername' },
+]) {
+  test.describe(`the name dialogs on a phone in ${locale}`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, locale });
+
+    test("are styled as the app's prompts: a 16 px field and the error in the error colour", async ({
+      page,
+    }, testInfo) => {
+      await openShare(page, 'Projects');
+      // The app's error colour, as the browser computes it.
+      const danger = await page.evaluate(() => {
+        const probe = document.createElement('span');
+        probe.style.color = 'var(--danger)';
+        document.body.append(probe);
+        const color = getComputedStyle(probe).color;
+        probe.remove();
+        return color;
+      });
+      expect(danger).not.toBe('rgb(0, 0, 0)');
+      for (const { dialog, input, button, open, typed } of [
+        {
+          dialog: '#createFolderDialog',
+          input: '#createFolderInput',
+          button: '#createFolderButton',
+          open: () => folderAction(page, 'first', 'createfolder'),
+          typed: 'bad:name',
+        },
+        {
+          dialog: '#renameDialog',
+          input: '#renameInput',
+          button: '#renameButton',
+          open: async () => {
+            await row(page, 'Plans').click();
+            await expect(row(page, 'Q1')).toBeVisible();
+            await folderAction(page, 'last', 'rename');
+          },
+          typed: 'Plans?',
+        },
+      ]) {
+        await open();
+        await page.locator(input).fill(typed);
+        await page.locator(button).click();
+        const error = page.locator(`${dialog} .vfsNameError`);
+        await expect(error).toHaveText(invalid);
+        // A field under 16 px makes a phone zoom in when it takes the focus.
+        const fontSize = await page
+          .locator(input)
+          .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        expect(fontSize).toBeGreaterThanOrEqual(16);
+        await expect(error).toHaveCSS('color', danger);
+        const box = await page.locator(dialog).boundingBox();
+        expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 390).toBe(true);
+        // Kept with the run, to be looked at.
+        const shot = testInfo.outputPath(`${dialog.slice(1)}-${locale}.png`);
+        await page.screenshot({ path: shot });
+        await testInfo.attach(`${dialog.slice(1)}-${locale}`, { path: shot, contentType: 'image/png' });
+        await page.locator(`${dialog} .closeButton`).click();
+        await expect(page.locator(dialog)).toBeHidden();
+      }
     });
   });
 }

@@ -101,7 +101,7 @@ test.describe('the separate share page', () => {
       page,
     }) => {
       await signOn(page);
-      // The page's host is its own: the app's remembered host is not written over.
+      // The handed-over host becomes the last host.
       await page.evaluate(() => localStorage.setItem('ORVEN.SSLVPN.hostname', 'remembered.example'));
       const sharePage = await openSharePage(page, projects({ lang }));
 
@@ -112,9 +112,7 @@ test.describe('the separate share page', () => {
       for (const name of HOSTILE_FILE_NAMES) await expect(row(sharePage, name)).toHaveCount(1);
       await expectAccessible(sharePage, '#vfsContent');
 
-      expect(await page.evaluate(() => localStorage.getItem('ORVEN.SSLVPN.hostname'))).toBe(
-        'remembered.example',
-      );
+      expect(await page.evaluate(() => localStorage.getItem('ORVEN.SSLVPN.hostname'))).toBe(hostOf(GATEWAY));
       expect(JSON.parse((await sharePage.evaluate(() => sessionStorage.getItem('NP'))) ?? 'null')).toEqual(
         projects({ lang }),
       );

@@ -126,8 +126,8 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
     Skelvar.clientConfiguration.getLanguage = () => language;
     Skelvar.clientConfiguration.isTouch = () => false;
     const app = SkelvarCommon(platform);
-    // The page's host is its own: the main app's remembered host stays as it is.
-    if (record.hostname) app.setHostname(record.hostname, false);
+    // A handed-over host passed the host-name rule when the record was read; it becomes the last host.
+    if (record.hostname) app.setHostname(record.hostname);
     raise('preframeworkready');
   }
 

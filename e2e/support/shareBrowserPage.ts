@@ -56,6 +56,24 @@ export class ShareBrowserPage {
     await expect(this.element.locator('.vfsFileName')).toHaveText(file);
   }
 
+  /**
+   * Taps a folder action in the bar of the first column that offers it, or of the last (the folder
+   * on show): its button when the bar holds it, else its overflow menu entry.
+   */
+  async folderAction(column: 'first' | 'last', icon: string): Promise<void> {
+    const bars = this.element.locator('.multiHeader > header.headerPanel:not([hidden])').filter({
+      has: this.page.locator(`.headerButtons .icon-mobile-${icon}, .headerButtons .overflowButton`),
+    });
+    const bar = column === 'first' ? bars.first() : bars.last();
+    const button = bar.locator(`.headerButtons .icon-mobile-${icon}`);
+    if (await button.isVisible()) {
+      await button.click();
+      return;
+    }
+    await bar.locator('.overflowButton').click();
+    await this.page.locator(`.overflowMenuContainer[open] li.icon-mobile-${icon}`).click();
+  }
+
   /** The file view's download button, which downloads again without opening. */
   get downloadButton(): Locator {
     return this.element.locator('.multiHeader .icon-mobile-download:visible').last();

@@ -148,6 +148,68 @@ describe('the share credentials prompt', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    [
+      'a 500',
+      new HttpFailure('status', '500', 500, 'Internal Server Error', '<h1>Error</h1>'),
+      'Failed to communicate with the server. Please try again or contact your administrator.',
+    ],
+    [
+      'a 200 that is not JSON',
+      new HttpFailure('parse', 'The answer is not JSON', 200, 'OK', '<html></html>'),
+      'Failed to communicate with the server. Please try again or contact your administrator.',
+    ],
+    [
+      'no answer',
+      new HttpFailure('network', 'offline'),
+      'Failed to communicate with the server. Please try again or contact your administrator.',
+    ],
+    [
+      'a time-out',
+      new HttpFailure('timeout', 'timed out'),
+      'The connection to the server has timed out, please re-connect.',
+    ],
+    [
+      'a 401, which the session handling reports',
+      new HttpFailure('status', '401', 401, 'Unauthorized', ''),
+      undefined,
+    ],
+  ])(
+    'says why after %s, keeps what was typed, and forgets the reason once closed',
+    async (_, failure, reason) => {
+      const { controller, http, content, input, pressContinue } = setUp();
+      vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      http.post.mockImplementationOnce(() => Promise.reject(failure));
+      void controller
+        .resolveCredentials('share_1', vi.fn(), 'Authentication Required')
+        .catch(() => undefined);
+      await flush();
+      input('VFSUsername').value = 'fin';
+      pressContinue();
+      await flush();
+      const shown = content.querySelector<HTMLElement>('.credentialsFailure');
+      expect(shown?.hidden ? undefined : shown?.textContent).toBe(reason);
+      expect(input('VFSUsername').value).toBe('fin');
+      expect(popups.openPopup()).toBe(content);
+      popups.close(content);
+      await flush();
+      expect(shown?.hidden).toBe(true);
+      vi.restoreAllMocks();
+    },
+  );
+
+  it('a rejected field shows no reason of its own', async () => {
+    const { controller, posts, content, pressContinue } = setUp();
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    void controller.resolveCredentials('share_1', vi.fn(), 'Authentication Required').catch(() => undefined);
+    await flush();
+    pressContinue();
+    posts[0]?.fail({ validationErrors: [{ field: 'VFSPassword', errorMsg: 'x', namespace: 'session' }] });
+    await flush();
+    expect(content.querySelector<HTMLElement>('.credentialsFailure')?.hidden).toBe(true);
+    vi.restoreAllMocks();
+  });
+
   it('drops an answer that comes after the session ended', async () => {
     const { controller, posts, pressContinue } = setUp();
     const callback = vi.fn();

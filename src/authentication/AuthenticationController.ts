@@ -9,6 +9,7 @@ import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http as pageHttp } from '../platform/http/http';
+import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import {
   AUTHENTICATION_CHANNEL,
@@ -92,7 +93,9 @@ export class AuthenticationController extends Controller<AbstractView> implement
           if (generation !== this.#generation) return;
           console.info('error setting credentials');
           const body = error instanceof HttpFailure ? error.json() : undefined;
-          this.#dialog.postFailed(readValidationErrors(body) ?? []);
+          const errors = readValidationErrors(body) ?? [];
+          this.#dialog.postFailed(errors);
+          this.#dialog.showReason(errors.length > 0 ? undefined : failureReason(error));
         },
       );
   }
@@ -100,4 +103,16 @@ export class AuthenticationController extends Controller<AbstractView> implement
   dispose(): void {
     for (const owned of this.#owned.splice(0)) owned.dispose();
   }
+}
+
+/**
+ * What a failed answer without rejected fields tells the user: a time-out or a failed exchange with
+ * the gateway (a 5xx, an answer that is not JSON, no answer). A 401 is the session handling's to report.
+ */
+function failureReason(error: unknown): string | undefined {
+  if (error instanceof HttpFailure) {
+    if (error.kind === 'status' && error.status === 401) return undefined;
+    if (error.kind === 'timeout') return i18n.t('common::logon.timeout.message');
+  }
+  return i18n.t('common::api.failure.message');
 }

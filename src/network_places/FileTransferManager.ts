@@ -6,7 +6,7 @@ import { bus } from '../common/bus/PubSub';
 import type { AbstractView } from '../common/views/AbstractView';
 import type { Disposable } from '../platform/Disposable';
 import type { FileTransfers } from '../platform/native/FileTransfers';
-import type { TransferStatus } from '../platform/native/TransferStatus';
+import { isTransferActive, type TransferStatus } from '../platform/native/TransferStatus';
 import type { FileTransferDialog } from './FileTransferDialog';
 
 const UPLOAD_PATH = '/sslvpn_api/vfs/upload';
@@ -23,9 +23,6 @@ const defaultContext: FileTransferManagerContext = {
   urlPrefix: () => getApp().getRemoteUrlPrefix(),
   showView: (view) => Skelvar.navManager?.show(view, undefined, true),
 };
-
-/** States that stop a log-off and are cancelled by it: a queued transfer would start afterwards. */
-const ACTIVE_STATES = new Set(['transferring', 'pending']);
 
 /**
  * The one caller of the file-transfer plugin: starts, opens, cancels and clears transfers, asks the
@@ -86,7 +83,7 @@ export class FileTransferManager {
   /** Running transfers, the queued ones ("pending") included. */
   async getActiveTransferCount(): Promise<number> {
     const all = await this.#allStatuses();
-    return all.filter((status) => ACTIVE_STATES.has(status.status ?? '')).length;
+    return all.filter(isTransferActive).length;
   }
 
   getViews(): AbstractView[] {
@@ -122,7 +119,8 @@ export class FileTransferManager {
     this.#owned.push(
       appEvents.on('userunauthenticated', async () => {
         for (const status of await this.#allStatuses()) {
-          if (ACTIVE_STATES.has(status.status ?? '')) this.cancel(status.transferId);
+          // A queued transfer would start after the log-off.
+          if (isTransferActive(status)) this.cancel(status.transferId);
         }
       }),
     );

@@ -86,33 +86,32 @@ describe('the transfer list', () => {
     expect(rows()).toHaveLength(2);
   });
 
-  it('cancels a running transfer and keeps its row; a finished one is removed and forgotten', () => {
-    list.setTransfers([
-      status('run', { status: 'transferring', startTime: 2 }),
-      status('done', { startTime: 1 }),
-    ]);
-    tap(0, '.transferCancel');
-    expect(seen).toEqual([['cancel-transfer', expect.objectContaining({ transferId: 'run' })]]);
-    expect(rows()).toHaveLength(2);
-    tap(1, '.transferCancel');
-    expect(seen.at(-1)).toEqual([
-      'remove-inactive-file-transfer',
-      expect.objectContaining({ transferId: 'done' }),
-    ]);
-    expect(names()).toEqual(['run.txt']);
-  });
+  it.each(['transferring', 'pending'] as const)(
+    'cancels a %s transfer and keeps its row; a finished one is removed and forgotten',
+    (state) => {
+      list.setTransfers([status('run', { status: state, startTime: 2 }), status('done', { startTime: 1 })]);
+      tap(0, '.transferCancel');
+      expect(seen).toEqual([['cancel-transfer', expect.objectContaining({ transferId: 'run' })]]);
+      expect(rows()).toHaveLength(2);
+      tap(1, '.transferCancel');
+      expect(seen.at(-1)).toEqual([
+        'remove-inactive-file-transfer',
+        expect.objectContaining({ transferId: 'done' }),
+      ]);
+      expect(names()).toEqual(['run.txt']);
+    },
+  );
 
-  it('clears every row that is not running', () => {
+  it('clears every row of a transfer that has ended; running and queued ones stay', () => {
     const states = ['completed', 'failed', 'cancelled', 'pending', 'missing', 'transferring'] as const;
     list.setTransfers(states.map((s, i) => status(s, { status: s, startTime: i })));
     list.clear();
-    expect(names()).toEqual(['transferring.txt']);
+    expect(names()).toEqual(['transferring.txt', 'pending.txt']);
     expect(seen.map(([, data]) => (data as TransferStatus).transferId).sort()).toEqual([
       'cancelled',
       'completed',
       'failed',
       'missing',
-      'pending',
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { bus } from '../common/bus/PubSub';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
-import type { TransferStatus } from '../platform/native/TransferStatus';
+import { isTransferActive, type TransferStatus } from '../platform/native/TransferStatus';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { refreshListView } from '../platform/toolkit/ListView';
 import { setFileType } from './fileType';
@@ -79,7 +79,7 @@ export class FileTransfersList implements Disposable {
     });
     cancel.addEventListener('click', (event) => {
       event.stopPropagation();
-      if (row.status.status === 'transferring') {
+      if (isTransferActive(row.status)) {
         bus.channel(ELECTRON).publish('cancel-transfer', { ...row.status });
         return;
       }
@@ -99,10 +99,10 @@ export class FileTransfersList implements Disposable {
     this.#setStatus(row, status);
   }
 
-  /** Removes every row that is not running, and has the plugin forget each. */
+  /** Removes every row of a transfer that has ended, and has the plugin forget each. */
   clear(): void {
     for (const row of [...this.#rows]) {
-      if (row.status.status === 'transferring') continue;
+      if (isTransferActive(row.status)) continue;
       this.#remove(row);
       bus.channel(ELECTRON).publish('remove-inactive-file-transfer', { transferId: row.status.transferId });
     }

@@ -12,6 +12,8 @@ import { LISTING_HOLD_MS, VFSController, type VFSControllerContext } from './VFS
 import { VFSDirectoryListView } from './VFSDirectoryListView';
 import { VFSFileActionView } from './VFSFileActionView';
 import { VFSModel } from './VFSModel';
+import { CreateFolderDialog } from './CreateFolderDialog';
+import { RenameDialog } from './RenameDialog';
 import type { VFSNavigation } from './VFSNavigation';
 
 beforeAll(loadEnglishMessages);
@@ -84,19 +86,18 @@ afterEach(() => {
 interface SetupOptions {
   wait?: Record<string, Promise<void>>;
   column?: HTMLElement;
+  /** Gives the controller its two name dialogs. */
+  dialogs?: boolean;
 }
 
-function setup(
-  tree: Tree = TREE,
-  fail: Record<string, HttpFailure> = {},
-  version = '8.0.0',
-  options: SetupOptions = {},
-) {
+function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, options: SetupOptions = {}) {
   const http = gateway(tree, fail, options.wait);
   const model = new VFSModel(http);
   const parent = new VFSDirectoryListView();
   const child = new VFSDirectoryListView();
   const fileView = new VFSFileActionView();
+  const createDialog = options.dialogs ? new CreateFolderDialog() : undefined;
+  const renameDialog = options.dialogs ? new RenameDialog() : undefined;
   const transfers = {
     getViews: () => [],
     getTransferDetails: vi.fn((): Promise<TransferStatus> =>
@@ -112,6 +113,7 @@ function setup(
   const errors: string[] = [];
   const prompt = { answer: 'yes' };
   const closes: (() => void)[] = [];
+  const setPromptEnabled = vi.fn<(enabled: boolean) => void>();
   const prerequisites = vi.fn<VFSControllerContext['http']['get']>(() =>
     Promise.resolve(ok({ attributes: [] })),
   );
@@ -121,8 +123,7 @@ function setup(
       if (onClose) closes.push(onClose);
     },
     showPromptDialog: () => Promise.resolve(prompt.answer),
-    setPromptEnabled: vi.fn(),
-    serverVersion: () => version,
+    setPromptEnabled,
     remoteUrlPrefix: () => 'https://gw.example',
     http: { get: prerequisites },
   };
@@ -132,8 +133,8 @@ function setup(
     parent,
     child,
     fileView,
-    undefined,
-    undefined,
+    createDialog,
+    renameDialog,
     context,
   );
   controllers.push(controller);
@@ -156,6 +157,9 @@ function setup(
     closed,
     prompt,
     prerequisites,
+    setPromptEnabled,
+    createDialog,
+    renameDialog,
   };
 }
 
@@ -280,7 +284,7 @@ describe("a folder's screen waits for its listing", () => {
     const column = document.createElement('div');
     column.className = 'column';
     document.body.append(column);
-    const t = setup(TREE, fail, '8.0.0', { wait: { '/a': answer.promise }, column });
+    const t = setup(TREE, fail, { wait: { '/a': answer.promise }, column });
     launch();
     await vi.advanceTimersByTimeAsync(0);
     expect(t.shown).toHaveLength(1);
@@ -345,7 +349,7 @@ describe("a folder's screen waits for its listing", () => {
   it('a file of the first column chosen while the folder on show still loads keeps its own folder beside it', async () => {
     vi.useFakeTimers();
     const answer = gate();
-    const t = setup(TREE, {}, '8.0.0', { wait: { '/a/b': answer.promise } });
+    const t = setup(TREE, {}, { wait: { '/a/b': answer.promise } });
     launch();
     await vi.advanceTimersByTimeAsync(0);
     await t.controller.setPath('/a');
@@ -423,26 +427,40 @@ describe('listing failures', () => {
   });
 
   it.each([
-    ['7.0.5', [], true],
-    ['7.1.0', ['Invalid Credentials'], false],
+    ['code 8', { code: 8 }],
+    ["an older gateway's message", { msg: 'Invalid username and password', result: 'ERROR_MSG' }],
   ])(
-    'bad share credentials on a %s gateway: messages %j, prompt at once: %s',
-    async (version, messages, atOnce) => {
+    'the first listing refused for the share credentials (%s) asks for them at once, without a message',
+    async (_, body) => {
       vi.useFakeTimers();
-      const t = setup(TREE, { '/': failure(500, { code: 8 }) }, version);
+      const t = setup(TREE, { '/': failure(403, body) });
       const prompt = vi.fn(() => Promise.resolve());
       Skelvar.controllers.AuthenticationController = { resolveCredentials: prompt } as never;
       launch();
       await vi.advanceTimersByTimeAsync(60);
-      expect(t.errors).toEqual(messages);
-      expect(prompt).toHaveBeenCalledTimes(atOnce ? 1 : 0);
-      t.closes[0]?.();
-      await vi.advanceTimersByTimeAsync(10);
-      expect(prompt).toHaveBeenCalledTimes(1);
-      expect(prompt).toHaveBeenCalledWith('np_1', expect.any(Function), 'Authentication Required');
+      expect(t.errors).toEqual([]);
+      expect(prompt).toHaveBeenCalledExactlyOnceWith('np_1', expect.any(Function), 'Authentication Required');
       delete Skelvar.controllers.AuthenticationController;
     },
   );
+
+  it('credentials the user gave that the listing still refuses get the message, then the prompt again', async () => {
+    vi.useFakeTimers();
+    const t = setup(TREE, { '/': failure(403, { code: 8 }) });
+    const prompt = vi.fn((_id: string, relist: () => void) => {
+      relist();
+      return Promise.resolve();
+    });
+    Skelvar.controllers.AuthenticationController = { resolveCredentials: prompt } as never;
+    launch();
+    await vi.advanceTimersByTimeAsync(120);
+    expect(t.errors).toEqual(['Invalid Credentials']);
+    expect(prompt).toHaveBeenCalledTimes(1);
+    t.closes[0]?.();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(prompt).toHaveBeenCalledTimes(2);
+    delete Skelvar.controllers.AuthenticationController;
+  });
 });
 
 describe('relaunch', () => {
@@ -572,9 +590,13 @@ describe('paging while scrolling', () => {
   it('a page that comes after its view moved to another folder is not added there', async () => {
     const many = Array.from({ length: 450 }, (_, i) => fileEntry(`f${i}.txt`));
     const wait: Record<string, Promise<void>> = {};
-    const t = setup({ ...TREE, '/many': many, '/': [dirEntry('many'), dirEntry('a')] }, {}, '8.0.0', {
-      wait,
-    });
+    const t = setup(
+      { ...TREE, '/many': many, '/': [dirEntry('many'), dirEntry('a')] },
+      {},
+      {
+        wait,
+      },
+    );
     launch();
     await settle();
     await t.controller.setPath('/many');
@@ -656,7 +678,18 @@ describe('downloads and their progress', () => {
       ['Access to this resource has not been enabled or has been revoked.'],
       1,
     ],
+    [
+      { status: 'cancelled', errorResponse: JSON.stringify({ result: 'ERROR_MSG', code: 9 }) },
+      ['The selected file or folder does not exist'],
+      0,
+    ],
+    [
+      { status: 'cancelled', errorResponse: JSON.stringify({ result: 'ERROR_MSG', msg: 'Disk quota' }) },
+      ['Operation Failed'],
+      0,
+    ],
     [{ status: 'cancelled', errorResponse: 'not json' }, [], 0],
+    [{ status: 'cancelled', errorResponse: '[21]' }, [], 0],
     [{ status: 'cancelled' }, [], 0],
   ] as const)('the file on show reports %j', async (over, messages, closes) => {
     const t = await onFile();
@@ -726,6 +759,26 @@ describe('create, delete and rename', () => {
     expect(t.nav.back).toBe(back);
   });
 
+  it.each([
+    ['succeeds', () => Promise.resolve(ok({})), []],
+    ['fails', () => Promise.reject(failure(500)), ['Operation Failed']],
+    [
+      'fails with code 9',
+      () => Promise.reject(failure(404, { code: 9 })),
+      ['The selected file or folder does not exist'],
+    ],
+  ])('a delete that %s gives the shared prompt back enabled', async (_, answer, errors) => {
+    const t = setup();
+    t.http.post.mockImplementation(answer);
+    launch();
+    await settle();
+    await t.controller.setPath('/a/b');
+    bus.channel('VFSController').publish('delete-file-folder', { target: '/a/b' });
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.setPromptEnabled.mock.calls).toEqual([[false], [true]]);
+    expect(t.errors).toEqual(errors);
+  });
+
   it('a No to the delete question sends nothing', async () => {
     const t = setup();
     t.prompt.answer = 'no';
@@ -751,6 +804,77 @@ describe('create, delete and rename', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(t.controller.getCurrentPath()).toBe('/b/b');
     expect(t.nav.updateVFSPaths).toHaveBeenCalledWith('/a', '/b');
+  });
+
+  const refusals: [string, () => Promise<HttpResponse>, string][] = [
+    ['a 500', () => Promise.reject(failure(500)), 'Operation Failed'],
+    [
+      'a 200 HTML page',
+      () => Promise.reject(new HttpFailure('parse', 'not JSON', 200, 'OK', '<html>Sign in</html>')),
+      'Operation Failed',
+    ],
+    ['a 200 list', () => Promise.resolve(ok([{ name: 'Reports' }])), 'Operation Failed'],
+    [
+      'a name that exists',
+      () => Promise.reject(failure(409, { code: 16, result: 'ERROR_MSG' })),
+      'A file/folder with the specified name already exists',
+    ],
+  ];
+
+  it.each(refusals)(
+    'a create answered with %s keeps the dialog open with the typed name and says why',
+    async (_, answer, message) => {
+      const t = setup(TREE, {}, { dialogs: true });
+      t.http.post.mockImplementation(answer);
+      launch();
+      await settle();
+      await t.controller.setPath('/a');
+      const dialog = t.createDialog?.getContent() as HTMLElement;
+      const input = dialog.querySelector<HTMLInputElement>('#createFolderInput') as HTMLInputElement;
+      input.value = 'Reports';
+      dialog.querySelector<HTMLElement>('#createFolderButton')?.click();
+      for (let i = 0; i < 4; i++) await settle();
+      expect(input.value).toBe('Reports');
+      expect(input.disabled).toBe(false);
+      expect(dialog.querySelector('.vfsNameError')?.textContent).toBe(message);
+      expect(dialog.querySelector<HTMLElement>('.vfsNameError')?.hidden).toBe(false);
+      expect(t.errors).toEqual([]);
+      expect(t.controller.getCurrentPath()).toBe('/a');
+    },
+  );
+
+  it.each(refusals)(
+    'a rename answered with %s keeps the dialog open with the typed name and says why',
+    async (_, answer, message) => {
+      const t = setup(TREE, {}, { dialogs: true });
+      t.http.post.mockImplementation(answer);
+      launch();
+      await settle();
+      await t.controller.setPath('/a/b');
+      bus.channel('VFSController').publish('show-rename-dialog', { target: '/a/b' });
+      const dialog = t.renameDialog?.getContent() as HTMLElement;
+      const input = dialog.querySelector<HTMLInputElement>('#renameInput') as HTMLInputElement;
+      input.value = 'c';
+      dialog.querySelector<HTMLElement>('#renameButton')?.click();
+      for (let i = 0; i < 4; i++) await settle();
+      expect(input.value).toBe('c');
+      expect(input.disabled).toBe(false);
+      expect(dialog.querySelector('.vfsNameError')?.textContent).toBe(message);
+      expect(t.errors).toEqual([]);
+      expect(t.controller.getCurrentPath()).toBe('/a/b');
+    },
+  );
+
+  it('a create refused with code 21 closes the dialog, gives the message and closes the browser', async () => {
+    const t = setup(TREE, {}, { dialogs: true });
+    t.http.post.mockRejectedValue(failure(403, { code: 21, result: 'ERROR_MSG' }));
+    launch();
+    await settle();
+    bus.channel('VFSController').publish('create-folder', { target: '/', name: 'Reports' });
+    for (let i = 0; i < 4; i++) await settle();
+    expect(t.errors).toEqual(['Access to this resource has not been enabled or has been revoked.']);
+    t.closes[0]?.();
+    expect(t.closed).toHaveLength(1);
   });
 
   it('renaming to the same name sends nothing', async () => {

@@ -5,7 +5,6 @@ import { launchAttributesResolver } from '../common/attributes/LaunchAttributesR
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import type { RootController } from '../common/RootController';
-import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import { getApp } from '../common/app/App';
 import type { AbstractView } from '../common/views/AbstractView';
 import { http as pageHttp } from '../platform/http/http';
@@ -37,7 +36,6 @@ import type { VFSModel } from './VFSModel';
 
 const ID = 'VFSController';
 const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
-const DIRECT_PROMPT_BELOW = '7.1.0';
 const ERROR_DELAY_MS = 50;
 const RELAUNCH_DELAY_MS = 10;
 const DIRECTORY_VIEW = /^VFSDirectoryList[0-9]+$/;
@@ -55,7 +53,6 @@ export interface VFSControllerContext {
   showErrorDialog(message: string, onClose?: () => void): void;
   showPromptDialog(title: string, message: string, options: Record<string, string>): Promise<string>;
   setPromptEnabled(enabled: boolean): void;
-  serverVersion(): string | undefined;
   remoteUrlPrefix(): string;
   http: Pick<HttpClient, 'get'>;
 }
@@ -75,7 +72,6 @@ const pageContext: VFSControllerContext = {
     ) ?? Promise.resolve('no'),
   setPromptEnabled: (enabled) =>
     (Skelvar.controllers.RootController as RootController | undefined)?.getPromptDialog().setEnabled(enabled),
-  serverVersion: () => Skelvar.serverConfiguration?.version,
   remoteUrlPrefix: () => getApp().getRemoteUrlPrefix(),
   http: pageHttp,
 };
@@ -422,11 +418,9 @@ export class VFSController extends Controller<AbstractView> {
     if (isCancelledListing(failure) || isSessionExpired(failure)) return;
     const error = vfsErrorOf(failure);
     const credentials = isCredentialsFailure(error);
-    if (
-      initialLoad &&
-      credentials &&
-      !isGreaterThanOrEqualToServerVersion(this.#context.serverVersion(), DIRECT_PROMPT_BELOW)
-    ) {
+    // The first listing of an opened share asks for its credentials at once: the user has given
+    // none yet, so there is nothing to call invalid. Credentials the user gave are refused with the message.
+    if (initialLoad && credentials) {
       setTimeout(() => this.relaunch(path), RELAUNCH_DELAY_MS);
       return;
     }
@@ -647,8 +641,13 @@ export class VFSController extends Controller<AbstractView> {
       } catch {
         return;
       }
+      // A transfer the gateway ended says why in its error body, read as every share error is.
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
       const error = readVFSError(body);
-      if (error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED) this.#showError(error);
+      const closes = error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED;
+      this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
+        if (closes) this.publishEvent(ID, 'close-vfs');
+      });
       return;
     }
     if (this.#openOnCompletion && status.status === 'completed') {
@@ -675,12 +674,25 @@ export class VFSController extends Controller<AbstractView> {
           .then(() => this.setPath(path))
           .catch(() => undefined);
       },
-      (failure: unknown) => {
-        void this.#closeDialog(dialog).then(() => {
-          if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
-        });
-      },
+      (failure: unknown) => this.#nameRefused(dialog, failure),
     );
+  }
+
+  /**
+   * A create or rename that failed: the dialog stays open with the typed name and says why. A share
+   * no longer enabled closes it for its message (and the browser after it); an ended session closes
+   * it, since the session handling reports that.
+   */
+  #nameRefused(dialog: VFSNameDialog | undefined, failure: unknown): void {
+    const error = vfsErrorOf(failure);
+    if (isSessionExpired(failure) || error.code === VFS_NOT_ENABLED || !dialog) {
+      void this.#closeDialog(dialog).then(() => {
+        if (!isSessionExpired(failure)) this.#showError(error);
+      });
+      return;
+    }
+    dialog.setEnabled(true);
+    dialog.setErrorMessage(i18n.t(vfsErrorMessageKey(error.code)));
   }
 
   #delete(target: string): void {
@@ -692,16 +704,20 @@ export class VFSController extends Controller<AbstractView> {
       )
       .then((answer) => {
         if (answer !== 'yes') return;
+        // The shared prompt is disabled while the delete runs and given back enabled, whatever its end.
         this.#context.setPromptEnabled(false);
-        this.#model.delete(target).then(
-          () => {
-            const steps = target === this.#currentPath ? 1 : 2;
-            for (let i = 0; i < steps; i++) this.showPreviousView();
-          },
-          (failure: unknown) => {
-            if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
-          },
-        );
+        this.#model
+          .delete(target)
+          .finally(() => this.#context.setPromptEnabled(true))
+          .then(
+            () => {
+              const steps = target === this.#currentPath ? 1 : 2;
+              for (let i = 0; i < steps; i++) this.showPreviousView();
+            },
+            (failure: unknown) => {
+              if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+            },
+          );
       });
   }
 
@@ -727,11 +743,7 @@ export class VFSController extends Controller<AbstractView> {
           this.#afterRename(oldPath, newPath, folder, newName, current, file),
         );
       },
-      (failure: unknown) => {
-        void this.#closeDialog(dialog).then(() => {
-          if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
-        });
-      },
+      (failure: unknown) => this.#nameRefused(dialog, failure),
     );
   }
 

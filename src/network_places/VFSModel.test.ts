@@ -310,6 +310,23 @@ describe('changes', () => {
     expect(http.lists()).toEqual([]);
   });
 
+  it.each([
+    ['a list', [{ name: 'x' }], undefined],
+    ['a bare text', 'OK', undefined],
+    ['an error record', { result: 'ERROR_MSG', code: 16 }, 16],
+  ])('counts a 200 answer of %s to a create, a delete or a move as failed', async (_, data, code) => {
+    const { http, vfs } = model();
+    vfs.setPath('/a');
+    const changes = [vfs.createFolder('/a/N'), vfs.delete('/a/f.txt'), vfs.rename('/a/f.txt', '/a/g.txt')];
+    for (const call of http.calls) call.answer(data);
+    for (const change of changes) {
+      const failure = (await change.catch((e: unknown) => e)) as HttpFailure;
+      expect(failure).toBeInstanceOf(HttpFailure);
+      expect((failure.json() as { code?: number } | undefined)?.code).toBe(code);
+    }
+    expect(http.lists()).toEqual([]);
+  });
+
   it('renames a folder on the stack: the stack follows, the parent is re-read and the new folder read', async () => {
     const { http, vfs } = model();
     vfs.setPath('/a/b/c');

@@ -1,6 +1,7 @@
 import { http as pageHttp } from '../platform/http/http';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
+import { isShareSuccess } from '../platform/native/shareAnswer';
 import { Directory, PAGE_SIZE } from './Directory';
 import { parentPath, pathSteps, withTrailingSlash } from './sharePaths';
 import { readVFSEntries, type VFSEntry } from './VFSEntry';
@@ -117,7 +118,19 @@ export class VFSModel {
     };
   }
 
-  #post(operation: string, form: Record<string, string>): Promise<unknown> {
-    return this.#http.post(`${VFS_API}/${operation}`, { form });
+  /** A change the gateway made: a 2xx answer counts only when it reads as the gateway's success. */
+  async #post(operation: string, form: Record<string, string>): Promise<unknown> {
+    const response = await this.#http.post(`${VFS_API}/${operation}`, { form });
+    if (!isShareSuccess(response.data)) {
+      const body = response.data === undefined ? '' : JSON.stringify(response.data);
+      throw new HttpFailure(
+        'parse',
+        "The answer is not the gateway's success",
+        response.status,
+        response.statusText,
+        body,
+      );
+    }
+    return response;
   }
 }

@@ -57,6 +57,14 @@ describe('valid names', () => {
     ['.', false],
     ['..', false],
     ...[...'\\/:*?"<>|'].map((c) => [`a${c}b`, false] as [string, boolean]),
+    ['line\nbreak', false],
+    ['tab\tname', false],
+    ['nul\u0000name', false],
+    ['esc\u001bname', false],
+    ['del\u007fname', false],
+    ['c1\u0085name', false],
+    ['Bericht \u00fcber M\u00e4rz', true],
+    ['\u65e5\u672c\u8a9e.txt', true],
   ])('%j is valid: %s', (name, valid) => {
     expect(isValidEntryName(name)).toBe(valid);
   });

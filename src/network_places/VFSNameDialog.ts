@@ -21,6 +21,7 @@ export abstract class VFSNameDialog extends AbstractDialog {
     row.className = 'vfsNameRow';
     this.input = document.createElement('input');
     this.input.type = 'text';
+    this.input.className = 'textField';
     this.input.id = inputId;
     this.input.setAttribute('aria-label', i18n.t(title));
     this.#error = document.createElement('p');
@@ -32,8 +33,13 @@ export abstract class VFSNameDialog extends AbstractDialog {
     this.#button.id = buttonId;
     this.#button.className = 'promptButton';
     this.#button.textContent = i18n.t(buttonText);
-    row.append(this.input, this.#error, this.#button);
+    row.append(this.input, this.#error);
     this.list.append(row);
+    // The button stands in the footer, as in the app's other prompts.
+    const footer = document.createElement('div');
+    footer.className = 'dialogFooter';
+    footer.append(this.#button);
+    popup.append(footer);
     this.#close = popup.querySelector('.closeButton');
     this.#button.addEventListener('click', () => this.#submit());
     Utils.registerKeyboardSubmit(this.input, () => this.#submit(), undefined);

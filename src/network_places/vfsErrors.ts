@@ -37,8 +37,8 @@ export function isSessionExpired(failure: unknown): boolean {
   return failure instanceof HttpFailure && failure.kind === 'status' && failure.status === 401;
 }
 
-/** The names a file or folder may not have, and the characters none may hold. */
-const INVALID_CHARACTERS = /[\\/:*?"<>|]/;
+/** The names a file or folder may not have, and the characters none may hold (control characters too). */
+const INVALID_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f-\u009f]/;
 
 export function isValidEntryName(name: string): boolean {
   const trimmed = name.trim();

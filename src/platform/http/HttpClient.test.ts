@@ -286,4 +286,22 @@ describe('HttpClient status handlers', () => {
     expect(own).toHaveBeenCalledTimes(1);
     expect(clients).not.toHaveBeenCalled();
   });
+
+  it('runs the handler, after the filters, for a status answered to a request sent past the client', () => {
+    const { impl, sent } = fakeFetch();
+    const client = new HttpClient(impl);
+    const seen: string[] = [];
+    client.addFilter((request) => seen.push(`filter ${request.method} ${request.url}`));
+    client.setStatusHandler(401, (failure, request) =>
+      seen.push(`401 ${failure.kind} ${failure.status} ${request.url}`),
+    );
+
+    client.reportStatus('https://gw/sslvpn_api/vfs/upload', 'POST', 401, 'Unauthorized');
+
+    expect(seen).toEqual([
+      'filter POST https://gw/sslvpn_api/vfs/upload',
+      '401 status 401 https://gw/sslvpn_api/vfs/upload',
+    ]);
+    expect(sent).toEqual([]);
+  });
 });

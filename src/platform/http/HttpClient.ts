@@ -56,6 +56,22 @@ export class HttpClient {
     this.#statusHandlers.set(status, handler);
   }
 
+  /**
+   * An error status answered to a request sent past this client (a file transfer of the page): the
+   * client's reaction to that status runs as for a request of its own to `url`.
+   */
+  reportStatus(url: string, method: string, status: number, statusText = '', body = ''): void {
+    const request = this.#build({ url, method, absolute: true });
+    try {
+      this.#defaults.beforeSend?.(request);
+      for (const filter of this.#filters) filter(request);
+    } catch {
+      // A filter that refuses the address: the reaction still runs.
+    }
+    const message = `${status} ${statusText}`.trim();
+    this.#reactToStatus(new HttpFailure('status', message, status, statusText, body), request);
+  }
+
   get(url: string, options: Omit<HttpRequestOptions, 'url' | 'method'> = {}): Promise<HttpResponse> {
     return this.request({ ...options, url, method: 'GET' });
   }

@@ -127,20 +127,37 @@ describe('downloads', () => {
 
   it.each([
     [
-      'an error status, with the gateway body',
-      answer('{"code":21}', { ok: false, status: 403, statusText: 'Forbidden' }),
-      '{"code":21}',
+      'code 21, ended by the gateway with its body',
+      answer('{"code":21,"result":"ERROR_MSG"}', { ok: false, status: 403, statusText: 'Forbidden' }),
+      { status: 'cancelled', errorResponse: '{"code":21,"result":"ERROR_MSG"}' },
     ],
-    ['an answer shorter than announced', answer(new Uint8Array([1]), { contentLength: 10 }), undefined],
-  ])('reports %s as failed', async (_case, response, errorResponse) => {
+    [
+      'a file deleted meanwhile, ended by the gateway with its body',
+      answer('{"code":9,"result":"ERROR_MSG"}', { ok: false, status: 404, statusText: 'Not Found' }),
+      { status: 'cancelled', errorResponse: '{"code":9,"result":"ERROR_MSG"}' },
+    ],
+    [
+      'an error page that is no gateway body',
+      answer('<h1>Bad Gateway</h1>', { ok: false, status: 502, statusText: 'Bad Gateway' }),
+      { status: 'failed' },
+    ],
+    [
+      'an answer shorter than announced',
+      answer(new Uint8Array([1]), { contentLength: 10 }),
+      { status: 'failed', errorMsg: 'The download ended prematurely.' },
+    ],
+  ])('reports %s as the phone does', async (_case, response, expected) => {
     const { transfers, fetcher } = plugin();
     const seen = events();
     fetcher.mockResolvedValue(response);
     transfers.download(URI);
     await settle();
-    expect(seen.at(-1)).toMatchObject({ status: 'failed' });
-    expect(seen.at(-1)?.errorResponse).toBe(errorResponse);
-    expect(seen.at(-1)?.errorMsg).toBeTruthy();
+    const last = seen.at(-1);
+    expect({ status: last?.status, errorResponse: last?.errorResponse, errorMsg: last?.errorMsg }).toEqual({
+      errorResponse: undefined,
+      errorMsg: undefined,
+      ...expected,
+    });
   });
 
   it('cancels a running download, which then reports "cancelled" and nothing after', async () => {
@@ -239,21 +256,59 @@ describe('uploads', () => {
     expect(chooseFiles).not.toHaveBeenCalled();
   });
 
-  it('reports a refused upload as failed with the gateway body', async () => {
-    const { transfers } = uploader([new File(['a'], 'a.txt')], {
-      ok: false,
-      status: 403,
-      statusText: 'Forbidden',
-      text: '{"code":5}',
-    });
+  it.each([
+    [
+      'a refusal with the gateway body',
+      { ok: false, status: 403, statusText: 'Forbidden', text: '{"code":5}' },
+      'failed',
+      '{"code":5}',
+    ],
+    [
+      'a 200 proxy page',
+      { ok: true, status: 200, statusText: 'OK', text: '<html>Sign in</html>' },
+      'failed',
+      undefined,
+    ],
+    [
+      'a 200 list',
+      { ok: true, status: 200, statusText: 'OK', text: '[{"name":"a.txt"}]' },
+      'failed',
+      undefined,
+    ],
+    [
+      'a 200 error record',
+      { ok: true, status: 200, statusText: 'OK', text: '{"result":"ERROR_MSG"}' },
+      'failed',
+      '{"result":"ERROR_MSG"}',
+    ],
+    [
+      "the gateway's success",
+      { ok: true, status: 200, statusText: 'OK', text: '{}' },
+      'completed',
+      undefined,
+    ],
+  ])('an upload answered with %s ends %s', async (_case, response, state, errorResponse) => {
+    const { transfers } = uploader([new File(['a'], 'a.txt')], response);
     const seen = events();
     transfers.upload(UPLOAD, () => undefined);
-    await settle();
-    expect(seen.at(-1)).toMatchObject({
-      status: 'failed',
-      errorResponse: '{"code":5}',
-      errorMsg: '403 Forbidden',
-    });
+    await vi.waitFor(() => expect(seen.at(-1)?.status).toBe(state));
+    expect(seen.at(-1)?.errorResponse).toBe(errorResponse);
+    expect(seen.at(-1)?.errorMsg).toBeUndefined();
+  });
+
+  it('an upload answered 401 fails and tells of the ended session once', async () => {
+    const unauthorised = vi.fn();
+    const send = vi.fn<UploadSender>(async () => ({
+      ok: false,
+      status: 401,
+      statusText: 'Unauthorized',
+      text: '{"error":"Unauthorized"}',
+    }));
+    const { transfers } = plugin({ send, chooseFiles: async () => [new File(['a'], 'a.txt')], unauthorised });
+    const seen = events();
+    transfers.upload(UPLOAD, () => undefined);
+    await vi.waitFor(() => expect(seen.at(-1)?.status).toBe('failed'));
+    expect(unauthorised).toHaveBeenCalledExactlyOnceWith(UPLOAD.uri);
   });
 });
 
@@ -294,6 +349,25 @@ describe('status, clear and the window event', () => {
     transfers.status(undefined, all);
     await settle();
     expect(all.mock.calls[1]?.[0]).toEqual([]);
+  });
+
+  it('keeps a queued upload through clear until it has ended', async () => {
+    const send = vi.fn<UploadSender>(() => new Promise(() => undefined));
+    const { transfers } = plugin({
+      send,
+      chooseFiles: async () => [new File(['a'], 'a.txt'), new File(['b'], 'b.txt')],
+    });
+    transfers.upload(UPLOAD, () => undefined);
+    await settle();
+    const all = vi.fn();
+    transfers.status(undefined, all);
+    await settle();
+    const statuses = all.mock.calls[0]?.[0] as TransferStatus[];
+    expect(statuses.map((s) => s.status)).toEqual(['transferring', 'pending']);
+    for (const status of statuses) transfers.clear(status.transferId);
+    transfers.status(undefined, all);
+    await settle();
+    expect(all.mock.calls[1]?.[0]).toHaveLength(2);
   });
 
   it('hands the handler each record read from the event, and stops when released', () => {

@@ -2,8 +2,9 @@ import type { Disposable } from '../Disposable';
 import { laterTurn } from '../laterTurn';
 import { listen } from '../listen';
 import { exposeTestHook } from '../testHooks';
+import { isShareSuccessText, jsonRecordText } from './shareAnswer';
 import { TRANSFER_STATUS_EVENT, type FileTransfers, type UploadOptions } from './FileTransfers';
-import { readTransferStatus, type TransferStatus } from './TransferStatus';
+import { isTransferActive, readTransferStatus, type TransferStatus } from './TransferStatus';
 
 const DOWNLOAD_PATH = '/sslvpn_api/vfs/download?';
 const UPLOAD_PATH = '/sslvpn_api/vfs/upload';
@@ -27,6 +28,8 @@ export interface BrowserFileTransfersOptions {
   chooseFiles?: () => Promise<File[]>;
   /** Shows a downloaded file; the default opens it in a new window. */
   openUrl?: (url: string, filename: string) => void;
+  /** Told of an upload the gateway refused with 401 (the session has ended). */
+  unauthorised?: (uri: string) => void;
 }
 
 /** One download's answer: the body as a Blob, and the headers the plugin reads. */
@@ -73,6 +76,7 @@ export class BrowserFileTransfers implements FileTransfers {
   readonly #send: UploadSender;
   readonly #choose: () => Promise<File[]>;
   readonly #openUrl: (url: string, filename: string) => void;
+  readonly #unauthorised: (uri: string) => void;
   readonly #transfers = new Map<string, Transfer>();
   readonly #journal: FileTransferCall[] = [];
   readonly #opened: { transferId: string; url: string; blob: Blob }[] = [];
@@ -85,6 +89,7 @@ export class BrowserFileTransfers implements FileTransfers {
     this.#send = options.send ?? sendWithXhr;
     this.#choose = options.chooseFiles ?? chooseWithInput;
     this.#openUrl = options.openUrl ?? ((url) => void window.open(url, '_blank', 'noopener'));
+    this.#unauthorised = options.unauthorised ?? (() => undefined);
     exposeTestHook('fileTransfers', {
       journal: () => this.#journal.map((call) => ({ ...call, args: [...call.args] })),
       opened: () => this.#opened.map(({ transferId, url }) => ({ transferId, url })),
@@ -181,8 +186,7 @@ export class BrowserFileTransfers implements FileTransfers {
   cancel(transferId: string): void {
     this.#journal.push({ name: 'cancel', args: [transferId] });
     const transfer = this.#transfers.get(transferId);
-    const state = transfer?.status.status;
-    if (!transfer || (state !== 'transferring' && state !== 'pending')) return;
+    if (!transfer || !isTransferActive(transfer.status)) return;
     transfer.control?.abort();
     this.#finish(transfer, 'cancelled');
   }
@@ -190,7 +194,7 @@ export class BrowserFileTransfers implements FileTransfers {
   clear(transferId: string): void {
     this.#journal.push({ name: 'clear', args: [transferId] });
     const transfer = this.#transfers.get(transferId);
-    if (!transfer || transfer.status.status === 'transferring') return;
+    if (!transfer || isTransferActive(transfer.status)) return;
     if (transfer.url) URL.revokeObjectURL(transfer.url);
     this.#transfers.delete(transferId);
   }
@@ -238,11 +242,11 @@ export class BrowserFileTransfers implements FileTransfers {
       );
       if (control.signal.aborted) return;
       if (!answer.ok) {
-        const body = await answer.body.text().catch(() => '');
-        this.#finish(transfer, 'failed', {
-          errorMsg: `${answer.status} ${answer.statusText}`.trim(),
-          ...(body ? { errorResponse: body } : {}),
-        });
+        // The gateway ended the transfer: its error body is handed on, for the share browser to
+        // say what it means; an answer without one is a plain failure.
+        const refusal = jsonRecordText(await answer.body.text().catch(() => ''));
+        if (refusal !== undefined) this.#finish(transfer, 'cancelled', { errorResponse: refusal });
+        else this.#finish(transfer, 'failed');
         return;
       }
       const named = fileNameFromDisposition(answer.contentDisposition);
@@ -309,14 +313,14 @@ export class BrowserFileTransfers implements FileTransfers {
           control.signal,
         );
         if (control.signal.aborted) continue;
-        if (answer.ok) {
+        // Only the gateway's own success is one: a 2xx page of a proxy or of a sign-on is not.
+        if (answer.ok && isShareSuccessText(answer.text)) {
           transfer.status.transferred = file.size;
           this.#finish(transfer, 'completed', { progress: 100 });
         } else {
-          this.#finish(transfer, 'failed', {
-            errorMsg: `${answer.status} ${answer.statusText}`.trim(),
-            ...(answer.text ? { errorResponse: answer.text } : {}),
-          });
+          const refusal = jsonRecordText(answer.text);
+          this.#finish(transfer, 'failed', refusal === undefined ? {} : { errorResponse: refusal });
+          if (answer.status === 401) this.#unauthorised(options.uri);
         }
       } catch (error) {
         if (control.signal.aborted) continue;

@@ -10,6 +10,14 @@ export const TRANSFER_STATES: readonly TransferState[] = [
   'missing',
 ];
 
+/** States of a transfer that has not ended: running, or queued to run. */
+const UNENDED_STATES: readonly (TransferState | undefined)[] = ['transferring', 'pending'];
+
+/** Whether a transfer has not ended yet: it is neither cleared nor let pass by a log-off. */
+export function isTransferActive(status: Pick<TransferStatus, 'status'>): boolean {
+  return UNENDED_STATES.includes(status.status);
+}
+
 /** The state of one transfer, as the file-transfer plugin reports it. */
 export interface TransferStatus {
   /** A download's id is the URI it was started with; an upload's is chosen by the plugin. */
