@@ -965,6 +965,13 @@ describe('getGuaranteedResources', () => {
     await expect(waiting).rejects.toBeInstanceOf(HttpFailure);
   });
 
+  it('resolves with the empty map when a log-off ends the request it waits for', async () => {
+    const waiting = model.getGuaranteedResources();
+    model.reset();
+    expect(await waiting).toBe(model.getResources());
+    expect(model.getResources().size).toBe(0);
+  });
+
   it('resolves at once with the empty map after log-off', async () => {
     model.reset();
     expect(await model.getGuaranteedResources()).toBe(model.getResources());
