@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GATEWAYS, hostOf } from '../playwright.config';
+import { expectAccessible } from './support/accessibility';
 import { AppsTab } from './support/appsTab';
 import { Simulator, type LoggedRequest } from './support/simulator';
 import { TabsPage } from './support/tabsPage';
@@ -121,31 +122,36 @@ test.describe('the tabs header on a tablet and a phone', () => {
       };
     });
 
-  for (const { width, height, user, password } of [
-    { width: 1024, height: 768, user: 'kilnz', password: 'kilnz' },
-    { width: 390, height: 844, user: 'kilnz', password: 'kilnz' },
-    { width: 390, height: 844, user: 'switcher', password: 'Switch-er-1' },
+  for (const { width, height, user, password, locale } of [
+    { width: 1024, height: 768, user: 'kilnz', password: 'kilnz', locale: 'en-US' },
+    { width: 1024, height: 768, user: 'switcher', password: 'Switch-er-1', locale: 'de-DE' },
+    { width: 390, height: 844, user: 'kilnz', password: 'kilnz', locale: 'de-DE' },
+    { width: 390, height: 844, user: 'switcher', password: 'Switch-er-1', locale: 'en-US' },
   ]) {
-    test(`keeps one height, a title and buttons clear of the search for ${user} at ${width} px`, async ({
-      page,
-    }) => {
-      await page.setViewportSize({ width, height });
-      const app = new TabsPage(page, gateway);
-      await app.signOn(user, password);
-      const heights = new Set<number>();
-      for (let index = 0; index < (await app.dots.count()); index++) {
-        await app.dots.nth(index).locator('button').click();
-        await expect(app.dots.nth(index)).toHaveClass(/\bactive\b/);
-        const shown = await boxes(app);
-        heights.add(Math.round(shown.height));
-        expect(shown.dotRows).toBe(1);
-        expect(shown.title?.width ?? 0).toBeGreaterThan(0);
-        const { search } = shown;
-        if (search) {
-          for (const button of shown.buttons) expect(button.left).toBeGreaterThanOrEqual(search.right);
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale, viewport: { width, height } });
+
+      test(`keeps one height, a title and buttons clear of the search for ${user} at ${width} px`, async ({
+        page,
+      }) => {
+        const app = new TabsPage(page, gateway);
+        await app.signOn(user, password);
+        const heights = new Set<number>();
+        for (let index = 0; index < (await app.dots.count()); index++) {
+          await app.dots.nth(index).locator('button').click();
+          await expect(app.dots.nth(index)).toHaveClass(/\bactive\b/);
+          const shown = await boxes(app);
+          heights.add(Math.round(shown.height));
+          expect(shown.dotRows).toBe(1);
+          expect(shown.title?.width ?? 0).toBeGreaterThan(0);
+          const { search } = shown;
+          if (search) {
+            for (const button of shown.buttons) expect(button.left).toBeGreaterThanOrEqual(search.right);
+          }
         }
-      }
-      expect([...heights]).toHaveLength(1);
+        expect([...heights]).toHaveLength(1);
+        await expectAccessible(page, 'header.resourcesHeader');
+      });
     });
   }
 
