@@ -204,6 +204,14 @@ test.describe('accounts on the real tab', () => {
     expect(dialogs).toEqual([]);
   });
 
+  test('a web forward the gateway marks launchable "false" or "true" (as texts) is not listed', async ({
+    page,
+  }) => {
+    const apps = new AppsTab(page);
+    await apps.signOn(hostOf(v720), 'flagsuser', 'Flags-user-1');
+    await expect(apps.names).toHaveText(['Staff portal']);
+  });
+
   test('a web forward whose id needs encoding launches at its own address', async ({ page, context }) => {
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'bigaccount', 'Big-account-1');

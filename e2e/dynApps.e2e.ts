@@ -145,6 +145,50 @@ test.describe('DynApps', () => {
     expect(sent).toBe(0);
   });
 
+  test('a rule whose right to switch off is sent as 0 offers no "Disable"', async ({ page }) => {
+    const app = new TabsPage(page, GATEWAYS.dynApps);
+    await app.signOn('flagsuser', 'Flags-user-1');
+    await app.showTab('dynapps');
+    await app.tap(app.tab('dynapps'), 'Lab door');
+    const dialog = page.locator('#dynAppsLaunchDialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('select option')).toHaveText(['Enable', 'Enable with time']);
+  });
+
+  for (const [shape, body] of [
+    ['an HTML page', '<!doctype html><html><body><form>Proxy sign-in</form></body></html>'],
+    ['JSON of another shape', '{"result":"queued"}'],
+  ] as const) {
+    test(`a switch answered 200 with ${shape} is not taken as done`, async ({ page }) => {
+      const simulator = new Simulator(GATEWAYS.dynApps);
+      try {
+        const app = await openDynApps(page, GATEWAYS.dynApps);
+        const tab = app.tab('dynapps');
+        const rule = app.resource(tab, 'Rights: enable, time, disable');
+        await expect(rule.locator('svg.disabled')).toBeVisible();
+        await simulator.addFault({
+          path: '/sslvpn_api/resource/rulesets/RS1/rules/43',
+          status: 200,
+          body,
+          times: 1,
+        });
+        await app.tap(tab, 'Rights: enable, time, disable');
+        const dialog = page.locator('#dynAppsLaunchDialog');
+        await dialog.locator('select').selectOption('Enabled');
+        await dialog.getByRole('button', { name: 'Continue' }).click();
+        await expect(page.locator('#errorDialog .dialogMessage')).toHaveText(
+          'An error was encountered when processing the request.',
+        );
+        await page.locator('#errorDialog .closeButton').click();
+        // The list read again from the gateway still shows the rule switched off.
+        await expect(rule.locator('svg.disabled')).toBeVisible();
+      } finally {
+        await simulator.clearFaults();
+        await simulator.dispose();
+      }
+    });
+  }
+
   test('a rule with a markup name shows it as text, and a rule without rights says so', async ({ page }) => {
     const app = await openDynApps(page, GATEWAYS.dynApps);
     const tab = app.tab('dynapps');

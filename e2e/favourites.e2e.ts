@@ -62,18 +62,32 @@ test.describe('favourites', () => {
     await expect(page.locator('#dynAppsLaunchDialog')).toBeHidden();
   });
 
-  test('a change the gateway refuses shows its status text and takes back the marks', async ({ page }) => {
+  test('a change the gateway refuses shows its status text and keeps the marks to confirm again', async ({
+    page,
+  }) => {
     const app = new TabsPage(page, GATEWAYS.favourites);
     await app.signOn('kilnz', 'kilnz');
     await app.header.getByRole('button', { name: 'Delete Favorites' }).click();
     const edit = page.locator('.favouritesEdit.remove');
     await app.tap(edit, 'Timesheets');
-    await simulator.addFault({ path: FAVOURITE_PATH, status: 500, times: 1 });
-    await app.fullScreenHeader.getByRole('button', { name: 'Delete Favorites' }).click();
+    await simulator.addFault({ path: FAVOURITE_PATH, status: 500, times: 2 });
+    const confirm = app.fullScreenHeader.getByRole('button', { name: 'Delete Favorites' });
+    await confirm.click();
     await expect(page.locator('#errorDialog .dialogMessage')).toHaveText('Internal Server Error');
-    await expect(edit.locator('.favSelectionMarker')).toHaveCount(0);
     await page.locator('#errorDialog .closeButton').click();
     await expect(edit).toBeVisible();
+    await expect(app.resource(edit, 'Timesheets')).toHaveClass(/\bfavSelectionMarker\b/);
+    await expect(edit.locator('.favSelectionMarker')).toHaveCount(1);
+    await expect(confirm).toBeEnabled();
+    // Confirming again sends the same pick.
+    const sent = favouriteRequest(page);
+    await confirm.click();
+    expect(JSON.parse(fieldsOf(await sent).changes ?? '')).toEqual([
+      { resourceId: 'dynamic_app_web_forward_16', resourceTypeId: 'dynamic_app' },
+    ]);
+    await expect(page.locator('#errorDialog .dialogMessage')).toHaveText('Internal Server Error');
+    await page.locator('#errorDialog .closeButton').click();
+    await expect(edit.locator('.favSelectionMarker')).toHaveCount(1);
   });
 
   test('a user with favourites lands on them; removing them sends DELETE', async ({ page }) => {
@@ -151,3 +165,54 @@ test.describe('favourites in German', () => {
     await expectAccessible(page, '#fullScreenContent');
   });
 });
+
+for (const { locale, shape, body, failed, add, close, title } of [
+  {
+    locale: 'en-US',
+    shape: 'an HTML page',
+    body: '<!doctype html><html><body><form action="/login">Session expired</form></body></html>',
+    failed: 'Operation Failed',
+    add: 'Add Favorites',
+    close: 'Close',
+    title: 'Favorites',
+  },
+  {
+    locale: 'de-DE',
+    shape: 'JSON of another shape',
+    body: '{"result":"queued"}',
+    failed: 'Vorgang fehlgeschlagen',
+    add: 'Favoriten hinzufügen',
+    close: 'Schließen',
+    title: 'Favoriten',
+  },
+]) {
+  test.describe(`a favourite added in ${locale}`, () => {
+    test.use({ locale });
+    const simulator = new Simulator(GATEWAYS.favourites);
+    test.afterEach(() => simulator.clearFaults());
+    test.afterAll(() => simulator.dispose());
+
+    test(`answered 200 with ${shape} fails and is not shown as a favourite`, async ({ page }) => {
+      const app = new TabsPage(page, GATEWAYS.favourites);
+      await app.signOn('kilnz', 'kilnz');
+      await app.showTab('favs');
+      await expect(app.title).toHaveText(title);
+      await app.header.getByRole('button', { name: add }).click();
+      const edit = page.locator('.favouritesEdit.add');
+      await app.tap(edit, 'Team Wiki');
+      await simulator.addFault({ path: FAVOURITE_PATH, status: 200, body, times: 1 });
+      await app.fullScreenHeader.getByRole('button', { name: add }).click();
+      await expect(page.locator('#errorDialog .dialogMessage')).toHaveText(failed);
+      await page.locator('#errorDialog .closeButton').click();
+      await expect(app.resource(edit, 'Team Wiki')).toHaveClass(/\bfavSelectionMarker\b/);
+      await app.fullScreenHeader.getByRole('button', { name: close }).click();
+      await expect(app.tab('favs')).toBeInViewport();
+      await expect(app.resource(app.tab('favs'), 'Team Wiki')).toHaveCount(0);
+      // Nor does the gateway have it: a fresh sign-on lists no such favourite.
+      await app.signOn('kilnz', 'kilnz');
+      await app.showTab('favs');
+      await expect(app.resource(app.tab('favs'), 'Intranet')).toBeVisible();
+      await expect(app.resource(app.tab('favs'), 'Team Wiki')).toHaveCount(0);
+    });
+  });
+}

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GATEWAYS, hostOf } from '../playwright.config';
+import { expectAccessible } from './support/accessibility';
 import { AppsTab } from './support/appsTab';
 import { Simulator, type LoggedRequest } from './support/simulator';
 import { TabsPage } from './support/tabsPage';
@@ -95,5 +96,84 @@ test.describe('tabs out of sight', () => {
     const next = await namesOnMove(page, 'conns');
     expect(next.length).toBeGreaterThan(0);
     expect(next).not.toContain('Tunnel 0011');
+  });
+});
+
+test.describe('the tabs header on a tablet and a phone', () => {
+  /** The header's boxes on the tab shown. */
+  const boxes = (app: TabsPage) =>
+    app.header.evaluate((header) => {
+      const box = (selector: string) => {
+        const element = header.querySelector<HTMLElement>(selector);
+        if (!element || element.hidden || element.offsetParent === null) return undefined;
+        const { left, right, top, bottom, width, height } = element.getBoundingClientRect();
+        return { left, right, top, bottom, width, height };
+      };
+      return {
+        height: header.getBoundingClientRect().height,
+        title: box('.headerTitle'),
+        search: box('.headerContents > .headerSearch'),
+        buttons: [...header.querySelectorAll<HTMLElement>('.headerButtons.right .iconButton')].map((button) =>
+          button.getBoundingClientRect(),
+        ),
+        dotRows: new Set(
+          [...header.querySelectorAll('.carouselDots .dot')].map((dot) => dot.getBoundingClientRect().top),
+        ).size,
+      };
+    });
+
+  for (const { width, height, user, password, locale } of [
+    { width: 1024, height: 768, user: 'kilnz', password: 'kilnz', locale: 'en-US' },
+    { width: 1024, height: 768, user: 'switcher', password: 'Switch-er-1', locale: 'de-DE' },
+    { width: 390, height: 844, user: 'kilnz', password: 'kilnz', locale: 'de-DE' },
+    { width: 390, height: 844, user: 'switcher', password: 'Switch-er-1', locale: 'en-US' },
+  ]) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale, viewport: { width, height } });
+
+      test(`keeps one height, a title and buttons clear of the search for ${user} at ${width} px`, async ({
+        page,
+      }) => {
+        const app = new TabsPage(page, gateway);
+        await app.signOn(user, password);
+        const heights = new Set<number>();
+        for (let index = 0; index < (await app.dots.count()); index++) {
+          await app.dots.nth(index).locator('button').click();
+          await expect(app.dots.nth(index)).toHaveClass(/\bactive\b/);
+          const shown = await boxes(app);
+          heights.add(Math.round(shown.height));
+          expect(shown.dotRows).toBe(1);
+          expect(shown.title?.width ?? 0).toBeGreaterThan(0);
+          const { search } = shown;
+          if (search) {
+            for (const button of shown.buttons) expect(button.left).toBeGreaterThanOrEqual(search.right);
+          }
+        }
+        expect([...heights]).toHaveLength(1);
+        await expectAccessible(page, 'header.resourcesHeader');
+      });
+    });
+  }
+
+  test('favourites on the phone stand in rows of their own height', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const app = new TabsPage(page, gateway);
+    await app.signOn('kilnz', 'kilnz');
+    // The search has moved under the header: the tab has its final height.
+    await expect(app.tab('favs').locator('.viewSearchPanel input')).toBeVisible();
+    const tops = await app
+      .tab('favs')
+      .locator('li.resourceItem:not(.dummyResourceItem)')
+      .evaluateAll((items) => [
+        ...new Set(items.map((item) => Math.round(item.getBoundingClientRect().top))),
+      ]);
+    expect(tops.length).toBeGreaterThan(1);
+    const icon = await app
+      .tab('favs')
+      .locator('li.resourceItem .thumbnail')
+      .first()
+      .evaluate((thumbnail) => thumbnail.getBoundingClientRect().height);
+    // A row is an icon, its name and a gap: well under two icons high, not stretched to fill the tab.
+    expect((tops[1] ?? 0) - (tops[0] ?? 0)).toBeLessThan(2 * icon);
   });
 });

@@ -102,6 +102,38 @@ test.describe('SSL tunnels', () => {
   });
 });
 
+test.describe('the favourite star', () => {
+  const maskOf = (button: Locator) =>
+    button.evaluate((element) => getComputedStyle(element, '::before').getPropertyValue('--icon'));
+
+  test('shows only where the resource may be a favourite, and looks the same on every page', async ({
+    page,
+  }) => {
+    const app = new TabsPage(page, GATEWAYS.tunnels);
+    await app.signOn('kilnz', 'kilnz');
+    await app.showTab('conns');
+    const star = app.fullScreenHeader.getByRole('button', { name: 'Favorite' });
+    // The gateway refuses the mail relay as a favourite: it offers no star.
+    await app.tap(app.tab('conns'), 'Mail relay');
+    await expect(details(page)).toBeVisible();
+    await expect(star).toBeHidden();
+    await app.pressBack();
+    await app.tap(app.tab('conns'), 'Database tunnels');
+    await expect(details(page)).toBeVisible();
+    await expect(star).toBeVisible();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    const tunnelStar = await maskOf(star);
+    await app.pressBack();
+
+    await app.showTab('apps');
+    await app.tap(app.tab('apps'), 'Team Wiki');
+    const browserStar = page.locator('#browserFavButton');
+    await expect(browserStar).toBeVisible();
+    await expect(browserStar).toHaveAttribute('aria-pressed', 'false');
+    expect(await maskOf(browserStar)).toBe(tunnelStar);
+  });
+});
+
 test.describe('SSL tunnels in German', () => {
   test.use({ locale: 'de-DE' });
 

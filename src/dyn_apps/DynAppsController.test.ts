@@ -176,6 +176,21 @@ describe('the state change', () => {
   });
 
   it.each([
+    ['an HTML page', '<!doctype html><html><body>Proxy sign-in</body></html>'],
+    ['JSON of another shape', '{"result":"pending"}'],
+  ])('answered 200 with %s is not taken as done: it shows the error and refreshes', async (_, body) => {
+    post.mockReturnValueOnce(
+      Promise.resolve({ status: 200, statusText: 'OK', data: body, headers: new Headers() }),
+    );
+    const record = rule();
+    await controller.submitDynAppChange(record, 'Enabled');
+    expect(errors).toEqual(['An error was encountered when processing the request.']);
+    expect(console.info).not.toHaveBeenCalledWith("DynApp 'firewall_rule_42' updated");
+    expect(record.state).toBe('Disabled');
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     [rule(), '/sslvpn_api/resource/rulesets/RS1/rules/42'],
     [
       rule({ ruleset: 'a/b?c#d', id: 'firewall_rule_x/y' }),

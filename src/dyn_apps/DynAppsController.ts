@@ -18,6 +18,7 @@ import {
   type DynAppStateChange,
   type DynAppTimeRequest,
 } from './DynAppsLaunchDialog';
+import { readEmptySuccess } from '../common/requests/readEmptySuccess';
 import { DynAppsListView } from './DynAppsListView';
 import { MIN_DURATION_SECONDS, type TimeSelectorDialog, type TimeUpdate } from './TimeSelectorDialog';
 
@@ -138,7 +139,7 @@ export class DynAppsController extends AbstractResourceController implements Del
   async submitDynAppChange(dynapp: ResourceItem, newState: string, newTimeRemaining?: number): Promise<void> {
     const minutes = newTimeRemaining === undefined ? -1 : Math.floor(newTimeRemaining / 60);
     try {
-      await this.#http.post(stateUrlOf(dynapp), {
+      const response = await this.#http.post(stateUrlOf(dynapp), {
         form: {
           id: ruleIdOf(dynapp),
           ruleset: dynapp.ruleset ?? '',
@@ -148,6 +149,8 @@ export class DynAppsController extends AbstractResourceController implements Del
         uncached: true,
         responseType: 'text',
       });
+      const answer = readEmptySuccess(response);
+      if (!answer.ok) throw new Error(answer.error);
       console.info(`DynApp '${dynapp.id}' updated`);
     } catch (error) {
       if (error instanceof HttpFailure && error.status === 403) {

@@ -79,12 +79,6 @@ export abstract class AbstractFavouritesEditView extends AbstractResourcesView {
     this.#updateConfirm();
   }
 
-  /** Unmarks every resource: after a change that failed, nothing is shown as chosen any more. */
-  clearMarks(): void {
-    for (const row of this.#marked()) row.classList.remove(MARKER, this.markClass());
-    this.#updateConfirm();
-  }
-
   /** The ids of the marked resources, in list order. */
   markedIds(): string[] {
     return this.#marked().map((row) => row.dataset.resourceId ?? '');

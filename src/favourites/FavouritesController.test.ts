@@ -216,14 +216,17 @@ describe('choosing', () => {
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the status text of a change that failed, stays open and reverts the marks', () => {
+  it('shows the status text of a change that failed and stays open with its marks to confirm again', () => {
     tapRow('web_forward_2');
     addButton().click();
     requests[0]?.fail?.('Internal Server Error');
     expect(errors).toEqual(['Internal Server Error']);
     expect(goBack).not.toHaveBeenCalled();
-    expect(addView().getContent().querySelectorAll('.favSelectionMarker')).toHaveLength(0);
-    expect(addButton().disabled).toBe(true);
+    const marked = [...addView().getContent().querySelectorAll<HTMLElement>('.favSelectionMarker')];
+    expect(marked.map((row) => row.dataset.resourceId)).toEqual(['web_forward_2']);
+    expect(addButton().disabled).toBe(false);
+    addButton().click();
+    expect(requests.map(({ ids }) => ids)).toEqual([['web_forward_2'], ['web_forward_2']]);
   });
 });
 

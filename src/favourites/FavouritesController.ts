@@ -187,12 +187,9 @@ export class FavouritesController extends AbstractResourceController implements 
 
   #change(mode: EditMode, ids: string[] | undefined): void {
     if (!ids || ids.length === 0) return;
-    const view = this.#editView(mode);
     const onSuccess = () => this.showPreviousView();
-    const onFailure = (statusText: string) => {
-      view.clearMarks();
-      this.#showErrorDialog(statusText);
-    };
+    // The edit view stays open with its marks, so that the user can confirm again.
+    const onFailure = (statusText: string) => this.#showErrorDialog(statusText);
     if (mode === 'add') this.addFavourites(ids, onSuccess, onFailure);
     else this.removeFavourites(ids, onSuccess, onFailure);
   }

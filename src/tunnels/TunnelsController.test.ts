@@ -250,6 +250,17 @@ describe('the details view', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [{}, false],
+    [{ favouritable: true }, false],
+    [{ favouritable: false }, true],
+  ])('for %j hides the favourite button: %s', (fields, hidden) => {
+    details.setResource({ ...record(), ...fields });
+    const button = details.getHeaderConfiguration().rightButtons?.[0] as HTMLElement;
+    expect(button.hidden).toBe(hidden);
+    expect(button.classList.contains('icon-mobile-favs')).toBe(true);
+  });
+
   it('changes the favourite button only once the change has been taken', () => {
     const button = details.getHeaderConfiguration().rightButtons?.[0] as HTMLElement;
     button.click();

@@ -90,7 +90,7 @@ export class TunnelsDetailsView extends AbstractView {
       event.preventDefault();
       this.publishEvent('NavigationManager', 'go-back');
     });
-    this.#favourite = makeIconButton('mobile-star', i18n.t('common::browser.favourite'), {
+    this.#favourite = makeIconButton('mobile-favs', i18n.t('common::browser.favourite'), {
       className: 'tunnelsFavouriteButton',
     });
     this.#favourite.addEventListener('click', () => this.#toggleFavourite());
@@ -100,6 +100,8 @@ export class TunnelsDetailsView extends AbstractView {
   setResource(resource: ResourceItem): void {
     this.#resource = resource;
     this.#setFavourite(resource.favourite === true);
+    // The gateway refuses a resource that may not be a favourite: no star to tap.
+    this.#favourite.hidden = resource.favouritable === false;
     this.#stopFollowing();
     this.#following = [
       bus.channel(TUNNEL_CHANNEL).subscribe('tunnel-status-change', (data) => {

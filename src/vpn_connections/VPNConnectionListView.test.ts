@@ -71,6 +71,15 @@ describe('the status page', () => {
     expect(part('.vpnStatusIcon .nameStatusOverlay')?.textContent).toBe('');
   });
 
+  it.each([
+    [{}, false],
+    [{ favouritable: false }, true],
+    [{ launchable: false, favouritable: true }, true],
+  ])('for %j hides the favourite button: %s', (fields, hidden) => {
+    view.setResource({ ...office, ...fields });
+    expect(view.getHeaderConfiguration().rightButtons?.[0]?.hidden).toBe(hidden);
+  });
+
   it('the header loses the search field in the status mode', () => {
     expect(view.getHeaderConfiguration()).toMatchObject({ title: 'VPN', contentClass: 'vpn' });
     expect(view.getHeaderConfiguration().searchHeader).toBeDefined();

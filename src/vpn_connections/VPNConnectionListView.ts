@@ -150,7 +150,7 @@ export class VPNConnectionListView extends AbstractResourcesView {
       });
     this.setFavourite(resource.favourite === true);
     setDisabled(this.#favouriteButton, disableFavouriting === true);
-    this.#favouriteButton.hidden = !launchable;
+    this.#favouriteButton.hidden = !launchable || resource.favouritable === false;
     super.getContent().hidden = true;
     this.#statusPage.hidden = false;
   }

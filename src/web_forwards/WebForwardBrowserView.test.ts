@@ -123,6 +123,15 @@ describe('WebForwardBrowserView', () => {
     expect(published).toEqual([{ topic: 'go-back', data: {} }]);
   });
 
+  it.each([
+    [{}, false],
+    [{ favouritable: true }, false],
+    [{ favouritable: false }, true],
+  ])('for %j hides the favourite button: %s', (fields, hidden) => {
+    view.setResource(forward(fields));
+    expect(favButton().hidden).toBe(hidden);
+  });
+
   it('sends the state before the tap and changes its mark only when the list says the gateway took it', () => {
     const record = forward({ favourite: true });
     view.setResource(record);

@@ -62,6 +62,8 @@ export class WebForwardBrowserView extends InAppBrowserView implements ResourceB
       console.error(`Refused the launch path of "${record.name}": it leaves its folder`);
     this.setUrl(address);
     this.#markFavourite(record.favourite === true);
+    // The gateway refuses a resource that may not be a favourite: no star to tap.
+    this.#favButton.hidden = record.favouritable === false;
   }
 
   override getHashName(): string {

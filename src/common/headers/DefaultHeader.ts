@@ -165,16 +165,13 @@ export class DefaultHeader {
       if (outerWidth(this.#bar) / 2 - needed / 2 - outerWidth(this.#right) < 0) this.#buildOverflowMenu();
     }
 
-    // The title and the page dots stay centred between the two button groups.
+    // The title stays centred between the two button groups; the search panel in the bar stands
+    // directly left of the right group. The page dots have a row of their own, under the groups,
+    // and use its whole width.
     const margin = `${Math.max(outerWidth(this.#left), outerWidth(this.#right))}px`;
-    const centred = [
-      this.#title,
-      ...[...this.#bar.children].filter((c) => c !== this.#contents && !(c instanceof HTMLDialogElement)),
-    ];
-    for (const element of centred as HTMLElement[]) {
-      element.style.marginLeft = margin;
-      element.style.marginRight = margin;
-    }
+    this.#title.style.marginLeft = margin;
+    this.#title.style.marginRight = margin;
+    this.#contents.style.setProperty('--header-right', `${outerWidth(this.#right)}px`);
   }
 
   #placeSearchForm(form: HTMLFormElement): void {
@@ -184,7 +181,12 @@ export class DefaultHeader {
       viewPanel.hidden = true;
     }
     if (!this.#searchPanel.isConnected) this.#contents.append(this.#searchPanel);
-    const remaining = outerWidth(this.#bar) / 2 - this.#dotsWidth() / 2 - outerWidth(this.#right);
+    // Measured shown: a panel hidden by an earlier placement has no width and would always fit.
+    this.#searchPanel.hidden = false;
+    // The panel shares the first row with the centred title, and the dots' row lies under it:
+    // it fits beside whichever of the two is wider.
+    const beside = Math.max(this.#title.hidden ? 0 : this.#titleWidth(), this.#dotsWidth());
+    const remaining = outerWidth(this.#bar) / 2 - beside / 2 - outerWidth(this.#right);
     if (remaining > FIT_FACTOR * outerWidth(this.#searchPanel)) {
       this.#contents.insertBefore(this.#searchPanel, this.#right);
       this.#searchPanel.hidden = false;

@@ -8,7 +8,7 @@ import type { AttributesLaunchCallback } from '../attributes/AttributesSubmissio
 import { ServerConfiguration } from '../app/ServerConfiguration';
 import { AbstractResourceController, sessionPasswordAttribute } from './AbstractResourceController';
 import { AbstractResourcesView } from './AbstractResourcesView';
-import type { ResourceItem } from './ResourceItem';
+import { readResourceList, type ResourceItem } from './ResourceItem';
 
 beforeAll(loadEnglishMessages);
 
@@ -96,16 +96,23 @@ beforeEach(() => {
 afterEach(() => controller.dispose());
 
 describe('filtering the resource map', () => {
+  const read = (fields: Record<string, unknown>): ResourceItem => {
+    const list = readResourceList([{ id: 'web_forward_9', name: 'Mail', type: 'web_forward', ...fields }]);
+    if (!list.ok || !list.value[0]) throw new Error('unread');
+    return list.value[0];
+  };
+
   it.each([
     ['no launchable field', {}, true],
     ['launchable true', { launchable: true }, true],
     ['launchable false', { launchable: false }, false],
     ['launchable as the text "true"', { launchable: 'true' }, false],
-    ['launchable as a number', { launchable: 1 }, false],
-  ])('%s', (_, fields, kept) => {
-    const map = new Map([
-      ['web_forward_9', record('web_forward_9', 'web_forward', fields as Partial<ResourceItem>)],
-    ]);
+    ['launchable as the text "false"', { launchable: 'false' }, false],
+    ['launchable 0', { launchable: 0 }, false],
+    ['launchable 1', { launchable: 1 }, false],
+    ['launchable null', { launchable: null }, false],
+  ])('read from the list with %s, kept: %s', (_, fields, kept) => {
+    const map = new Map([['web_forward_9', read(fields)]]);
     expect(controller.filterResources(map).size).toBe(kept ? 1 : 0);
   });
 
@@ -158,9 +165,13 @@ describe('isAllowedToLaunch', () => {
     [{ dynamic: true, dyn_state: 'Disabled' }, false],
     [{ dynamic: true, dyn_state: 'Enabled' }, true],
     [{ dynamic: false, dyn_state: 'Disabled' }, true],
+    [{ dynamic: 'true', dyn_state: 'Disabled' }, true],
+    [{ dynamic: 1, dyn_state: 'Disabled' }, true],
     [{}, true],
-  ])('%j gives %s', (fields, allowed) => {
-    expect(controller.isAllowedToLaunch(record('x', 'web_forward', fields))).toBe(allowed);
+  ])('%j read from the list gives %s', (fields, allowed) => {
+    const list = readResourceList([{ id: 'x', name: 'x', type: 'web_forward', ...fields }]);
+    const read = list.ok ? list.value[0] : undefined;
+    expect(read && controller.isAllowedToLaunch(read)).toBe(allowed);
   });
 });
 

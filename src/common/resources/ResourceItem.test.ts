@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { readFirewallRules, readResourceList, readVpnSettings } from './ResourceItem';
+import { readFirewallRules, readResourceList, readVpnSettings, type ResourceItem } from './ResourceItem';
 
 const base = { id: 'web_forward_1', name: 'Mail', type: 'web_forward' };
 
@@ -54,7 +54,6 @@ describe('readResourceList', () => {
       record: { id: 'a', type: 'web_forward' },
       read: { id: 'a', type: 'web_forward', name: '' },
     },
-    { case: 'a flag as text', record: { ...base, favourite: 'true' }, read: base },
     { case: 'a number as text', record: { ...base, kind_of_application: '2' }, read: base },
     { case: 'additional fields as a list', record: { ...base, additional_fields: [] }, read: base },
     { case: 'port forwards as a record', record: { ...base, port_forwards: {} }, read: base },
@@ -72,6 +71,43 @@ describe('readResourceList', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(readResourceList([record])).toEqual({ ok: true, value: [read] });
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('flags as the gateway sends them', () => {
+  // What each flag reads as: only the boolean true counts for most; favouritable holds unless false.
+  const values: [string, unknown][] = [
+    ['true', true],
+    ['false', false],
+    ['"true"', 'true'],
+    ['"false"', 'false'],
+    ['0', 0],
+    ['1', 1],
+    ['null', null],
+  ];
+  const onlyTrue = (value: unknown) => value === true;
+  const rules: [string, (value: unknown) => boolean][] = [
+    ['launchable', onlyTrue],
+    ['favourite', onlyTrue],
+    ['dynamic', onlyTrue],
+    ['allow_enable', onlyTrue],
+    ['allow_time_enable', onlyTrue],
+    ['allow_disable', onlyTrue],
+    ['readonly', onlyTrue],
+    ['favouritable', (value) => value !== false],
+  ];
+  const cases = rules.flatMap(([flag, rule]) =>
+    values.map(([shown, value]) => ({ flag, shown, value, read: rule(value) })),
+  );
+
+  it.each(cases)('$flag sent as $shown reads as $read', ({ flag, value, read }) => {
+    const list = readResourceList([{ ...base, [flag]: value }]);
+    expect(list.ok && list.value[0]?.[flag as keyof ResourceItem]).toBe(read);
+  });
+
+  it.each(rules.map(([flag]) => flag))('%s left out stays absent', (flag) => {
+    const list = readResourceList([base]);
+    expect(list.ok && flag in (list.value[0] ?? {})).toBe(false);
   });
 });
 
@@ -118,11 +154,18 @@ describe('side answers', () => {
       value: [],
     },
     {
-      case: 'a VPN entry with a text flag, without it',
+      case: 'a VPN entry with a text flag, read by its rule',
       read: readVpnSettings,
-      data: [{ name: 'n', readonly: 'no' }],
+      data: [{ name: 'n', readonly: 'true' }],
       ok: true,
-      value: [{ name: 'n' }],
+      value: [{ name: 'n', readonly: false }],
+    },
+    {
+      case: 'a rule with a numeric right, read by its rule',
+      read: readFirewallRules,
+      data: [{ id: 1, allow_disable: 0, allow_enable: true }],
+      ok: true,
+      value: [{ id: 1, allow_disable: false, allow_enable: true }],
     },
     { case: 'no list', read: readVpnSettings, data: 'x', ok: false },
   ])('$case: ok $ok', ({ read, data, ok, ...expected }) => {

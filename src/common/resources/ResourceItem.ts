@@ -102,15 +102,29 @@ export interface ResourceItem {
   displayName?: string;
 }
 
-type Kind = 'text' | 'flag' | 'number' | 'record' | 'text or number';
+type Kind = 'text' | 'number' | 'record' | 'text or number';
+
+/**
+ * How a flag the gateway sent is read, whatever its value: "only true" holds for the boolean true
+ * alone (so "true", 1 or null do not), "all but false" for anything but the boolean false.
+ */
+type FlagRule = 'only true' | 'all but false';
+
+/** The flags, each with the value that counts when the gateway sends the field. */
+const FLAGS: Record<string, FlagRule> = {
+  favourite: 'only true',
+  favouritable: 'all but false',
+  launchable: 'only true',
+  dynamic: 'only true',
+  allow_enable: 'only true',
+  allow_time_enable: 'only true',
+  allow_disable: 'only true',
+  readonly: 'only true',
+};
 
 const OPTIONAL_FIELDS: Record<string, Kind> = {
   subtype: 'text',
   icon: 'text',
-  favourite: 'flag',
-  favouritable: 'flag',
-  launchable: 'flag',
-  dynamic: 'flag',
   dyn_state: 'text',
   password: 'text',
   launch_url: 'text',
@@ -127,10 +141,6 @@ const OPTIONAL_FIELDS: Record<string, Kind> = {
   time_left: 'number',
   min_time: 'number',
   max_time: 'number',
-  allow_enable: 'flag',
-  allow_time_enable: 'flag',
-  allow_disable: 'flag',
-  readonly: 'flag',
 };
 
 const ENTRY_FIELDS: Record<string, Kind> = {
@@ -143,8 +153,6 @@ function hasKind(value: unknown, kind: Kind): boolean {
   switch (kind) {
     case 'text':
       return typeof value === 'string';
-    case 'flag':
-      return typeof value === 'boolean';
     case 'number':
       return typeof value === 'number';
     case 'record':
@@ -190,9 +198,22 @@ function readEntry(raw: unknown, what: string): PortForwardEntry | undefined {
   return checkFields(raw, ENTRY_FIELDS, what) as unknown as PortForwardEntry;
 }
 
+/**
+ * Turns each flag that is present, null included, into the boolean its rule gives: a flag that is
+ * no boolean still says something, and dropping it would read as absent, which grants.
+ */
+function readFlags(record: Record<string, unknown>): void {
+  for (const [name, rule] of Object.entries(FLAGS)) {
+    if (!Object.hasOwn(record, name) || record[name] === undefined) continue;
+    const value = record[name];
+    record[name] = rule === 'only true' ? value === true : value !== false;
+  }
+}
+
 /** Checks the fields this type names, whatever the record is; other fields pass through. */
 function readFields(raw: Record<string, unknown>, what: string): Record<string, unknown> {
   const record = checkFields(raw, OPTIONAL_FIELDS, what);
+  readFlags(record);
   const entries = record.port_forwards;
   if (Array.isArray(entries)) {
     const read: PortForwardEntry[] = [];

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../../platform/http/HttpResponse';
 import { AppEvents } from '../app/AppEvents';
+import { loadEnglishMessages } from '../util/loadEnglishMessages';
 import type { ResourceItem } from './ResourceItem';
 import {
   mergeArraysOfObjectsById,
@@ -62,6 +63,8 @@ let changes: ResourceMap[];
 let failures: [number, string][];
 let model: ResourcesModel;
 let errors: string[];
+
+beforeAll(loadEnglishMessages);
 
 beforeEach(() => {
   http = fakeHttp();
@@ -625,7 +628,8 @@ describe('generations', () => {
     const late = model.refresh();
     model.reset();
     http.take(LIST).answer([item('web_forward_1', 'web_forward')]);
-    await late;
+    // Its answer is never applied, so a caller chaining on it must not read the list as its own.
+    await expect(late).rejects.toBeInstanceOf(HttpFailure);
     expect(model.getResources().size).toBe(0);
     expect(changes).toHaveLength(2);
   });
@@ -642,13 +646,59 @@ describe('generations', () => {
     expect(changes).toHaveLength(2);
   });
 
-  it('reports no failure of a superseded refresh', async () => {
-    const older = model.refresh();
-    void model.refresh();
-    http.take(LIST).fail(500, 'Internal Server Error');
-    await expect(older).resolves.toBeUndefined();
+  it.each([
+    {
+      case: 'fails and the newer one answers',
+      older: (call: Call) => call.fail(500, 'Internal Server Error'),
+      newer: (call: Call) => call.answer([item('web_forward_new', 'web_forward')]),
+      failed: false,
+    },
+    {
+      case: 'answers and the newer one fails',
+      older: (call: Call) => call.answer([item('web_forward_old', 'web_forward')]),
+      newer: (call: Call) => call.fail(503, 'Service Unavailable'),
+      failed: true,
+    },
+    {
+      case: 'answers and so does the newer one',
+      older: (call: Call) => call.answer([item('web_forward_old', 'web_forward')]),
+      newer: (call: Call) => call.answer([item('web_forward_new', 'web_forward')]),
+      failed: false,
+    },
+  ])('a superseded refresh that $case settles as the newer one does', async ({ older, newer, failed }) => {
+    await load([item('web_forward_1', 'web_forward')]);
+    const first = model.refresh();
+    const second = model.refresh();
+    const settled = vi.fn();
+    first.then(settled, settled);
+    const [firstCall, secondCall] = [http.take(LIST), http.take(LIST)];
+    older(firstCall);
+    await flush();
+    // It waits for the newer answer, and its own failure is reported nowhere.
+    expect(settled).not.toHaveBeenCalled();
     expect(failures).toEqual([]);
-    expect(errors).toEqual([]);
+    newer(secondCall);
+    if (failed) {
+      await expect(first).rejects.toBeInstanceOf(HttpFailure);
+      await expect(second).rejects.toBeInstanceOf(HttpFailure);
+      expect(failures).toEqual([[503, 'Service Unavailable']]);
+      expect(ids(model.getResources())).toEqual(['web_forward_1']);
+    } else {
+      await expect(first).resolves.toBeUndefined();
+      expect(ids(model.getResources())).toEqual(['web_forward_new']);
+      expect(failures).toEqual([]);
+    }
+  });
+
+  it('a refresh superseded twice follows the newest', async () => {
+    const first = model.refresh();
+    void model.refresh();
+    void model.refresh();
+    const [a, b, c] = [http.take(LIST), http.take(LIST), http.take(LIST)];
+    a.answer([]);
+    b.answer([]);
+    c.fail(500, 'Internal Server Error');
+    await expect(first).rejects.toBeInstanceOf(HttpFailure);
   });
 
   it('drops the side answers of a refresh that a reset overtook', async () => {
@@ -716,11 +766,13 @@ describe('records the client cannot fully read', () => {
         item('web_forward_1', 'web_forward'),
         { id: 7, name: 'numeric id', type: 'web_forward' },
         { id: 'no_type', name: 'no type' },
-        { ...item('web_forward_2', 'web_forward'), favourite: 'yes' },
+        { ...item('web_forward_2', 'web_forward'), time_left: 'yes', favourite: 'yes' },
       ]);
     await done;
     expect([...model.getResources().keys()]).toEqual(['web_forward_1', 'web_forward_2']);
-    expect(model.getResource('web_forward_2')?.favourite).toBeUndefined();
+    expect(model.getResource('web_forward_2')?.time_left).toBeUndefined();
+    // A flag that is no boolean is read by its rule, not dropped.
+    expect(model.getResource('web_forward_2')?.favourite).toBe(false);
     expect(failures).toEqual([]);
   });
 });
@@ -849,6 +901,21 @@ describe('favourites', () => {
     expect(model.getResource('web_forward_1')?.favourite).toBeUndefined();
   });
 
+  it.each([
+    ['an HTML page', '<html><body>Your session has expired</body></html>'],
+    ['JSON of another shape', '{"status":"queued"}'],
+  ])('takes a 200 answer with %s as a failure and changes nothing', async (_, body) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const [done, fail] = [vi.fn(), vi.fn()];
+    const request = model.addFavorites(['web_forward_1'], done, fail);
+    http.take('/sslvpn_api/resource/favorite').answer(body);
+    await expect(request).rejects.toBeInstanceOf(HttpFailure);
+    expect(done).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledWith('Operation Failed');
+    expect(changes).toEqual([]);
+    expect(model.getResource('web_forward_1')?.favourite).toBeUndefined();
+  });
+
   it('leaves out ids the map lacks', async () => {
     const request = model.addFavorites(['gone', 'web_forward_1']);
     const call = http.take('/sslvpn_api/resource/favorite');
@@ -896,6 +963,13 @@ describe('getGuaranteedResources', () => {
     const waiting = model.getGuaranteedResources();
     http.take(LIST).fail(500, 'Internal Server Error');
     await expect(waiting).rejects.toBeInstanceOf(HttpFailure);
+  });
+
+  it('resolves with the empty map when a log-off ends the request it waits for', async () => {
+    const waiting = model.getGuaranteedResources();
+    model.reset();
+    expect(await waiting).toBe(model.getResources());
+    expect(model.getResources().size).toBe(0);
   });
 
   it('resolves at once with the empty map after log-off', async () => {

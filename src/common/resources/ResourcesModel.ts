@@ -10,6 +10,8 @@ import {
   type ResourceItem,
 } from './ResourceItem';
 import { isGreaterThanOrEqualToServerVersion } from '../util/serverVersion';
+import { readEmptySuccess } from '../requests/readEmptySuccess';
+import { i18n } from '../../platform/i18n';
 
 const RESOURCE_URL = '/sslvpn_api/resource';
 const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
@@ -173,6 +175,10 @@ export class ResourcesModel {
   /** Each refresh and reset starts a new generation; answers of older ones are dropped. */
   #generation = 0;
   #running: Promise<void> | undefined;
+  /** The latest refresh, which every refresh it overtook follows. */
+  #newest: { generation: number; request: Promise<void> } | undefined;
+  /** The generation of the latest reset. */
+  #lastReset = 0;
   /** Aborts the list and side requests of every refresh since the last reset. */
   #refreshes = new AbortController();
 
@@ -195,7 +201,12 @@ export class ResourcesModel {
   async getGuaranteedResources(): Promise<ResourceMap> {
     for (;;) {
       if (this.#resources) return this.#resources;
-      await (this.#running ?? this.refresh());
+      try {
+        await (this.#running ?? this.refresh());
+      } catch (error) {
+        // A reset meanwhile left the empty map, which is the answer now.
+        if (!this.#resources) throw error;
+      }
     }
   }
 
@@ -230,7 +241,9 @@ export class ResourcesModel {
   /** Also aborts the refreshes still running: their answers would belong to an ended session. */
   reset(): void {
     this.#generation += 1;
+    this.#lastReset = this.#generation;
     this.#running = undefined;
+    this.#newest = undefined;
     this.#refreshes.abort();
     this.#refreshes = new AbortController();
     this.#resources = new Map();
@@ -239,35 +252,49 @@ export class ResourcesModel {
 
   /**
    * Sends the list request; resolves once its answer is in the map (side requests may still run)
-   * and rejects when it fails. An answer that comes after a newer refresh or a reset is dropped.
+   * and rejects when it fails. A refresh overtaken by a newer one drops its own answer and settles
+   * as the newest one settles; one overtaken by a reset rejects, as its answer is never applied.
    */
   refresh(): Promise<void> {
     const generation = ++this.#generation;
     const version = this.#version();
     const atLeast = (bound: string) => isGreaterThanOrEqualToServerVersion(version, bound);
     const signal = this.#refreshes.signal;
-    const request = this.#http
+    const failed = (error: unknown): Promise<void> => {
+      if (generation !== this.#generation) return this.#overtaken(generation);
+      const { status, text } = failureOf(error);
+      console.error(`unable to retrieve resource from the server, status: ${text}`);
+      this.#events.raise('resourcesfetchfailure', status, text);
+      return Promise.reject(error);
+    };
+    const request: Promise<void> = this.#http
       .get(RESOURCE_URL, { uncached: true, signal })
       .then((response) => {
         const list = readResourceList(response.data);
-        if (!list.ok) throw new HttpFailure('parse', list.error, response.status, response.statusText);
-        if (generation !== this.#generation) return;
+        if (!list.ok) {
+          return failed(new HttpFailure('parse', list.error, response.status, response.statusText));
+        }
+        if (generation !== this.#generation) return this.#overtaken(generation);
         this.#rebuild(list.value, generation, atLeast, signal);
-      })
-      .catch((error: unknown) => {
-        if (generation !== this.#generation) return;
-        const { status, text } = failureOf(error);
-        console.error(`unable to retrieve resource from the server, status: ${text}`);
-        this.#events.raise('resourcesfetchfailure', status, text);
-        throw error;
-      })
+        return undefined;
+      }, failed)
       .finally(() => {
         if (this.#running === request) this.#running = undefined;
       });
     this.#running = request;
+    this.#newest = { generation, request };
     // Callers that only start a refresh need not handle its failure: it is logged and raised.
     request.catch(() => undefined);
     return request;
+  }
+
+  /** The outcome of a refresh whose answer came after a newer refresh or a reset. */
+  #overtaken(generation: number): Promise<void> {
+    const newest = this.#newest;
+    if (this.#lastReset > generation || !newest || newest.generation <= generation) {
+      return Promise.reject(new HttpFailure('abort', 'The resource list was reset meanwhile'));
+    }
+    return newest.request;
   }
 
   /** Re-reads one resource into its stored record; no event. */
@@ -392,7 +419,13 @@ export class ResourcesModel {
         responseType: 'text',
       })
       .then(
-        () => {
+        (response) => {
+          const answer = readEmptySuccess(response);
+          if (!answer.ok) {
+            console.error(`The favourites change was not confirmed: ${answer.error}`);
+            failCallback?.(i18n.t('common::vfs.operationFailed.message'));
+            throw new HttpFailure('parse', answer.error, response.status, response.statusText);
+          }
           for (const { resourceId } of changes) {
             const record = this.getResource(resourceId);
             if (record) record.favourite = isAdd;
