@@ -40,6 +40,37 @@ async function openAttributes(page: Page, entry = 'Attributes'): Promise<void> {
 const requestsOf = (log: LoggedRequest[]) =>
   log.filter((r) => !r.path.startsWith('/__admin/')).map((r) => `${r.method} ${r.path}`);
 
+test.afterEach(() => gateway.clearFaults());
+
+/** A 500 on the submit: the prompt says so, keeps what was typed, and a second Continue launches. */
+async function submitThroughA500(page: Page, message: string): Promise<void> {
+  await tapResource(page, 'Remote files');
+  await expect(prompt(page)).toBeVisible();
+  await gateway.addFault({
+    path: '/sslvpn_api/launchPrerequisites',
+    status: 500,
+    body: '<html>oops</html>',
+    times: 1,
+  });
+  const host = prompt(page).locator('input[name="host"]');
+  const password = prompt(page).locator('input[name="msad"]');
+  await host.fill('files.internal');
+  await password.fill('Msad-pass-1');
+  await prompt(page).locator('.continueButton').click();
+
+  await expect(prompt(page).getByRole('alert')).toHaveText(message);
+  await expect(prompt(page)).toBeVisible();
+  await expect(host).toHaveValue('files.internal');
+  await expect(password).toHaveValue('Msad-pass-1');
+  expect(await launched(page)).toEqual([]);
+
+  await prompt(page).locator('.continueButton').click();
+  await expect(prompt(page)).toBeHidden();
+  await expect.poll(() => launched(page)).toEqual(['web_forward_19']);
+  // The closed prompt keeps no password in the page.
+  await expect(password).toHaveValue('');
+}
+
 test.afterAll(() => gateway.dispose());
 
 test.describe('a launch that needs attributes', () => {
@@ -102,6 +133,14 @@ test.describe('a launch that needs attributes', () => {
     await prompt(page).locator('.closeButton').click();
     await expect(prompt(page)).toBeHidden();
     expect(await launched(page)).toEqual(['web_forward_19']);
+  });
+
+  test('whose submit fails with a server error says so and keeps the typed values', async ({ page }) => {
+    await signOn(page);
+    await submitThroughA500(
+      page,
+      'Failed to communicate with the server. Please try again or contact your administrator.',
+    );
   });
 
   test('whose prerequisites fail shows the gateway message', async ({ page }) => {
@@ -179,6 +218,14 @@ test.describe('the attribute screens', () => {
 
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
+
+  test('a failed submit says so in German and keeps the typed values', async ({ page }) => {
+    await signOnToRealHarness(page, HARNESS_OWN, 'kilnz', 'kilnz');
+    await submitThroughA500(
+      page,
+      'Die Kommunikation mit dem Server ist fehlgeschlagen. Versuchen Sie es erneut oder wenden Sie sich an Ihren Administrator.',
+    );
+  });
 
   test('the prompt and the attribute screens pass the accessibility check', async ({ page }) => {
     await signOnToRealHarness(page, HARNESS_OWN, 'kilnz', 'kilnz');
