@@ -153,6 +153,14 @@ describe('the edit screen', () => {
     expect(confirm().disabled).toBe(false);
   });
 
+  it('enables the confirm button on a value pasted or filled in without a key', async () => {
+    attributes = [attribute('host', 'db')];
+    await open({ namespace: 'user', title: 't' });
+    expect(confirm().disabled).toBe(true);
+    inputs()[0]?.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(confirm().disabled).toBe(false);
+  });
+
   it.each([
     [{ namespace: 'user', title: 't' }, { user: [{ name: 'host', value: 'db' }] }],
     ['Personal', [{ name: 'host', value: 'db' }]],
