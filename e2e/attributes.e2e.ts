@@ -15,6 +15,7 @@ interface Real {
 
 const gateway = new Simulator(HARNESS_OWN);
 const LONG_TITLE = 'Building access and car parking info';
+const EXPIRED = 'Your session has expired. Please log in again.';
 const launched = (page: Page) => page.evaluate(() => (window as unknown as { real: Real }).real.launched());
 const tokens = (page: Page) => page.evaluate(() => (window as unknown as { real: Real }).real.tokens());
 const prompt = (page: Page) => page.locator('#attributesDialog');
@@ -278,6 +279,24 @@ test.describe('on a phone', () => {
       await saveThroughAFault(page, fault, 'Error');
     });
   }
+
+  test('a launch submit answered 401 closes the prompt for the session-expired message and leaves its password nowhere in the page', async ({
+    page,
+  }) => {
+    await signOn(page);
+    await page.locator('li.resourceItem', { hasText: 'Remote files' }).locator('a').tap();
+    await prompt(page).locator('input[name="msad"]').fill('Msad-pass-9');
+    await gateway.expireSessions();
+    await prompt(page).locator('.continueButton').tap();
+    await expect(prompt(page)).toBeHidden();
+    await expect(page.locator('#errorDialog .dialogMessage')).toHaveText(EXPIRED);
+    await page.locator('#errorDialog .closeButton').tap();
+    await expect(page.locator('.logonPage .logonButton:visible')).toBeVisible();
+    const values = await page
+      .locator('input')
+      .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(values).not.toContain('Msad-pass-9');
+  });
 
   test('a value pasted or put in by the keyboard without a key press saves', async ({ page }) => {
     await signOn(page);

@@ -166,6 +166,17 @@ describe('posting the launch attributes', () => {
     expect(launches).toEqual([]);
   });
 
+  it('closes the prompt as cancelled on a 401, leaving the message to the session handling', async () => {
+    const promise = prompt();
+    input('msad', 'session').value = 'secret';
+    pressContinue();
+    posts[0]?.fail(401, '{}');
+    await expect(promise).rejects.toBeUndefined();
+    expect(popups.isOpen()).toBe(false);
+    expect(launches).toEqual([]);
+    expect(input('msad', 'session').value).toBe('');
+  });
+
   it('answers each submission published on its channel with one request', () => {
     const spy = vi.spyOn(controller, 'postAndValidateAttributes');
     prompt();

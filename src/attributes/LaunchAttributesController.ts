@@ -90,6 +90,7 @@ export class LaunchAttributesController
    * Posts the values with the launch id. Accepted: the session values are recorded, the launch
    * callback runs, and the prompt closes. Rejected: the prompt marks the fields and stays open.
    * Failed (no answer, a server error, no token): the prompt says so and keeps the values.
+   * Expired (401): the prompt closes as cancelled, so the session-expired message can show.
    * An answer that comes after the session has ended is dropped.
    */
   postAndValidateAttributes(
@@ -114,6 +115,11 @@ export class LaunchAttributesController
         if (!stillCurrent()) return;
         if (outcome.kind === 'rejected') {
           this.#dialog.postFailed(outcome.errors);
+          return;
+        }
+        if (outcome.kind === 'expired') {
+          // The session handling says so once the prompt is out of its way; the launch is off.
+          this.#dialog.cancelPrompt();
           return;
         }
         if (outcome.kind === 'failed') {

@@ -20,6 +20,7 @@ describe('which answers to a launch-attribute submit count as failed', () => {
 
   it.each([
     ['400 with validation errors', failure('status', 400, rejection), 'rejected'],
+    ['401, whatever its body', failure('status', 401, rejection), 'expired'],
     ['400 with an empty error list', failure('status', 400, '{"validationErrors":[]}'), 'failed'],
     ['400 with another JSON', failure('status', 400, '{"error":"Bad Request"}'), 'failed'],
     ['500 with an HTML page', failure('status', 500, '<html>oops</html>'), 'failed'],

@@ -4,12 +4,13 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 
 /**
  * What the answer to a launch-attribute submit means: accepted with the launch's token, rejected
- * with the fields to mark, or failed with nothing to mark (no answer, a server error, an answer
- * without a token).
+ * with the fields to mark, expired (a 401, which the session handling reports), or failed with
+ * nothing to mark (no answer, a server error, an answer without a token).
  */
 export type LaunchSubmitOutcome =
   | { kind: 'accepted'; launchToken: string }
   | { kind: 'rejected'; errors: ValidationError[] }
+  | { kind: 'expired' }
   | { kind: 'failed' };
 
 /** A 2xx answer counts only when it carries the launch token. */
@@ -20,6 +21,8 @@ export function readLaunchAnswer(data: unknown): LaunchSubmitOutcome {
 
 /** A failed request is a rejection only when its body lists at least one validation error. */
 export function readLaunchFailure(error: unknown): LaunchSubmitOutcome {
+  if (error instanceof HttpFailure && error.kind === 'status' && error.status === 401)
+    return { kind: 'expired' };
   const errors = readValidationErrors(error instanceof HttpFailure ? error.json() : undefined);
   return errors && errors.length > 0 ? { kind: 'rejected', errors } : { kind: 'failed' };
 }
