@@ -218,11 +218,11 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
 
   /**
    * Shows the rejected fields' messages below them, after clearing earlier ones; Continue works
-   * again. `message` says why a submission failed when there is no field to mark.
+   * again. `reason` says why a submission failed when there is no field to mark.
    */
-  postFailed(errors: readonly ValidationError[], message?: string): void {
+  postFailed(errors: readonly ValidationError[], reason?: string): void {
     this.#setSubmitting(false);
-    this.#showFailure(message);
+    this.#showFailure(reason);
     for (const message of this.#list.querySelectorAll('.attributeErrorMessage')) message.remove();
     for (const item of this.#list.querySelectorAll('li.warning')) item.classList.remove('warning');
     for (const input of this.#list.querySelectorAll('input[aria-invalid]')) {
@@ -283,10 +283,11 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     bus.channel(this.#channel).publish(this.#topic, submission);
   }
 
-  /** The scrolling area takes what the Continue button and the resources header leave. */
+  /** The scrolling area takes what the Continue button, a failure text and the resources header leave. */
   override resize(_width: number, height: number): void {
     const header = document.querySelector<HTMLElement>('.resourcesHeader');
-    const room = height - outerHeight(this.#continue) - (header ? outerHeight(header) : 0);
+    const failure = this.#failure.hidden ? 0 : outerHeight(this.#failure);
+    const room = height - outerHeight(this.#continue) - failure - (header ? outerHeight(header) : 0);
     this.#scroll.style.maxHeight = `${Math.max(0, room)}px`;
   }
 
