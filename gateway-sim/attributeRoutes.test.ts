@@ -2,7 +2,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MARKUP_CATEGORY } from './fixtures/attributes';
+import { LONG_CATEGORY, MARKUP_CATEGORY } from './fixtures/attributes';
 import { BADGE_MESSAGE } from './GatewayAttributes';
 import { SignedOnClient } from './SignedOnClient';
 import { startSimulator, type Simulator } from './startSimulator';
@@ -166,6 +166,7 @@ describe('user attributes', () => {
       'attributes.category.user.title',
       'attributes.category.identity.title',
       MARKUP_CATEGORY,
+      LONG_CATEGORY,
     ]);
     expect(settings.user?.['attributes.category.user.title']).toContainEqual({
       id: 'vault',
@@ -181,7 +182,12 @@ describe('user attributes', () => {
       string,
       unknown
     >;
-    expect(Object.keys(settings)).toEqual(['Personal Information', 'Identity', MARKUP_CATEGORY]);
+    expect(Object.keys(settings)).toEqual([
+      'Personal Information',
+      'Identity',
+      MARKUP_CATEGORY,
+      LONG_CATEGORY,
+    ]);
     expect((await client.send('/sslvpn_api/attributes')).status).toBe(404);
   });
 

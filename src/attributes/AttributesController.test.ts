@@ -153,6 +153,14 @@ describe('the edit screen', () => {
     expect(confirm().disabled).toBe(false);
   });
 
+  it('enables the confirm button on a value pasted or filled in without a key', async () => {
+    attributes = [attribute('host', 'db')];
+    await open({ namespace: 'user', title: 't' });
+    expect(confirm().disabled).toBe(true);
+    inputs()[0]?.dispatchEvent(new InputEvent('input', { bubbles: true }));
+    expect(confirm().disabled).toBe(false);
+  });
+
   it.each([
     [{ namespace: 'user', title: 't' }, { user: [{ name: 'host', value: 'db' }] }],
     ['Personal', [{ name: 'host', value: 'db' }]],
@@ -210,10 +218,19 @@ describe('saving', () => {
     expect(loads).toEqual([]);
   });
 
-  it('shows "Error" for a failure without gateway messages', async () => {
-    update.mockImplementation(() => Promise.reject(new HttpFailure('network', 'down')));
+  it.each([
+    ['no answer', new HttpFailure('network', 'down'), ['Error']],
+    [
+      "a 200 that is not the gateway's success",
+      new HttpFailure('parse', 'x', 200, 'OK', '<html/>'),
+      ['Error'],
+    ],
+    ['a 401, which the session handling reports', new HttpFailure('status', '401', 401, 'Unauthorized'), []],
+  ])('after %s shows %j and stays', async (_, failure, shown) => {
+    update.mockImplementation(() => Promise.reject(failure));
     await controller.updateAttributes([{ name: 'a', value: '' }]);
-    expect(dialogs).toEqual(['Error']);
+    expect(dialogs).toEqual(shown);
+    expect([backs, loads]).toEqual([0, []]);
   });
 });
 

@@ -169,6 +169,8 @@ export class AttributesController extends Controller<AbstractView> implements Di
   }
 
   #showFailure(error: unknown): void {
+    // An ended session is reported once, by the session handling.
+    if (error instanceof HttpFailure && error.kind === 'status' && error.status === 401) return;
     const errors = readValidationErrors(error instanceof HttpFailure ? error.json() : undefined);
     if (!errors || errors.length === 0) {
       this.#showErrorDialog(i18n.t('common::error.title'));

@@ -235,3 +235,39 @@ describe('the gateway verdict', () => {
     expect(content().querySelectorAll('.attributeErrorMessage, li.warning')).toHaveLength(0);
   });
 });
+
+describe('typed passwords', () => {
+  const passwords = () =>
+    [...content().querySelectorAll<HTMLInputElement>('input[type="password"]')].map((input) => input.value);
+
+  it.each([
+    ['closed by the user', () => (content().querySelector('.closeButton') as HTMLElement).click()],
+    [
+      'accepted',
+      () => {
+        pressContinue();
+        const submission = submissions[0] as AttributesSubmission;
+        dialog.postDone(submission.deferred, submission.submitData);
+      },
+    ],
+    ['ended at log-off', () => dialog.cancelPrompt()],
+  ])('are gone from the page once the prompt is %s, the text field kept', async (_, end) => {
+    prompt({ user: [host, secret], session: [msad] });
+    field('host', 'user').value = 'db.internal';
+    field('pin', 'user').value = '2468';
+    field('msad', 'session').value = 'Msad-pass-1';
+    end();
+    await flush();
+    expect(popups.isOpen()).toBe(false);
+    expect(passwords()).toEqual(['', '']);
+    expect(field('host', 'user').value).toBe('db.internal');
+  });
+
+  it('stay while the prompt is open after a failed submission', () => {
+    prompt({ session: [msad] });
+    field('msad', 'session').value = 'Msad-pass-1';
+    pressContinue();
+    dialog.postFailed([], 'Failed');
+    expect(passwords()).toEqual(['Msad-pass-1']);
+  });
+});

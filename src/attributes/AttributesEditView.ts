@@ -37,10 +37,13 @@ export class AttributesEditView extends AbstractEditView {
       if (!this.#confirm.classList.contains('disabled')) this.#submit();
     });
     this.#form.addEventListener('submit', (event) => event.preventDefault());
-    // Any key released in a field, or a changed box or number, makes the screen worth saving.
-    this.#list.addEventListener('keyup', (event) => {
-      if (event.target instanceof HTMLInputElement) this.#enableConfirm();
-    });
+    // Any key released in a field, any change of its value (typed, pasted, suggested or filled in),
+    // or a changed box or number makes the screen worth saving.
+    for (const type of ['keyup', 'input'] as const) {
+      this.#list.addEventListener(type, (event) => {
+        if (event.target instanceof HTMLInputElement) this.#enableConfirm();
+      });
+    }
     this.#list.addEventListener('change', (event) => {
       const target = event.target;
       if (target instanceof HTMLInputElement && (target.type === 'checkbox' || target.type === 'number')) {
@@ -62,8 +65,10 @@ export class AttributesEditView extends AbstractEditView {
   }
 
   override getHeaderConfiguration(): HeaderConfiguration {
+    const base = super.getHeaderConfiguration();
     return {
-      ...super.getHeaderConfiguration(),
+      ...base,
+      additionalClasses: [base.additionalClasses, 'attributesEditHeader'].filter(Boolean).join(' '),
       title: this.#category === undefined ? '' : categoryTitle(this.#category),
       rightButtons: [this.#confirm],
     };

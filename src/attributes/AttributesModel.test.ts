@@ -130,3 +130,16 @@ describe('loading', () => {
     await flush();
   });
 });
+
+describe('an update', () => {
+  it.each([
+    ['an empty answer', '', undefined],
+    ['an HTML page', '<html>Sign in</html>', 'parse'],
+    ['JSON of another shape', '{"error":"OK"}', 'parse'],
+  ])('answered with %s %s', async (_, body, failure) => {
+    const update = model.updateAttributes([{ name: 'host', value: 'b' }]);
+    calls[0]?.answer(body);
+    if (failure === undefined) await expect(update).resolves.toBeUndefined();
+    else await expect(update).rejects.toMatchObject({ kind: failure, body });
+  });
+});

@@ -9,6 +9,7 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
 import type { AttributeCategory } from './AttributeCategory';
 import { readAttributeSettings, type AttributeSettings } from './AttributeSettings';
+import { readAttributesUpdate } from './readAttributesUpdate';
 
 const NAMESPACE_VERSION = '7.1.0';
 const ATTRIBUTES_URL = '/sslvpn_api/attributes';
@@ -128,7 +129,10 @@ export class AttributesModel implements Disposable {
     return categories;
   }
 
-  /** Sends the changes with "_method" PUT; rejects with the gateway's failure. */
+  /**
+   * Sends the changes with "_method" PUT. Resolves only when the answer reads as the gateway's
+   * success; rejects with the gateway's failure, or with a parse failure holding the answer.
+   */
   updateAttributes(changes: AttributeChanges): Promise<void> {
     this.#ensureEndpoints();
     return this.#http
@@ -136,7 +140,12 @@ export class AttributesModel implements Disposable {
         form: { changes: JSON.stringify(changes), _method: 'PUT' },
         responseType: 'text',
       })
-      .then(() => undefined);
+      .then((response) => {
+        const read = readAttributesUpdate(response.status, response.data);
+        if (read.ok) return;
+        const body = typeof response.data === 'string' ? response.data : '';
+        throw new HttpFailure('parse', read.error, response.status, response.statusText, body);
+      });
   }
 
   /** Forgets the loaded attributes: until the next load the categories are an empty list. */

@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { AppEvents } from '../common/app/AppEvents';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { FakeHttp, type FakeCall } from '../platform/http/FakeHttp';
 import { popups } from '../platform/toolkit/PopupHost';
 import { AttributesDialog } from './AttributesDialog';
 import { LaunchAttributesController } from './LaunchAttributesController';
+
+beforeAll(loadEnglishMessages);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const host = { id: 'host', label: 'Host', value: '', format: 0 };
@@ -125,18 +128,32 @@ describe('posting the launch attributes', () => {
   });
 
   it.each([
-    ['an error without a body', (post: FakeCall) => post.fail(502)],
+    ['a server error', (post: FakeCall) => post.fail(500, '<html>oops</html>')],
+    ['a time-out', (post: FakeCall) => post.fail(0, '', 'timeout')],
     ['an accepted answer without a token', (post: FakeCall) => post.answer({})],
-  ])('after %s keeps the prompt open with Continue working again', async (_, answer) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  ])('after %s says so and keeps the typed values, with Continue working again', async (_, answer) => {
     prompt();
+    input('host', 'user').value = 'db.internal';
+    input('msad', 'session').value = 'secret';
     pressContinue();
     answer(posts[0] as FakeCall);
     await flush();
     expect(popups.openPopup()).toBe(dialog.getContent());
+    const failure = dialog.getContent().querySelector<HTMLElement>('.attributesFailure');
+    expect(failure?.hidden).toBe(false);
+    expect(failure?.textContent).toBe(
+      'Failed to communicate with the server. Please try again or contact your administrator.',
+    );
+    expect([input('host', 'user').value, input('msad', 'session').value]).toEqual(['db.internal', 'secret']);
     expect(launches).toEqual([]);
+    expect(configuration.getSession()?.completedAuthSchemes).toEqual({});
+
     pressContinue();
     expect(posts).toHaveLength(2);
+    posts[1]?.fail(400, JSON.stringify({ validationErrors: [{ field: 'host', errorMsg: 'x' }] }));
+    await flush();
+    // A later verdict at a field replaces the prompt-wide message.
+    expect(failure?.hidden).toBe(true);
   });
 
   it('drops an answer that comes after the session ended, and closes the prompt at log-off', async () => {
@@ -147,6 +164,17 @@ describe('posting the launch attributes', () => {
     posts[0]?.answer({ launchToken: 'late' });
     await expect(promise).rejects.toBeUndefined();
     expect(launches).toEqual([]);
+  });
+
+  it('closes the prompt as cancelled on a 401, leaving the message to the session handling', async () => {
+    const promise = prompt();
+    input('msad', 'session').value = 'secret';
+    pressContinue();
+    posts[0]?.fail(401, '{}');
+    await expect(promise).rejects.toBeUndefined();
+    expect(popups.isOpen()).toBe(false);
+    expect(launches).toEqual([]);
+    expect(input('msad', 'session').value).toBe('');
   });
 
   it('answers each submission published on its channel with one request', () => {

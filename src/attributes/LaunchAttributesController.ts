@@ -7,7 +7,6 @@ import type {
 } from '../common/attributes/AttributesSubmission';
 import type { LaunchAttributesResolver } from '../common/attributes/LaunchAttributesResolver';
 import type { SubmittedAttribute } from '../common/attributes/SubmittedAttribute';
-import { readValidationErrors } from '../common/attributes/ValidationError';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
@@ -17,9 +16,10 @@ import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersio
 import type { AbstractView } from '../common/views/AbstractView';
 import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
-import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
+import { i18n } from '../platform/i18n';
 import { LAUNCH_ATTRIBUTES_CHANNEL, POST_AND_VALIDATE_TOPIC } from './AttributesDialog';
+import { readLaunchAnswer, readLaunchFailure } from './LaunchSubmitOutcome';
 
 const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
 const LEGACY_URL = '/sslvpn_api/requiredLaunchAttributes';
@@ -29,13 +29,6 @@ export interface LaunchAttributesControllerDependencies {
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
   configuration?: () => ServerConfiguration | undefined;
-}
-
-/** The launch token of an accepted answer, or nothing when the answer has none. */
-function launchTokenOf(data: unknown): string | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const token = (data as Record<string, unknown>).launchToken;
-  return typeof token === 'string' ? token : undefined;
 }
 
 /** Owns the launch-attribute prompt and posts what the user enters there with the launch id. */
@@ -96,6 +89,8 @@ export class LaunchAttributesController
   /**
    * Posts the values with the launch id. Accepted: the session values are recorded, the launch
    * callback runs, and the prompt closes. Rejected: the prompt marks the fields and stays open.
+   * Failed (no answer, a server error, no token): the prompt says so and keeps the values.
+   * Expired (401): the prompt closes as cancelled, so the session-expired message can show.
    * An answer that comes after the session has ended is dropped.
    */
   postAndValidateAttributes(
@@ -113,34 +108,39 @@ export class LaunchAttributesController
         form: { changes: JSON.stringify(submitData.map(wireEntry)), launchId },
       })
       .then(
-        (response) => {
-          if (!stillCurrent()) return;
-          const launchToken = launchTokenOf(response.data);
-          if (launchToken === undefined) {
-            console.error('The launch attributes were accepted without a launch token');
-            this.#dialog.postFailed([]);
-            return;
-          }
-          // Only values the gateway accepted are kept for later launches.
-          if (session) {
-            for (const entry of submitData) {
-              if (entry.namespace === 'session' && entry.name !== '' && entry.value !== '') {
-                session.completedAuthSchemes[entry.name] = entry.value;
-              }
+        (response) => readLaunchAnswer(response.data),
+        (error: unknown) => readLaunchFailure(error),
+      )
+      .then((outcome) => {
+        if (!stillCurrent()) return;
+        if (outcome.kind === 'rejected') {
+          this.#dialog.postFailed(outcome.errors);
+          return;
+        }
+        if (outcome.kind === 'expired') {
+          // The session handling says so once the prompt is out of its way; the launch is off.
+          this.#dialog.cancelPrompt();
+          return;
+        }
+        if (outcome.kind === 'failed') {
+          // Nothing to mark: the user keeps the values and may press Continue again.
+          this.#dialog.postFailed([], i18n.t('common::api.failure.message'));
+          return;
+        }
+        // Only values the gateway accepted are kept for later launches.
+        if (session) {
+          for (const entry of submitData) {
+            if (entry.namespace === 'session' && entry.name !== '' && entry.value !== '') {
+              session.completedAuthSchemes[entry.name] = entry.value;
             }
           }
-          try {
-            launchCallback(launchToken, saveAttributes);
-          } finally {
-            this.#dialog.postDone(deferred, submitData);
-          }
-        },
-        (error: unknown) => {
-          if (!stillCurrent()) return;
-          const body = error instanceof HttpFailure ? error.json() : undefined;
-          this.#dialog.postFailed(readValidationErrors(body) ?? []);
-        },
-      );
+        }
+        try {
+          launchCallback(outcome.launchToken, saveAttributes);
+        } finally {
+          this.#dialog.postDone(deferred, submitData);
+        }
+      });
   }
 
   dispose(): void {

@@ -91,6 +91,7 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
   readonly #continue: HTMLElement;
   readonly #saveBox: HTMLInputElement | null;
   readonly #saveList: HTMLElement | null;
+  readonly #failure = document.createElement('p');
   readonly #version: () => string | undefined;
   #channel = '';
   #topic = '';
@@ -111,6 +112,10 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     this.#continue = form.querySelector('.continueButton') as HTMLElement;
     this.#saveBox = form.querySelector<HTMLInputElement>('input.attributesSaveBox');
     this.#saveList = form.querySelector<HTMLElement>('.attributesSaveList');
+    this.#failure.className = 'attributesFailure';
+    this.#failure.setAttribute('role', 'alert');
+    this.#failure.hidden = true;
+    this.#continue.before(this.#failure);
     enhanceListView(this.#list, { inset: true });
     if (this.#saveList) enhanceListView(this.#saveList, { inset: true });
     form.addEventListener('submit', (event) => {
@@ -123,6 +128,7 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     });
     content.addEventListener('popupafterclose', () => {
       this.#stopAlignmentWatch();
+      this.#clearPasswords();
       const prompting = this.#prompting;
       if (!prompting) return;
       this.#prompting = undefined;
@@ -178,6 +184,7 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     this.#continueHandler = () => this.submitAttributes(launchId, deferred, launchCallback);
     this.#prompting = { deferred, onClose: () => deferred.reject(undefined) };
     this.#setSubmitting(false);
+    this.#showFailure(undefined);
     this.setTitle(title);
     if (this.#saveList) this.#saveList.hidden = !allowSave;
 
@@ -186,8 +193,9 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     return deferred.promise;
   }
 
-  /** Ends the open or still waiting prompting as if the user had closed it. */
+  /** Ends the open or still waiting prompting as if the user had closed it; typed passwords go. */
   cancelPrompt(): void {
+    this.#clearPasswords();
     const prompting = this.#prompting;
     if (!prompting) return;
     const open = popups.openPopup() === this.getContent();
@@ -208,9 +216,13 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     popups.close(this.getContent());
   }
 
-  /** Shows the rejected fields' messages below them, after clearing earlier ones; Continue works again. */
-  postFailed(errors: readonly ValidationError[]): void {
+  /**
+   * Shows the rejected fields' messages below them, after clearing earlier ones; Continue works
+   * again. `reason` says why a submission failed when there is no field to mark.
+   */
+  postFailed(errors: readonly ValidationError[], reason?: string): void {
     this.#setSubmitting(false);
+    this.#showFailure(reason);
     for (const message of this.#list.querySelectorAll('.attributeErrorMessage')) message.remove();
     for (const item of this.#list.querySelectorAll('li.warning')) item.classList.remove('warning');
     for (const input of this.#list.querySelectorAll('input[aria-invalid]')) {
@@ -271,10 +283,11 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     bus.channel(this.#channel).publish(this.#topic, submission);
   }
 
-  /** The scrolling area takes what the Continue button and the resources header leave. */
+  /** The scrolling area takes what the Continue button, a failure text and the resources header leave. */
   override resize(_width: number, height: number): void {
     const header = document.querySelector<HTMLElement>('.resourcesHeader');
-    const room = height - outerHeight(this.#continue) - (header ? outerHeight(header) : 0);
+    const failure = this.#failure.hidden ? 0 : outerHeight(this.#failure);
+    const room = height - outerHeight(this.#continue) - failure - (header ? outerHeight(header) : 0);
     this.#scroll.style.maxHeight = `${Math.max(0, room)}px`;
   }
 
@@ -286,6 +299,18 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
   /** True while a submission of the open prompting awaits its answer. */
   isSubmitting(): boolean {
     return this.#submitting;
+  }
+
+  /** A closed prompt keeps no typed password in the page. */
+  #clearPasswords(): void {
+    for (const input of this.#form.querySelectorAll<HTMLInputElement>('input[type="password"]'))
+      input.value = '';
+  }
+
+  /** The prompt-wide failure text above Continue; none hides it. */
+  #showFailure(message: string | undefined): void {
+    this.#failure.textContent = message ?? '';
+    this.#failure.hidden = message === undefined;
   }
 
   /** Empties the list and lays out the map: from 7.1.0 by namespace under headings, before as user then session. */
