@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserAppLauncher } from './BrowserAppLauncher';
+import { BrowserAppLauncher, phoneBrowserAddress } from './BrowserAppLauncher';
 
 interface Hook {
   journal(): string[];
@@ -40,6 +40,25 @@ describe('BrowserAppLauncher', () => {
     expect(outcome(uri)).toEqual(seen);
     expect(open).toHaveBeenCalledTimes(opens ? 1 : 0);
     expect(hook().journal()).toEqual([uri]);
+  });
+
+  it('opens a page of this machine under a host name of its own, so that its cookies stay apart', () => {
+    const launch = 'https://localhost:8443/sslvpn_api/authentication/launch?token=a-b';
+    expect(outcome(launch)).toEqual(['success']);
+    expect(open.mock.calls).toEqual([
+      ['https://phone-browser.localhost:8443/sslvpn_api/authentication/launch?token=a-b'],
+    ]);
+    expect(hook().journal()).toEqual([launch]);
+  });
+
+  it.each([
+    ['https://gw.localhost:8444/a?b=c#d', 'https://phone-browser.localhost:8444/a?b=c#d'],
+    ['https://127.0.0.1:8443/', 'https://phone-browser.localhost:8443/'],
+    ['https://[::1]:8443/x', 'https://phone-browser.localhost:8443/x'],
+    ['https://gw.example/x', 'https://gw.example/x'],
+    ['https://localhost.example/x', 'https://localhost.example/x'],
+  ])('the phone browser opens %s as %s', (url, address) => {
+    expect(phoneBrowserAddress(url)).toBe(address);
   });
 
   it('fails "rdp://" when told that no app takes it, and takes it again when told so', () => {
