@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { FINANCE_CREDENTIALS } from '../gateway-sim/fixtures/shares';
 import { GATEWAYS, hostOf } from '../playwright.config';
+import { expectAccessible } from './support/accessibility';
 import { AppsTab } from './support/appsTab';
 import { ShareBrowserPage } from './support/shareBrowserPage';
 
@@ -66,4 +67,47 @@ test("after a launched page signs the phone's browser on, the app's requests sta
   await expect(error).toBeHidden();
   await expect.poll(async () => (await apps.launched()).length).toBe(2);
   expect((await apps.launched())[1]).toMatch(/\/sslvpn_api\/authentication\/launch\?token=[\w-]+$/);
+});
+
+test.describe('every demo app launches to a page this machine serves', () => {
+  test('remote desktops show what the phone was handed; web apps open on pages of their own', async ({
+    page,
+    context,
+  }) => {
+    const apps = new AppsTab(page);
+    await apps.signOn(hostOf(gateway), 'kilnz', 'kilnz');
+    const notice = page.getByRole('status').filter({ hasText: 'phone' });
+
+    await apps.icon('Remote desktop server').locator('a').tap();
+    await expect(notice).toContainText(
+      "Handed to the phone's remote-desktop app: rdp://full%20address=s:127.0.0.1",
+    );
+    await expectAccessible(page, '.appLauncherNotice');
+
+    for (const [name, local] of [
+      ['Build monitor', 'https://127.0.0.1:8443'],
+      ['Ticket desk', 'http://127.0.0.1:8081'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await apps.icon(name).locator('a').tap();
+      const browser = await opened;
+      await expect(browser.locator('h1')).toHaveText(name);
+      await page.bringToFront();
+      await expect(notice).toHaveText(`Opened in the phone's browser: ${local}`);
+      await browser.close();
+    }
+
+    const opened = context.waitForEvent('page');
+    await apps.icon('Field app').locator('a').tap();
+    const browser = await opened;
+    await expect(browser.locator('body')).toHaveText('Field app');
+  });
+
+  test('before 7.0.0 the tunnelled web app shows in the in-app browser', async ({ page }) => {
+    const apps = new AppsTab(page);
+    await apps.signOn(hostOf(GATEWAYS.apps611), 'kilnz', 'kilnz');
+    await apps.icon('Ticket desk').locator('a').tap();
+    await expect.poll(() => apps.browserUrl()).toBe('http://127.0.0.1:8081');
+    await expect(page.frameLocator('iframe.inAppBrowserFrame').locator('h1')).toHaveText('Ticket desk');
+  });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserAppLauncher, phoneBrowserAddress } from './BrowserAppLauncher';
+import { BrowserAppLauncher, NOTICE_MS, phoneBrowserAddress } from './BrowserAppLauncher';
 
 interface Hook {
   journal(): string[];
@@ -17,7 +17,10 @@ describe('BrowserAppLauncher', () => {
     open = vi.fn<(url: string) => void>();
     launcher = new BrowserAppLauncher(open);
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+  });
 
   function outcome(uri: string): string[] {
     const seen: string[] = [];
@@ -27,7 +30,7 @@ describe('BrowserAppLauncher', () => {
       (error) => seen.push(`failure: ${error}`),
     );
     expect(seen).toEqual([]);
-    vi.runAllTimers();
+    vi.advanceTimersByTime(1);
     return seen;
   }
 
@@ -66,5 +69,47 @@ describe('BrowserAppLauncher', () => {
     expect(outcome('rdp://x')).toEqual(['failure: No app takes rdp: addresses']);
     hook().setSchemeTaken('rdp:', true);
     expect(outcome('rdp://x')).toEqual(['success']);
+  });
+
+  it("opens a page at a tunnel's local end at what the tunnel leads to, and journals what it was given", () => {
+    const tunnels = {
+      addressBehind: vi.fn((url: string) =>
+        url.startsWith('https://127.0.0.1:8443') ? 'https://localhost:9000/t/' : undefined,
+      ),
+    };
+    launcher = new BrowserAppLauncher(open, { tunnels });
+    expect(outcome('https://127.0.0.1:8443')).toEqual(['success']);
+    expect(outcome('http://127.0.0.1:8081')).toEqual(['success']);
+    expect(open.mock.calls).toEqual([
+      ['https://phone-browser.localhost:9000/t/'],
+      ['http://phone-browser.localhost:8081/'],
+    ]);
+    expect(hook().journal()).toEqual(['https://127.0.0.1:8443', 'http://127.0.0.1:8081']);
+  });
+
+  it.each([
+    ['https://gw.example/x', "Opened in the phone's browser: https://gw.example/x"],
+    [
+      'rdp://full%20address=s:127.0.0.1%3A51000',
+      "Handed to the phone's remote-desktop app: rdp://full%20address=s:127.0.0.1%3A51000",
+    ],
+  ])('shows on the page what %s was handed to, for a while', (uri, text) => {
+    outcome(uri);
+    const notice = document.querySelector('[role="status"].appLauncherNotice');
+    expect(notice?.textContent).toBe(text);
+    vi.advanceTimersByTime(NOTICE_MS);
+    expect(document.querySelector('.appLauncherNotice')).toBeNull();
+  });
+
+  it('shows one notice at a time, as text, and none for a refused URI', () => {
+    outcome('https://gw.example/<b>one</b>');
+    outcome('https://gw.example/two');
+    expect([...document.querySelectorAll('.appLauncherNotice code')].map((n) => n.textContent)).toEqual([
+      'https://gw.example/two',
+    ]);
+    document.body.replaceChildren();
+    outcome('javascript:alert(1)');
+    expect(document.querySelector('.appLauncherNotice')).toBeNull();
+    expect(document.querySelector('b')).toBeNull();
   });
 });
