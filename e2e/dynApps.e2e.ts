@@ -215,10 +215,10 @@ for (const { locale, rule, hour, minutes } of [
       await duration.locator('td.minutes').getByText(minutes, { exact: true }).tap();
       await expect(duration.locator('td.hours .item.selected')).toHaveText(hour);
       await expect(duration.locator('td.minutes .item.selected')).toHaveText(minutes);
+      await expectAccessible(page, '#timeSelectorDialog');
       const sent = stateRequest(page);
       await duration.locator('.timeSelectorDone').tap();
       expect(fieldsOf(await sent)).toMatchObject({ state: 'Enabled', time_left: '62' });
-      await expectAccessible(page, '#content');
     });
   });
 }
