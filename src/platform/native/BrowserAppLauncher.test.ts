@@ -93,6 +93,10 @@ describe('BrowserAppLauncher', () => {
       'rdp://full%20address=s:127.0.0.1%3A51000',
       "Handed to the phone's remote-desktop app: rdp://full%20address=s:127.0.0.1%3A51000",
     ],
+    [
+      'https://localhost:8443/sslvpn_api/authentication/launch?token=Secret-1',
+      "Opened in the phone's browser: https://localhost:8443/sslvpn_api/authentication/launch?token=…",
+    ],
   ])('shows on the page what %s was handed to, for a while', (uri, text) => {
     outcome(uri);
     const notice = document.querySelector('[role="status"].appLauncherNotice');

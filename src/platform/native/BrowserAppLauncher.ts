@@ -34,6 +34,11 @@ export function phoneBrowserAddress(url: string): string {
   return address.href;
 }
 
+/** The URI as the notice shows it: a launch token stays off the screen. */
+export function shownUri(uri: string): string {
+  return uri.replace(/([?&]token=)[^&#]*/, '$1…');
+}
+
 /**
  * The app launcher in a desktop or test browser. It records every URI it is given, opens web
  * addresses in a new window with cookies apart from the app's (a tunnel's local end at what the
@@ -94,7 +99,7 @@ export class BrowserAppLauncher implements AppLauncher {
     const label = document.createElement('span');
     label.textContent = what;
     const address = document.createElement('code');
-    address.textContent = uri;
+    address.textContent = shownUri(uri);
     element.append(label, ' ', address);
     (this.#parent ?? document.body).append(element);
     const notice = {
