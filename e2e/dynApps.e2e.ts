@@ -223,3 +223,46 @@ for (const locale of ['en-US', 'de-DE']) {
     });
   });
 }
+
+for (const { locale, rule, hour, minutes } of [
+  { locale: 'en-US', rule: 'Rights: enable, time, disable', hour: '1 Hour', minutes: '2 Minutes' },
+  { locale: 'de-DE', rule: 'Rights: time, disable', hour: '1 Stunde', minutes: '2 Minuten' },
+]) {
+  test.describe(`the duration wheels on a phone in ${locale}`, () => {
+    // Without the slide-in, the dialog is measured where it rests.
+    test.use({ locale, viewport: { width: 390, height: 844 }, hasTouch: true, reducedMotion: 'reduce' });
+
+    test('fit the dialog, and the rows tapped are the duration sent', async ({ page }, testInfo) => {
+      const app = await openDynApps(page, GATEWAYS.dynApps);
+      await app.tap(app.tab('dynapps'), rule);
+      const dialog = page.locator('#dynAppsLaunchDialog');
+      await dialog.locator('select').selectOption('EnabledWithTime');
+      await dialog.locator('.dynAppsContinue').tap();
+      const duration = page.locator('#timeSelectorDialog');
+      await expect(duration).toBeVisible();
+
+      await page.screenshot({ path: testInfo.outputPath(`duration-${locale}.png`) });
+      // Every wheel and every row's text within the dialog.
+      const box = await duration.boundingBox();
+      for (const wheel of await duration.locator('.scrollableSelect').all()) {
+        const edges = await wheel.boundingBox();
+        expect(edges && box && edges.x >= box.x && edges.x + edges.width <= box.x + box.width).toBe(true);
+      }
+      const clipped = await duration
+        .locator('.scrollableSelect .item:not(.dummy)')
+        .evaluateAll((items) =>
+          items.filter((item) => item.scrollWidth > item.clientWidth).map((i) => i.textContent),
+        );
+      expect(clipped).toEqual([]);
+
+      await duration.locator('td.hours').getByText(hour, { exact: true }).tap();
+      await duration.locator('td.minutes').getByText(minutes, { exact: true }).tap();
+      await expect(duration.locator('td.hours .item.selected')).toHaveText(hour);
+      await expect(duration.locator('td.minutes .item.selected')).toHaveText(minutes);
+      await expectAccessible(page, '#timeSelectorDialog');
+      const sent = stateRequest(page);
+      await duration.locator('.timeSelectorDone').tap();
+      expect(fieldsOf(await sent)).toMatchObject({ state: 'Enabled', time_left: '62' });
+    });
+  });
+}

@@ -24,9 +24,9 @@ async function openTunnels(page: Page): Promise<TabsPage> {
 }
 
 const details = (page: Page) => page.locator('.tunnelsDetails');
-const localFields = (page: Page) => details(page).locator('tbody tr td:nth-child(2) input');
+const localFields = (page: Page) => details(page).locator('tbody tr td:nth-child(2) [role="textbox"]');
 const valuesOf = (fields: Locator) => () =>
-  fields.evaluateAll((all) => all.map((field) => (field as HTMLInputElement).value));
+  fields.evaluateAll((all) => all.map((field) => field.textContent));
 
 test.describe('SSL tunnels', () => {
   test('a resource with a fixed and a free local port shows both local addresses', async ({ page }) => {
@@ -34,7 +34,7 @@ test.describe('SSL tunnels', () => {
     await app.tap(app.tab('conns'), 'Build servers');
     await expect(details(page)).toBeVisible();
     await expect
-      .poll(valuesOf(details(page).locator('tbody tr td:first-child input')))
+      .poll(valuesOf(details(page).locator('tbody tr td:first-child [role="textbox"]')))
       .toEqual(['build.internal:22', 'ci.internal:8080']);
     await expect
       .poll(valuesOf(localFields(page)))
@@ -66,7 +66,7 @@ test.describe('SSL tunnels', () => {
   }) => {
     const app = await openTunnels(page);
     await app.tap(app.tab('conns'), 'Build servers');
-    await expect(localFields(page).first()).toHaveValue('127.0.0.1:10022');
+    await expect(localFields(page).first()).toHaveText('127.0.0.1:10022');
     await portForwards(page, (hook) => hook.setOpenSockets(10022, 1));
     await app.fullScreenHeader.getByRole('button', { name: 'Back' }).click();
     await app.tap(app.tab('conns'), 'Print queue');
@@ -148,3 +148,36 @@ test.describe('SSL tunnels in German', () => {
     await expectAccessible(page, '#fullScreenContent');
   });
 });
+
+for (const locale of ['en-US', 'de-DE']) {
+  test.describe(`tunnel details on a phone in ${locale}`, () => {
+    test.use({ locale, viewport: { width: 390, height: 844 }, hasTouch: true });
+
+    test('every address shows whole, its port on the line it ends', async ({ page }, testInfo) => {
+      const app = new TabsPage(page, GATEWAYS.tunnels);
+      await app.signOn('kilnz', 'kilnz');
+      await app.showTab('conns');
+      await app.tap(app.tab('conns'), 'Database tunnels');
+      await expect(details(page)).toBeVisible();
+      await expect
+        .poll(valuesOf(localFields(page)))
+        .toEqual([expect.stringMatching(/^127\.0\.0\.1:/), expect.stringMatching(/^127\.0\.0\.1:/)]);
+      await page.screenshot({ path: testInfo.outputPath(`tunnel-details-${locale}.png`) });
+      const fields = details(page).locator('tbody [role="textbox"]');
+      await expect(fields.first()).toHaveText('db.internal:5432');
+      // No field reaches past its cell, and no port past its field.
+      const overflowing = await fields.evaluateAll((all) =>
+        all
+          .filter((field) => {
+            const box = field.getBoundingClientRect();
+            const cell = field.parentElement?.getBoundingClientRect();
+            const port = field.querySelector('.tunnelsPort')?.getBoundingClientRect();
+            return !cell || box.right > cell.right || (port !== undefined && port.right > box.right);
+          })
+          .map((field) => field.textContent),
+      );
+      expect(overflowing).toEqual([]);
+      await expectAccessible(page, '#fullScreenContent');
+    });
+  });
+}

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseCliArguments } from './cliArguments';
+import { newestVersion } from './fixtures/versions';
 import { repoRoot } from './repoRoot';
 import { send } from './testClient';
 
@@ -79,13 +80,20 @@ describe('parseCliArguments', () => {
       ['--version', '8.0.1', '--port', '1', '--welcome-text'],
       { gateways: [{ version: '8.0.1', port: 1, welcomeText: true }] },
     ],
+    // A port alone: the default gateway, the newest version, there.
+    [['--port', '8450'], { gateways: [{ version: newestVersion, port: 8450 }] }],
+    [
+      ['--port=8450', '--cert-only', '--admin'],
+      { admin: true, gateways: [{ version: newestVersion, port: 8450, certOnly: true }] },
+    ],
   ])('%j', (argv, options) => {
     expect(parseCliArguments(argv, '/work/x')).toEqual({ ok: true, options });
   });
 
   it.each([
     [['--version', '7.0.0'], '--version 7.0.0 has no --port'],
-    [['--port', '8444'], '--port 8444 has no --version'],
+    [['--version', '7.0.0', '--port', '1', '--port', '8444'], '--port 8444 has no --version'],
+    [['--port', '8444', '--port', '8445'], '--port 8444 has no --version'],
     [['--version', '7.0.0', '--version', '8.0.1', '--port', '1'], '--version 7.0.0 has no --port'],
     [['--version', '7.1', '--port', '1'], '--version must look like 8.0.1, not "7.1"'],
     [['--version', '7.1.0', '--port', 'x'], '--port must be 0 to 65535, not "x"'],
@@ -154,7 +162,7 @@ describe('main', () => {
   });
 
   it('refuses bad arguments with the usage and status 2', async () => {
-    const sim = run(['--port', '1']);
+    const sim = run(['--port', '1', '--port', '2']);
     expect(await sim.exited).toBe(2);
     expect(sim.output().stderr).toContain('Usage: tsx gateway-sim/main.ts');
   });

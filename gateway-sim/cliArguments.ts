@@ -1,10 +1,12 @@
 import { resolve } from 'node:path';
+import { newestVersion } from './fixtures/versions';
 import type { GatewaySetup, SimulatorOptions } from './startSimulator';
 
 export type CliResult = { ok: true; options: SimulatorOptions } | { ok: false; error: string };
 
 export const usage =
-  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n> [--cert-only] [--no-remember-me] [--welcome-text]]... [--dist <dir>] [--host <host>] [--admin]';
+  'Usage: tsx gateway-sim/main.ts [--version <a.b.c> --port <n> [--cert-only] [--no-remember-me] [--welcome-text]]... [--dist <dir>] [--host <host>] [--admin]\n' +
+  '       tsx gateway-sim/main.ts --port <n> [--cert-only] [--no-remember-me] ...  (the newest version on that port)';
 
 type GatewayMarks = Pick<GatewaySetup, 'certOnly' | 'rememberMeAllowed' | 'welcomeText'>;
 
@@ -20,6 +22,8 @@ const gatewaySwitches = {
  * take their value as the next word or after "=". `--cert-only`, `--no-remember-me` and `--welcome-text`
  * mark the gateway whose pair they stand in or follow: it signs users on by client certificate
  * only, it does not let the app remember user names, or its settings carry a hostile welcome text.
+ * A `--port` alone, with no gateway given otherwise, is the default gateway (the newest version)
+ * on that port.
  */
 export function parseCliArguments(argv: readonly string[], cwd = process.cwd()): CliResult {
   const options: SimulatorOptions = {};
@@ -74,7 +78,8 @@ export function parseCliArguments(argv: readonly string[], cwd = process.cwd()):
     }
   }
   if (version !== undefined) return refuse(`--version ${version} has no --port`);
-  if (port !== undefined) return refuse(`--port ${port} has no --version`);
+  if (port !== undefined && gateways.length === 0) gateways.push({ version: newestVersion, port, ...marks });
+  else if (port !== undefined) return refuse(`--port ${port} has no --version`);
 
   const ports = gateways.map((g) => g.port).filter((p) => p !== 0);
   const repeated = ports.find((p, index) => ports.indexOf(p) !== index);

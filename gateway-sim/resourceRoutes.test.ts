@@ -463,8 +463,19 @@ describe('the apps behind the VPN', () => {
       ['/vpnapps/status/500/', 500],
       ['/vpnapps/ok/', 200],
       ['/vpnapps/status/abc/', 404],
+      ['/vpnapps/tunnel/vpn/port_forward_6/', 200],
+      ['/vpnapps/tunnel/vpn/pf_7_1/Explicit', 200],
+      ['/vpnapps/tunnel/vpn/port_forward_5/', 404],
+      ['/vpnapps/tunnel/port_forward_6/', 404],
     ] as const) {
       expect((await client.send(path, { method: 'HEAD' })).status).toBe(status);
     }
+  });
+
+  it('include the web apps that the demo tunnels lead to, each a page that names it', async () => {
+    const page = await new Client('7.2.2').send('/vpnapps/tunnel/vpn/port_forward_7/tickets?open=1');
+    expect(page.status).toBe(200);
+    expect(page.headers['content-security-policy']).toBe("default-src 'none'");
+    expect(page.text).toContain('<h1>Ticket desk</h1>');
   });
 });

@@ -1,5 +1,5 @@
 // Builds the app and serves it from the gateway simulator. Options go on to the simulator,
-// e.g. `npm start -- --version 7.0.0 --port 8444`.
+// e.g. `npm start -- --port 8444` (the default gateway there) or `npm start -- --version 7.0.0 --port 8444`.
 import { spawn } from 'node:child_process';
 import { run } from './run.mjs';
 

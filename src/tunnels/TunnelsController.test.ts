@@ -110,8 +110,8 @@ const status = (fields: Partial<TunnelStatus>) =>
     ...fields,
   });
 const localCells = () =>
-  [...details.getContent().querySelectorAll<HTMLInputElement>('tbody tr td:nth-child(2) input')].map(
-    (f) => f.value,
+  [...details.getContent().querySelectorAll('tbody tr td:nth-child(2) [role="textbox"]')].map(
+    (f) => f.textContent,
   );
 
 describe('a launch', () => {
@@ -223,13 +223,21 @@ describe('the details view', () => {
   });
 
   it('shows each destination and local address as text, and follows the tunnels of its resource only', () => {
-    const fields = [...details.getContent().querySelectorAll<HTMLInputElement>('tbody input')];
-    expect(fields.map((field) => [field.value, field.readOnly, field.size])).toEqual([
-      ['build.internal:22', true, 17],
-      ['127.0.0.1:10022', true, 15],
-      ['ci.internal:8080', true, 16],
-      ['Connecting', true, 10],
+    const fields = [...details.getContent().querySelectorAll('tbody [role="textbox"]')];
+    expect(fields.map((field) => [field.textContent, field.getAttribute('aria-readonly')])).toEqual([
+      ['build.internal:22', 'true'],
+      ['127.0.0.1:10022', 'true'],
+      ['ci.internal:8080', 'true'],
+      ['Connecting', 'true'],
     ]);
+    // The port stays in one piece; the host may wrap after its dots.
+    expect(fields.map((field) => field.querySelector('.tunnelsPort')?.textContent)).toEqual([
+      ':22',
+      ':10022',
+      ':8080',
+      undefined,
+    ]);
+    expect(fields[0]?.querySelectorAll('wbr')).toHaveLength(1);
     expect(details.getContent().querySelector('b')).toBeNull();
     status({ portForwardId: 'pf_70_2', ip: '127.0.0.1', port: 51001 });
     status({ parentId: 'explicit_port_forward_71', portForwardId: 'pf_70_1', status: 'disconnected' });

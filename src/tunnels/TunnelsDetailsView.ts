@@ -29,13 +29,29 @@ function localText(status: string | undefined, ip?: string, port?: string | numb
   return i18n.t(status === 'connecting' ? 'common::tunnels.connecting' : 'common::tunnels.disconnected');
 }
 
-function readOnlyField(text: string, label: string): HTMLInputElement {
-  const field = document.createElement('input');
-  field.type = 'text';
-  field.readOnly = true;
-  field.value = text;
-  field.size = Math.max(1, [...text].length);
+/**
+ * A read-only text field, as wide as its text. An address wraps after the dots of its host and,
+ * for a very long part, anywhere in the host; its ":port" is never split.
+ */
+function readOnlyField(text: string, label: string): HTMLElement {
+  const field = document.createElement('span');
+  field.className = 'tunnelsField';
+  field.setAttribute('role', 'textbox');
+  field.setAttribute('aria-readonly', 'true');
   field.setAttribute('aria-label', label);
+  field.tabIndex = 0;
+  const colon = text.lastIndexOf(':');
+  const host = colon > 0 ? text.slice(0, colon) : text;
+  host.split(/(?<=\.)/).forEach((part, index) => {
+    if (index > 0) field.append(document.createElement('wbr'));
+    field.append(part);
+  });
+  if (colon > 0) {
+    const port = document.createElement('span');
+    port.className = 'tunnelsPort';
+    port.textContent = text.slice(colon);
+    field.append(port);
+  }
   return field;
 }
 

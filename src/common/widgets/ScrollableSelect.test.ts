@@ -142,6 +142,34 @@ describe('ScrollableSelect buttons', () => {
   });
 });
 
+describe('ScrollableSelect taps on rows', () => {
+  it('choose the row tapped, scroll it into the band and report it', () => {
+    const { wheel, column, reports, up } = create(24);
+    column.querySelector<HTMLElement>('[data-value="2"]')!.click();
+    expect(wheel.value).toBe(2);
+    expect(reports).toEqual([2]);
+    expect(up.disabled).toBe(false);
+    vi.advanceTimersByTime(100);
+    expect(column.scrollTop).toBe(2 * ROW);
+  });
+
+  it('leave the selection as it is on the selected row, a dummy row, or the band between rows', () => {
+    const { wheel, column, reports } = create(24);
+    column.querySelector<HTMLElement>('[data-value="0"]')!.click();
+    column.querySelector<HTMLElement>('.dummy')!.click();
+    column.click();
+    expect(wheel.value).toBe(0);
+    expect(reports).toEqual([]);
+  });
+
+  it('choose a row of a long list in its group', () => {
+    const { wheel, column, reports } = create(1000);
+    column.querySelector<HTMLElement>('[data-value="731"]')!.click();
+    expect(wheel.value).toBe(731);
+    expect(reports).toEqual([731]);
+  });
+});
+
 describe('ScrollableSelect scrolling', () => {
   it.each([
     ['a third of a row past item 5 snaps back to it', 5 * ROW + ROW / 3, 5, 5 * ROW],

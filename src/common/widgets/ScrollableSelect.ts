@@ -28,8 +28,8 @@ const GROUP_ROWS = 50;
 /**
  * A scroll-wheel picker: a column of rows with a selection band in the middle, an up and a down
  * button. Dummy rows above and below let the first and last item reach the band. Raises
- * "valueupdated" (detail: the value) when a button or a scroll that comes to rest selects
- * another item; `setValue` reports nothing.
+ * "valueupdated" (detail: the value) when a button, a tap on a row or a scroll that comes to rest
+ * selects another item; `setValue` reports nothing.
  */
 export class ScrollableSelect implements Disposable {
   readonly #element: HTMLElement;
@@ -87,6 +87,16 @@ export class ScrollableSelect implements Disposable {
     const { signal } = this.#events;
     this.#up.addEventListener('click', () => this.#step(-1), { signal });
     this.#down.addEventListener('click', () => this.#step(1), { signal });
+    // A tap on a row chooses it; a drag that scrolls the column is no tap.
+    this.#column.addEventListener(
+      'click',
+      (event) => {
+        const row = event.target instanceof Element ? event.target.closest('.item') : null;
+        if (!(row instanceof HTMLElement) || row === this.#selected) return;
+        if (this.#byValue.get(Number(row.dataset.value)) === row) this.#select(row, 'button');
+      },
+      { signal },
+    );
     this.#column.addEventListener(
       'keydown',
       (event) => {

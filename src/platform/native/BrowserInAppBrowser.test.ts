@@ -122,6 +122,19 @@ describe('open', () => {
     expect(frameSandbox(url, 'https://app.example')).toBe(frame()?.getAttribute('sandbox'));
   });
 
+  it('loads what a tunnel leads to for a page at its local end, and reports the address it was given', () => {
+    const local = 'http://127.0.0.1:8081';
+    const behind = 'https://app.example/vpnapps/tunnel/vpn/pf_7_1/Explicit/';
+    const tunnels = { addressBehind: (url: string) => (url.startsWith(local) ? behind : undefined) };
+    browser = new BrowserInAppBrowser({ host, parent, appOrigin: 'https://app.example', tunnels });
+    open(local);
+    expect(frame()?.getAttribute('src')).toBe(behind);
+    expect(frame()?.getAttribute('sandbox')).toBe(frameSandbox(behind, 'https://app.example'));
+    vi.runOnlyPendingTimers();
+    frameLoads();
+    expect(events.map((event) => event.url)).toEqual([local, local]);
+  });
+
   it('reports loadstart before loadstop when the page loads before its turn', () => {
     open();
     frameLoads();

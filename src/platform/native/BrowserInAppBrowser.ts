@@ -8,6 +8,7 @@ import {
   type InAppBrowserHandlers,
 } from './InAppBrowser';
 import type { InAppBrowserEvent } from './InAppBrowserEvent';
+import type { TunnelEnds } from './TunnelEnds';
 
 /** How long a closing window waits for its frame to step back to its first page. */
 export const REWIND_TIMEOUT_MS = 2000;
@@ -33,6 +34,8 @@ export interface BrowserInAppBrowserOptions {
   parent?: HTMLElement;
   /** The app's own origin; the page's by default. */
   appOrigin?: string;
+  /** A page at a tunnel's local end loads what the tunnel leads to. */
+  tunnels?: TunnelEnds;
 }
 
 /** What a page in the frame may do: what a page in a window of its own may, but reach the app. */
@@ -88,6 +91,7 @@ export class BrowserInAppBrowser implements InAppBrowser {
   readonly #host: HostHistory;
   readonly #parent: HTMLElement | undefined;
   readonly #appOrigin: string;
+  readonly #tunnels: TunnelEnds | undefined;
   readonly #journal: InAppBrowserCall[] = [];
   #window: OverlayWindow | undefined;
   #failing = false;
@@ -98,6 +102,7 @@ export class BrowserInAppBrowser implements InAppBrowser {
     this.#host = options.host ?? window.history;
     this.#parent = options.parent;
     this.#appOrigin = options.appOrigin ?? window.location.origin;
+    this.#tunnels = options.tunnels;
     exposeTestHook('inAppBrowser', {
       journal: () => this.#journal.map((call) => ({ ...call, args: [...call.args] })),
       isOpen: () => this.#window !== undefined,
@@ -128,9 +133,10 @@ export class BrowserInAppBrowser implements InAppBrowser {
     const frame = document.createElement('iframe');
     frame.className = 'inAppBrowserFrame';
     frame.title = 'In-app browser';
+    const address = this.#tunnels?.addressBehind(url) ?? url;
     // Set before the address, so that the first page already loads sandboxed.
-    frame.setAttribute('sandbox', frameSandbox(url, this.#appOrigin));
-    frame.src = url;
+    frame.setAttribute('sandbox', frameSandbox(address, this.#appOrigin));
+    frame.src = address;
     panel.append(close, frame);
 
     const win: OverlayWindow = {

@@ -1,6 +1,7 @@
 import { laterTurn } from '../laterTurn';
 import { exposeTestHook } from '../testHooks';
 import { raiseWindowEvent, type PortForwardOptions, type PortForwards } from './PortForwards';
+import type { TunnelEnds } from './TunnelEnds';
 
 export interface PortForwardCall {
   name: 'create' | 'open' | 'hasOpenSockets' | 'close';
@@ -10,6 +11,9 @@ export interface PortForwardCall {
 /** The first port handed out for "any free port". */
 export const FIRST_FREE_PORT = 51000;
 export const LOCAL_HOST = '127.0.0.1';
+
+/** Where the simulator serves what a tunnel leads to, below the tunnel's own path. */
+export const TUNNEL_TARGETS_ROOT = '/vpnapps/tunnel';
 
 interface BrowserTunnel {
   id: string;
@@ -23,9 +27,9 @@ interface BrowserTunnel {
  * phone's plugin does, on later turns and in its order: "connecting", then "connected" with
  * 127.0.0.1 and the port, or "disconnected" with a reason when the port is taken. Free ports are
  * handed out from 51000 up. Switches for the tests: fail the next create, busy sockets on a port,
- * drop a tunnel.
+ * drop a tunnel. A page at an open local end is reached at the simulator's page for the tunnel.
  */
-export class BrowserPortForwards implements PortForwards {
+export class BrowserPortForwards implements PortForwards, TunnelEnds {
   readonly #journal: PortForwardCall[] = [];
   readonly #tunnels = new Map<string, BrowserTunnel>();
   /** Open client connections by local port. */
@@ -92,6 +96,30 @@ export class BrowserPortForwards implements PortForwards {
       success?.();
       if (wasOpen) laterTurn(() => this.#report(tunnel, { state: 'disconnected' }));
     });
+  }
+
+  /**
+   * What a web address at an open tunnel's local end reaches: the page that the tunnel's gateway
+   * serves for the tunnel's path. Nothing for any other address.
+   */
+  addressBehind(url: string): string | undefined {
+    let address: URL;
+    try {
+      address = new URL(url);
+    } catch {
+      return undefined;
+    }
+    if (address.hostname !== LOCAL_HOST || !['http:', 'https:'].includes(address.protocol)) return undefined;
+    const port = Number(address.port || (address.protocol === 'https:' ? 443 : 80));
+    const tunnel = [...this.#tunnels.values()].find((t) => t.state === 'connected' && t.port === port);
+    if (!tunnel) return undefined;
+    const target = new URL('https://localhost/');
+    target.hostname = tunnel.options.serverHost;
+    target.port = String(tunnel.options.serverPort);
+    target.pathname = `${TUNNEL_TARGETS_ROOT}${tunnel.options.path}${address.pathname}`;
+    target.search = address.search;
+    target.hash = address.hash;
+    return target.href;
   }
 
   #listen(tunnel: BrowserTunnel, localPort: number): void {

@@ -1,6 +1,8 @@
 import { DevicePhoneBridge } from '../bridge/DevicePhoneBridge';
 import type { AppLauncher } from './AppLauncher';
 import { BrowserAppLauncher } from './BrowserAppLauncher';
+import { BrowserPortForwards } from './BrowserPortForwards';
+import { sharedPortForwards } from './createPortForwards';
 import { DeviceAppLauncher } from './DeviceAppLauncher';
 
 /** Stands in when the phone has no launcher plugin: every URI fails, as no app takes it. */
@@ -13,8 +15,13 @@ let shared: AppLauncher | undefined;
 /** The page's app launcher: the phone's inside the phone's web view, else the browser one. */
 export function sharedAppLauncher(): AppLauncher {
   if (shared) return shared;
-  shared = DevicePhoneBridge.isAvailable(window as object)
-    ? (DeviceAppLauncher.find(window) ?? missing)
-    : new BrowserAppLauncher();
+  if (DevicePhoneBridge.isAvailable(window as object)) {
+    shared = DeviceAppLauncher.find(window) ?? missing;
+  } else {
+    const forwards = sharedPortForwards();
+    shared = new BrowserAppLauncher(undefined, {
+      tunnels: forwards instanceof BrowserPortForwards ? forwards : undefined,
+    });
+  }
   return shared;
 }
