@@ -54,6 +54,8 @@ const SETUPS = {
   transfers: '8.0.1',
   /** The share browser's slowed listings: its faults are one test's. */
   slowListings: '8.0.1',
+  /** Questions asked one after another (deletes, Log Out with a slowed download): one test at a time. */
+  prompts: '8.0.1',
   /** The share browser's paging, credentials and uploads: its log and its shares' files are theirs. */
   shares: '8.0.1',
 } as const;
