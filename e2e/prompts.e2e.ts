@@ -81,3 +81,33 @@ test('two deletes in a row, then Log Out during a download: every question answe
   await expect(logon.form).toBeVisible();
   expect(await logon.sessionUser()).toBeUndefined();
 });
+
+test("the browser's back with a question or a menu open closes only that, as the phone's back button does", async ({
+  page,
+}) => {
+  const shares = new ShareBrowserPage(page);
+  await shares.open(GATEWAYS.prompts, 'Projects');
+  await shares.row('Plans').click();
+  await expect.poll(() => pathOf(page)).toBe('/Plans');
+
+  await folderAction(shares, 'delete');
+  await expect(prompt(page)).toBeVisible();
+  await page.goBack();
+  await expect(prompt(page)).toBeHidden();
+  await expect.poll(() => pathOf(page)).toBe('/Plans');
+  await expect(shares.row('Q1')).toBeVisible();
+
+  const bar = shares.element.locator('.multiHeader > header.headerPanel:not([hidden])').last();
+  await bar.locator('.overflowButton').click();
+  const menu = page.locator('.overflowMenuContainer[open]');
+  await expect(menu).toBeVisible();
+  await page.goBack();
+  await expect(menu).toHaveCount(0);
+  await expect.poll(() => pathOf(page)).toBe('/Plans');
+  await expect(shares.row('Q1')).toBeVisible();
+
+  // With nothing open, back steps to the share's root; the folder was never deleted.
+  await page.goBack();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await expect(shares.row('Plans')).toBeVisible();
+});
