@@ -166,14 +166,20 @@ export class DefaultHeader {
     }
 
     // The title and the page dots stay centred between the two button groups.
-    const margin = `${Math.max(outerWidth(this.#left), outerWidth(this.#right))}px`;
-    const centred = [
-      this.#title,
-      ...[...this.#bar.children].filter((c) => c !== this.#contents && !(c instanceof HTMLDialogElement)),
-    ];
-    for (const element of centred as HTMLElement[]) {
-      element.style.marginLeft = margin;
-      element.style.marginRight = margin;
+    const groups = Math.max(outerWidth(this.#left), outerWidth(this.#right));
+    const margin = `${groups}px`;
+    // The dots have a row of their own below the groups: where they do not fit between them (a
+    // narrow or zoomed screen) they take the bar's whole width rather than stacking.
+    const rowMargin = this.#dotsWidth() > outerWidth(this.#bar) - 2 * groups ? '0px' : margin;
+    const rows = [...this.#bar.children].filter(
+      (c) => c !== this.#contents && !(c instanceof HTMLDialogElement),
+    ) as HTMLElement[];
+    for (const [element, value] of [
+      [this.#title, margin] as const,
+      ...rows.map((row) => [row, rowMargin] as const),
+    ]) {
+      element.style.marginLeft = value;
+      element.style.marginRight = value;
     }
   }
 
