@@ -40,47 +40,72 @@ async function createFolder(shares: ShareBrowserPage, path: string): Promise<voi
   await expect.poll(() => pathOf(shares.page)).toBe(path);
 }
 
-/** Deletes the folder on show, answering the question with Yes. */
-async function deleteFolder(shares: ShareBrowserPage, parent: string): Promise<void> {
-  await folderAction(shares, 'delete');
-  await expect(prompt(shares.page)).toBeVisible();
-  await expect(prompt(shares.page).locator('.dialogMessage')).toHaveText('Are you sure?');
-  await prompt(shares.page).getByRole('button', { name: 'Yes' }).click();
-  await expect(prompt(shares.page)).toBeHidden();
-  await expect.poll(() => pathOf(shares.page)).toBe(parent);
+const LANGUAGES = [
+  {
+    locale: 'en-US',
+    sure: 'Are you sure?',
+    yes: 'Yes',
+    no: 'No',
+    logOut: 'Log Out',
+    transfers: 'Active File Transfers',
+  },
+  {
+    locale: 'de-DE',
+    sure: 'Sind Sie sicher?',
+    yes: 'Ja',
+    no: 'Nein',
+    logOut: 'Abmelden',
+    transfers: 'Aktive Dateiübertragungen',
+  },
+];
+
+for (const texts of LANGUAGES) {
+  test.describe(texts.locale, () => {
+    test.use({ locale: texts.locale });
+
+    /** Deletes the folder on show, answering the question with Yes. */
+    async function deleteFolder(shares: ShareBrowserPage, parent: string): Promise<void> {
+      await folderAction(shares, 'delete');
+      await expect(prompt(shares.page)).toBeVisible();
+      await expect(prompt(shares.page).locator('.dialogMessage')).toHaveText(texts.sure);
+      await prompt(shares.page).getByRole('button', { name: texts.yes }).click();
+      await expect(prompt(shares.page)).toBeHidden();
+      await expect.poll(() => pathOf(shares.page)).toBe(parent);
+    }
+
+    test('two deletes in a row, then Log Out during a download: every question answers', async ({ page }) => {
+      const shares = new ShareBrowserPage(page);
+      await shares.open(GATEWAYS.prompts, 'Projects');
+      const outer = `Outer ${texts.locale} ${Date.now()}`;
+      await createFolder(shares, `/${outer}`);
+      await createFolder(shares, `/${outer}/Inner`);
+      await deleteFolder(shares, `/${outer}`);
+      await deleteFolder(shares, '/');
+      await expect(shares.row('Media')).toBeVisible();
+      await expect(shares.row(outer)).toHaveCount(0);
+
+      await gateway.setThrottle(20_000);
+      await shares.showFile(['Media'], 'clip.bin');
+      await shares.downloadButton.click();
+      await expect(shares.element.locator('.vfsProgress')).toBeVisible();
+      await shares.close();
+
+      const logon = new LogonPage(page);
+      const question = prompt(page);
+      for (const answer of [texts.no, texts.yes]) {
+        await logon.tapMenuEntry(texts.logOut);
+        await expect(question).toBeVisible();
+        await expect(question.locator('.dialogTitle')).toHaveText(texts.transfers);
+        await expect(question.getByRole('button', { name: answer, exact: true })).toBeEnabled();
+        await question.getByRole('button', { name: answer, exact: true }).click();
+        await expect(question).toBeHidden();
+        if (answer === texts.no) expect(await logon.sessionUser()).toBe('kilnz');
+      }
+      await expect(logon.form).toBeVisible();
+      expect(await logon.sessionUser()).toBeUndefined();
+    });
+  });
 }
-
-test('two deletes in a row, then Log Out during a download: every question answers', async ({ page }) => {
-  const shares = new ShareBrowserPage(page);
-  await shares.open(GATEWAYS.prompts, 'Projects');
-  const outer = `Outer ${Date.now()}`;
-  await createFolder(shares, `/${outer}`);
-  await createFolder(shares, `/${outer}/Inner`);
-  await deleteFolder(shares, `/${outer}`);
-  await deleteFolder(shares, '/');
-  await expect(shares.row('Media')).toBeVisible();
-  await expect(shares.row(outer)).toHaveCount(0);
-
-  await gateway.setThrottle(20_000);
-  await shares.showFile(['Media'], 'clip.bin');
-  await shares.downloadButton.click();
-  await expect(shares.element.locator('.vfsProgress')).toBeVisible();
-  await shares.close();
-
-  const logon = new LogonPage(page);
-  const question = prompt(page);
-  for (const answer of ['No', 'Yes']) {
-    await logon.tapMenuEntry('Log Out');
-    await expect(question).toBeVisible();
-    await expect(question.locator('.dialogTitle')).toHaveText('Active File Transfers');
-    await expect(question.getByRole('button', { name: answer })).toBeEnabled();
-    await question.getByRole('button', { name: answer }).click();
-    await expect(question).toBeHidden();
-    if (answer === 'No') expect(await logon.sessionUser()).toBe('kilnz');
-  }
-  await expect(logon.form).toBeVisible();
-  expect(await logon.sessionUser()).toBeUndefined();
-});
 
 test("the browser's back with a question or a menu open closes only that, as the phone's back button does", async ({
   page,

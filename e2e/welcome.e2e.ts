@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { reloadApp } from './support/appPage';
 import { LogonPage } from './support/logonPage';
 
@@ -33,6 +34,7 @@ for (const { locale, touch } of [
       await expect(welcome(page)).toBeVisible();
       await expect(welcome(page)).toContainText(touch);
       expect(await seen(page)).toBeNull();
+      await expectAccessible(page, '#fullScreenContent');
 
       await welcome(page).tap();
       await expect(welcome(page)).toBeHidden();

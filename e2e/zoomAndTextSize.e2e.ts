@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { GATEWAYS } from '../playwright.config';
 import { expect, test } from './harness/harnessTest';
+import { expectAccessible } from './support/accessibility';
 import { openApp } from './support/appPage';
 import { LogonPage } from './support/logonPage';
 import { TabsPage } from './support/tabsPage';
@@ -160,6 +161,7 @@ test.describe('200% zoom on a 390 x 844 phone (195 x 422 CSS px)', () => {
       await expect(row).toBeInViewport();
       for (const dot of await tabs.dots.all()) await expectReachable(dot);
       await expectNoSidewaysOverflow(page);
+      await expectAccessible(page, 'header.resourcesHeader');
     });
   }
 });
