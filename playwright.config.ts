@@ -60,6 +60,8 @@ const SETUPS = {
   slowListings: '8.0.1',
   /** Refused and misanswered share changes and transfers: faults and log owned by one test file. */
   shareFaults: '8.0.1',
+  /** Questions asked one after another (deletes, Log Out with a slowed download): one test at a time. */
+  prompts: '8.0.1',
   /** The share browser's paging, credentials and uploads: its log and its shares' files are theirs. */
   shares: '8.0.1',
 } as const;

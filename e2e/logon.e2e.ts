@@ -252,7 +252,8 @@ test.describe('Info', () => {
     await logon.connectToDemo();
     await logon.loginButton.click();
     await logon.expectSignedOn('kilnz');
-    // The first tab, chosen when the resource list arrives, takes the Welcome screen's place.
+    // The Welcome screen of the first sign-on stays until it is tapped; the first tab is under it.
+    await page.locator('#welcomePage').click();
     await expect(page.locator('.scrollContent.apps')).toBeVisible();
 
     await logon.chooseMenuEntry('Info');

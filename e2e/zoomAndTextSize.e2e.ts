@@ -2,8 +2,10 @@ import { readdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { GATEWAYS } from '../playwright.config';
 import { expect, test } from './harness/harnessTest';
+import { expectAccessible } from './support/accessibility';
 import { openApp } from './support/appPage';
 import { LogonPage } from './support/logonPage';
+import { TabsPage } from './support/tabsPage';
 
 const WIDTH = 390;
 const HEIGHT = 800;
@@ -137,4 +139,29 @@ test.describe(`200% text on a ${WIDTH} px screen`, () => {
     for (const dot of await header.locator('.carouselDots .dot').all()) await expectReachable(dot);
     await expectNoSidewaysOverflow(page);
   });
+});
+
+test.describe('200% zoom on a 390 x 844 phone (195 x 422 CSS px)', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  for (const text of ['default', '200%'] as const) {
+    test(`with ${text} text the header leaves room for the resources, and a resource row shows`, async ({
+      page,
+    }) => {
+      if (text === '200%') await doubleTextSize(page);
+      const tabs = new TabsPage(page, GATEWAYS.apps801);
+      await tabs.signOn('kilnz', 'kilnz');
+      await page.screenshot({ path: test.info().outputPath(`zoom-${text}.png`) });
+      const header = await tabs.header.boundingBox();
+      expect(header?.height ?? 422).toBeLessThanOrEqual(422 / 2);
+      // A resource of the tab on show is on screen as it stands, nothing scrolled.
+      const row = page
+        .locator('#content li.resourceItem:visible, #content li.resourceItemList:visible')
+        .first();
+      await expect(row).toBeInViewport();
+      for (const dot of await tabs.dots.all()) await expectReachable(dot);
+      await expectNoSidewaysOverflow(page);
+      await expectAccessible(page, 'header.resourcesHeader');
+    });
+  }
 });

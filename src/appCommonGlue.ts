@@ -3,6 +3,7 @@ import { getApp } from './common/app/App';
 import { urlPrefixFilter } from './common/requests/requestConventions';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
+import { TopLayerCover } from './platform/toolkit/TopLayerCover';
 
 /**
  * The phone apps' shared glue: the shared messages, the no-network overlay and the URL prefix.
@@ -20,13 +21,14 @@ export function registerAppCommonGlue(platform: Platform & { bridge?: PhoneBridg
   appEvents.on('appmodulesloaded', () => {
     http.addFilter(urlPrefixFilter(getApp()));
     if (!bridge) return;
-    const overlay = document.getElementById('nonetworkoverlay');
+    const element = document.getElementById('nonetworkoverlay');
+    const overlay = element instanceof HTMLDialogElement ? new TopLayerCover(element) : undefined;
     bridge.onOffline(() => {
-      if (overlay) overlay.hidden = false;
+      overlay?.show();
       console.info('network is not available');
     });
     bridge.onOnline(() => {
-      if (overlay) overlay.hidden = true;
+      overlay?.hide();
       console.info('network became available');
     });
   });

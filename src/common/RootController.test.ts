@@ -549,6 +549,26 @@ describe('first tab after log-on', () => {
     expect(shown()).toEqual(['favs']);
   });
 
+  it('keeps a screen shown since the sign-on over the first list, and shows the chosen tab once it is left', () => {
+    const welcome = new View('WelcomeView', 'fullscreen');
+    root.addController(new TestController('WelcomeController', [welcome]));
+    logOn();
+    m.appEvents.raise('appviewchange', welcome);
+    m.appEvents.raise('resourceslistchange', new Map());
+    expect(shown()).toEqual([]);
+    expect(shownAreas()).toEqual(['fullScreenContent']);
+
+    // A dialog over it leaves the choice for later.
+    m.appEvents.raise('appviewchange', root.getErrorDialog());
+    closeOpen();
+    expect(shown()).toEqual([]);
+
+    m.appEvents.raise('appviewchange');
+    expect(shown()).toEqual(['apps']);
+    m.appEvents.raise('appviewchange');
+    expect(shown()).toEqual(['apps']);
+  });
+
   it('chooses no tab when the logon screens no longer show', () => {
     nav.history.push(new View('Settings', 'menu'));
     logOn();

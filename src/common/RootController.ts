@@ -63,6 +63,8 @@ export class RootController extends Controller<AbstractView> {
   #preAuthMenu: PopupMenu | undefined;
   #signedOn = false;
   #tabManagement: Disposable | undefined;
+  /** The first tab, chosen while a screen shown over the sign-on pages stood; shown when it is left. */
+  #firstTabAfterLeave: AbstractView | undefined;
 
   constructor(navManager: RootNavigation, clientConfiguration: ClientConfiguration) {
     super();
@@ -100,7 +102,12 @@ export class RootController extends Controller<AbstractView> {
       resourcesModel()?.refresh();
     });
 
-    appEvents.on('appviewchange', (view) => this.#switchTo(view));
+    appEvents.on('appviewchange', (view) => {
+      const firstTab = this.#firstTabAfterLeave;
+      if (view?.getDisplayMode() !== 'dialog') this.#firstTabAfterLeave = undefined;
+      if (!view && firstTab) this.showView(firstTab);
+      else this.#switchTo(view);
+    });
     onThrottledResize(() => this.#resize());
     appEvents.on('appready', () => this.#resize());
     appEvents.on('userauthenticated', () => this.#startTabManagement());
@@ -261,6 +268,7 @@ export class RootController extends Controller<AbstractView> {
     document.body.classList.remove('authenticated');
     this.#tabManagement?.dispose();
     this.#tabManagement = undefined;
+    this.#firstTabAfterLeave = undefined;
   }
 
   #onResources(resources: unknown, first: boolean): void {
@@ -293,7 +301,10 @@ export class RootController extends Controller<AbstractView> {
       const hasFavouritesTab = this.#delegating.some(isResourceFilter);
       let target: AbstractView | undefined = views[0];
       if (slides.length > 1 && favourites === 0) target = viewOf(slides[hasFavouritesTab ? 1 : 0]);
-      if (target) this.showView(target);
+      // A screen shown since the sign-on (the Welcome screen) stays until the user leaves it.
+      const screenOnShow = this.#current !== this.#auth && this.#current !== this.#main;
+      if (target && screenOnShow) this.#firstTabAfterLeave = target;
+      else if (target) this.showView(target);
       // With no tab yet, the signed-on screen is the main area itself; a Welcome screen stays.
       else if (this.#current === this.#auth) appEvents.raise('appviewchange');
       return;

@@ -61,7 +61,7 @@ describe('WelcomePlugin', () => {
     { name: 'absent', stored: undefined },
     { name: 'the empty text', stored: '' },
   ])(
-    'with "welcomeShown" $name the first log-on stores it and shows the Welcome screen without a history entry',
+    'with "welcomeShown" $name the first log-on shows the Welcome screen without a history entry, and leaving it stores the flag',
     async ({ stored }) => {
       if (stored !== undefined) storage.setItem(WELCOME_SHOWN_KEY, stored);
       plugin.start();
@@ -74,9 +74,13 @@ describe('WelcomePlugin', () => {
       expect(view).toBeInstanceOf(WelcomeView);
       expect(show).not.toHaveBeenCalled();
 
-      show.mockImplementation(() => expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe('true'));
       logOn();
       expect(show).toHaveBeenCalledWith(view, undefined, true);
+      expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe(stored ?? null);
+
+      view?.show();
+      view?.getContent().click();
+      expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe('true');
     },
   );
 
@@ -86,6 +90,23 @@ describe('WelcomePlugin', () => {
     logOn();
     logOn();
     expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the flag unset when the screen was never left, so that the next run shows it', async () => {
+    plugin.start();
+    await plugin.whenBuilt();
+    logOn();
+    const [view] = registered[0]?.getViews() ?? [];
+    view?.show();
+    view?.hide();
+    plugin.dispose();
+    expect(storage.getItem(WELCOME_SHOWN_KEY)).toBeNull();
+
+    plugin = new WelcomePlugin(storage);
+    plugin.start();
+    await plugin.whenBuilt();
+    logOn();
+    expect(show).toHaveBeenCalledTimes(2);
   });
 
   it('shows nothing when the flag was stored meanwhile', async () => {
@@ -103,7 +124,6 @@ describe('WelcomePlugin', () => {
     expect(registered).toEqual([]);
 
     logOn();
-    expect(storage.getItem(WELCOME_SHOWN_KEY)).toBe('true');
     expect(registered).toHaveLength(1);
     const [view] = registered[0]?.getViews() ?? [];
     expect(show).toHaveBeenCalledWith(view, undefined, true);

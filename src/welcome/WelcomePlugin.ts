@@ -5,12 +5,12 @@ import { persistentStorage, type KeyValueStorage } from '../platform/storage';
 import { WelcomeController } from './WelcomeController';
 import { WelcomeView } from './WelcomeView';
 
-/** Any non-empty value: the Welcome screen has been shown on this installation. */
+/** Any non-empty value: the user has seen the Welcome screen on this installation. */
 export const WELCOME_SHOWN_KEY = 'welcomeShown';
 
 /**
- * Shows the Welcome screen once per installation, at the first log-on. Its screen is made once
- * `buildAfter` has settled, or at that log-on when it comes first.
+ * Shows the Welcome screen at the first log-on of a run, on every run until the user has once
+ * left it. Its screen is made once `buildAfter` has settled, or at that log-on when it comes first.
  */
 export class WelcomePlugin extends Plugin implements Disposable {
   readonly #storage: KeyValueStorage;
@@ -33,7 +33,10 @@ export class WelcomePlugin extends Plugin implements Disposable {
     let controller: WelcomeController | undefined;
     const build = (): WelcomeController | undefined => {
       if (!controller && !this.#disposed) {
-        controller = new WelcomeController(new WelcomeView());
+        // Seen once the user leaves it: a screen replaced or ended unseen is shown again next time.
+        controller = new WelcomeController(
+          new WelcomeView(() => this.#storage.setItem(WELCOME_SHOWN_KEY, 'true')),
+        );
         this.registerController(controller);
       }
       return controller;
@@ -42,8 +45,6 @@ export class WelcomePlugin extends Plugin implements Disposable {
     this.#waiting = appEvents.once('userauthenticated', () => {
       this.#waiting = undefined;
       if (this.#shownBefore()) return;
-      // Stored before showing, so that a log-on ended at once does not show it again.
-      this.#storage.setItem(WELCOME_SHOWN_KEY, 'true');
       build()?.showWelcomeView();
     });
   }

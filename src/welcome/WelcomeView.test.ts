@@ -20,6 +20,8 @@ beforeAll(async () => {
 
 let view: WelcomeView;
 let changes: unknown[][];
+/** What happened at each leave, in order: "left" from the callback, the raised change after. */
+let journal: string[];
 let registration: { dispose(): void };
 
 const pointer = (type: string, x: number) =>
@@ -33,10 +35,14 @@ const pointer = (type: string, x: number) =>
   });
 
 beforeEach(() => {
-  view = new WelcomeView();
+  journal = [];
+  view = new WelcomeView(() => journal.push('left'));
   document.body.append(view.getContent());
   changes = [];
-  registration = appEvents.on('appviewchange', (...args) => void changes.push(args));
+  registration = appEvents.on('appviewchange', (...args) => {
+    changes.push(args);
+    journal.push('appviewchange');
+  });
 });
 
 afterEach(() => {
@@ -94,11 +100,12 @@ describe('WelcomeView', () => {
         page.click();
       },
     },
-  ])('$name leaves for the tabs once', ({ act }) => {
+  ])('$name leaves for the tabs once, telling the owner first', ({ act }) => {
     view.show();
     act();
     act();
     expect(changes).toEqual([[]]);
+    expect(journal).toEqual(['left', 'appviewchange']);
   });
 
   it('a tap while the view is not shown does nothing', () => {
@@ -106,5 +113,6 @@ describe('WelcomeView', () => {
     view.hide();
     view.getContent().click();
     expect(changes).toEqual([]);
+    expect(journal).toEqual([]);
   });
 });

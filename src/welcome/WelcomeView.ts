@@ -30,10 +30,13 @@ export class WelcomeView extends AbstractView implements Disposable {
   readonly #page: HTMLElement;
   readonly #menuButton: HTMLElement;
   readonly #disposables: Disposable[] = [];
+  readonly #onLeave: () => void;
   #shown = false;
 
-  constructor() {
+  /** onLeave runs each time the user leaves the screen, before the tabs are shown. */
+  constructor(onLeave: () => void = () => {}) {
     super();
+    this.#onLeave = onLeave;
     this.#page = document.createElement('div');
     this.#page.id = 'welcomePage';
     const greeting = label('welcomeMessage');
@@ -97,6 +100,7 @@ export class WelcomeView extends AbstractView implements Disposable {
   #leave(): void {
     if (!this.#shown) return;
     this.#shown = false;
+    this.#onLeave();
     appEvents.raise('appviewchange');
   }
 }

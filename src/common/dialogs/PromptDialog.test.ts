@@ -46,6 +46,23 @@ describe('configure', () => {
     void prompt.configure('t', 'm', { retry: 'Retry' });
     expect(labels()).toEqual(['Retry']);
   });
+
+  it.each<{ name: string; next: Record<string, string> }>([
+    { name: 'the same options', next: { yes: 'OK', no: 'Cancel' } },
+    { name: 'other options', next: { retry: 'Retry' } },
+  ])('builds enabled buttons after the previous question was disabled, with $name', async ({ next }) => {
+    void prompt.configure('t', 'm', { yes: 'OK', no: 'Cancel' });
+    prompt.setEnabled(false);
+
+    const answer = prompt.configure('t', 'm', next);
+    popups.open(prompt.getContent());
+
+    expect(buttons().map((button) => [button.disabled, button.classList.contains('disabled')])).toEqual(
+      Object.keys(next).map(() => [false, false]),
+    );
+    buttons()[0]?.click();
+    await expect(answer).resolves.toBe(Object.keys(next)[0]);
+  });
 });
 
 describe('answer', () => {

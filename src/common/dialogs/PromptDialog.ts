@@ -37,14 +37,17 @@ export class PromptDialog extends AbstractDialog {
     this.#settleWith(PROMPT_DISMISSED);
     this.setTitle(title);
     this.#message.textContent = message;
-    render(
-      html`${Object.entries(options).map(
-        ([key, label]) =>
-          html`<button type="button" class="promptButton" data-key=${key} @click=${() => this.#choose(key)}>
-            ${label}
-          </button>`,
-      )}`,
-      this.#buttons,
+    // New buttons each time: a button disabled while an earlier answer's work ran is not reused.
+    this.#buttons.replaceChildren(
+      ...Object.entries(options).map(([key, label]) => {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'promptButton';
+        button.dataset.key = key;
+        button.textContent = label;
+        button.addEventListener('click', () => this.#choose(key));
+        return button;
+      }),
     );
     return new Promise((resolve) => (this.#settle = resolve));
   }

@@ -153,6 +153,27 @@ describe('configure', () => {
     header.configure({ leftButtons: [button('a')], rightButtons: [button('b'), button('c')] });
     expect([header.title.style.marginLeft, header.title.style.marginRight]).toEqual(['80px', '80px']);
   });
+
+  it.each([
+    { case: 'fit between the groups', bar: 400, dots: 6, margin: '80px' },
+    { case: 'are wider than the room between the groups', bar: 390, dots: 8, margin: '0px' },
+    { case: 'are wider than that on a zoomed screen', bar: 195, dots: 6, margin: '0px' },
+  ])(
+    'gives the row of page dots the margins when they $case, else the whole width',
+    ({ bar, dots, margin }) => {
+      barWidth = bar;
+      const carouselDots = document.createElement('ul');
+      carouselDots.className = 'carouselDots';
+      for (let i = 0; i < dots; i++)
+        carouselDots.append(Object.assign(document.createElement('li'), { className: 'dot' }));
+      header.bar.append(carouselDots);
+
+      header.configure({ leftButtons: [button('a')], rightButtons: [button('b'), button('c')] });
+
+      expect([carouselDots.style.marginLeft, carouselDots.style.marginRight]).toEqual([margin, margin]);
+      expect(header.title.style.marginLeft).toBe('80px');
+    },
+  );
 });
 
 describe('overflow', () => {

@@ -166,12 +166,21 @@ export class DefaultHeader {
     }
 
     // The title stays centred between the two button groups; the search panel in the bar stands
-    // directly left of the right group. The page dots have a row of their own, under the groups,
-    // and use its whole width.
-    const margin = `${Math.max(outerWidth(this.#left), outerWidth(this.#right))}px`;
+    // directly left of the right group. The page dots have a row of their own, under the groups.
+    const groups = Math.max(outerWidth(this.#left), outerWidth(this.#right));
+    const margin = `${groups}px`;
     this.#title.style.marginLeft = margin;
     this.#title.style.marginRight = margin;
     this.#contents.style.setProperty('--header-right', `${outerWidth(this.#right)}px`);
+    // Where the dots do not fit between the groups (a narrow or zoomed screen) their row takes the
+    // bar's whole width rather than stacking.
+    const rowMargin = this.#dotsWidth() > outerWidth(this.#bar) - 2 * groups ? '0px' : margin;
+    for (const row of this.#bar.children) {
+      if (row === this.#contents || row instanceof HTMLDialogElement || !(row instanceof HTMLElement))
+        continue;
+      row.style.marginLeft = rowMargin;
+      row.style.marginRight = rowMargin;
+    }
   }
 
   #placeSearchForm(form: HTMLFormElement): void {

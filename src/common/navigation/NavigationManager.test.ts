@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../../platform/Disposable';
 import { FakeBrowserHistory } from '../../platform/toolkit/FakeBrowserHistory';
 import { NavigationHistory } from '../../platform/toolkit/NavigationHistory';
+import { popups } from '../../platform/toolkit/PopupHost';
 import { AbstractView } from '../views/AbstractView';
 import { appEvents } from '../app/AppEvents';
 import { Controller } from '../bus/Controller';
@@ -310,7 +311,8 @@ describe('NavigationManager returning to a view', () => {
     manager.show(LOGON, undefined);
     await vi.runAllTimersAsync();
 
-    expect(browser.goCalls).toEqual([-3]);
+    // The sign-on pages made way for the first signed-on screen; the log-off leaves those behind.
+    expect(browser.goCalls).toEqual([-2, -2]);
     expect(hashes()).toEqual(['', '#Connect', '#Logon']);
     expect(browser.urls).toEqual(['/index.html', '/index.html#Connect', '/index.html#Logon']);
     // A show that waits for the lock changes the screen at once and on each retry.
@@ -324,7 +326,7 @@ describe('NavigationManager returning to a view', () => {
     for (let i = 1; i < 12; i++) await round();
 
     expect(browser.urls).toEqual(oneRound);
-    expect(hashes()).toEqual(['', '#Connect', '#Logon', '#M', '#Full']);
+    expect(hashes()).toEqual(['', '#M', '#Full']);
   });
 
   it.each([
@@ -397,6 +399,30 @@ describe('NavigationManager sign-on', () => {
     expect(shown).toEqual([]);
   });
 
+  it.each([
+    { case: 'the tab after the logon page', before: [CONNECT, LOGON], goCalls: [-2] },
+    { case: 'the logon page shown alone', before: [LOGON], goCalls: [-1] },
+    { case: 'a history without sign-on pages', before: [], goCalls: [] },
+  ])(
+    'the first signed-on screen takes the place of the sign-on pages: $case',
+    async ({ before, goCalls }) => {
+      await showAll(...before.map((view): [AbstractView] => [view]));
+      signOn();
+      await showAll([M], [L1]);
+
+      expect(hashes()).toEqual(['', '#M', '#L1']);
+      expect(browser.urls).toEqual(['/index.html', '/index.html#M', '/index.html#L1']);
+      expect(browser.goCalls).toEqual(goCalls);
+      expect(manager.getHistory()).toEqual([M, L1]);
+    },
+  );
+
+  it('a sign-on page shown while signed on is placed as any other view', async () => {
+    signOn();
+    await showAll([M], [LOGON]);
+    expect(hashes()).toEqual(['', '#M', '#Logon']);
+  });
+
   it('a pre-logon session pair is not a sign-on', () => {
     Skelvar.serverConfiguration = new ServerConfiguration({ version: '7.1.0' });
     Skelvar.serverConfiguration.createSession('preKey', 'preToken');
@@ -446,7 +472,8 @@ describe('NavigationManager back and forward', () => {
   it('going back to a pre-logon page while signed on shows the main area and restores nothing', async () => {
     await showAll([LOGON, { controllerId: 'SettingsController' }]);
     signOn();
-    await showAll([FULL]);
+    manager.addToHistory(FULL);
+    await vi.runAllTimersAsync();
     shown.length = 0;
 
     manager.goBack();
@@ -454,6 +481,29 @@ describe('NavigationManager back and forward', () => {
 
     expect(settings.setStates).toEqual([]);
     expect(shown).toEqual([undefined]);
+  });
+
+  it('back with a pop-up open closes it and leaves the screen and the history as they were', async () => {
+    signOn();
+    await showAll([M], [L1]);
+    const popup = document.createElement('div');
+    popups.open(popup);
+    shown.length = 0;
+
+    manager.goBack();
+    await vi.runAllTimersAsync();
+
+    expect(popups.isOpen()).toBe(false);
+    expect(shown).toEqual([]);
+    expect(browser.goCalls).toEqual([-1, 1]);
+    expect(history.activeIndex).toBe(2);
+    expect(browser.url).toBe('/index.html#L1');
+
+    // The next back, with no pop-up open, goes back as usual.
+    manager.goBack();
+    await vi.runAllTimersAsync();
+    expect(shown).toEqual([M]);
+    document.body.replaceChildren();
   });
 
   it('a move to an unknown entry restores only a share-browser root state', async () => {

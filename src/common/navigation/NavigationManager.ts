@@ -4,6 +4,7 @@ import {
   type HistoryEntry,
   type NavigateEvent,
 } from '../../platform/toolkit/NavigationHistory';
+import { popups } from '../../platform/toolkit/PopupHost';
 import type { AbstractView } from '../views/AbstractView';
 import { appEvents } from '../app/AppEvents';
 import type { Controller } from '../bus/Controller';
@@ -24,6 +25,7 @@ interface Attempt {
 
 const VFS_CONTROLLER = 'VFSController';
 const LOGON_VIEW = 'Logon';
+const AUTHENTICATION = 'authentication';
 
 /** The text of a hash between the leading "#" and the first "?". */
 export function hashNameOf(hash: string): string {
@@ -85,6 +87,8 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
   /** Counts the screen changes asked for, so that a show replayed later knows whether it is still the newest. */
   #screenRequests = 0;
   #signedOn = false;
+  /** A back move is being taken back because it closed a pop-up instead. */
+  #undoingBack = false;
 
   /** Without a history the manager makes the page's own and releases it on dispose. */
   constructor(history?: NavigationHistory) {
@@ -193,6 +197,12 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     const hash = hashOf(view, state);
     const entry: HistoryEntry = { url: this.#history.pagePath + hash, hash, state };
     const active = this.#history.getActive();
+    const signOnEntries = this.#signOnEntriesBack(view);
+    if (signOnEntries > 0) {
+      // Signed on, the sign-on pages behind are done with: back never walks through them.
+      this.#cutAndPush(this.#history.activeIndex - signOnEntries, entry);
+      return;
+    }
     const steps = !active ? 0 : isVfsState(state) ? this.#vfsStepsBack(active, state) : this.#stepsBack(view);
     if (steps === 0) {
       this.#history.push(entry);
@@ -233,6 +243,17 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
       steps++;
     }
     return steps;
+  }
+
+  /** While signed on, how many entries of sign-on pages lie directly behind a signed-on view. */
+  #signOnEntriesBack(view: AbstractView): number {
+    if (!this.#signedOn || view.getDisplayMode() === AUTHENTICATION) return 0;
+    let entries = 0;
+    for (let i = this.#history.activeIndex; i > 0; i--) {
+      if (this.#viewOf(this.#history.entry(i))?.getDisplayMode() !== AUTHENTICATION) break;
+      entries++;
+    }
+    return entries;
   }
 
   #mustCut(view: AbstractView, target: number, activeIndex: number, following: HistoryEntry): boolean {
@@ -279,8 +300,12 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     for (let i = 1; i <= this.#history.activeIndex && index < 0; i++) {
       if (hashNameOf(this.#history.entry(i)?.hash ?? '') === name) index = i;
     }
-    if (index < 0) {
-      const hash = `#${name}`;
+    const hash = `#${name}`;
+    const signedOnAt = this.#firstSignedOnEntry();
+    if (index < 0 && signedOnAt !== undefined) {
+      // The screens of a session that has ended are left behind, not kept under the new entry.
+      this.#cutAndPush(signedOnAt - 1, { url: this.#history.pagePath + hash, hash });
+    } else if (index < 0) {
       this.#history.push({ url: this.#history.pagePath + hash, hash });
       this.#locked = false;
     } else if (index === this.#history.activeIndex) {
@@ -289,6 +314,14 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     } else {
       this.#cutAndWait(index);
     }
+  }
+
+  /** The first entry up to the active one whose view needs a session. */
+  #firstSignedOnEntry(): number | undefined {
+    for (let i = 1; i <= this.#history.activeIndex; i++) {
+      if (this.#viewOf(this.#history.entry(i))?.requiresAuthentication()) return i;
+    }
+    return undefined;
   }
 
   #addToHistory(view: AbstractView, attempt?: Attempt): void {
@@ -336,7 +369,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     this.#screenRequests++;
     // While signed on the pre-logon pages lie behind the user: going back there shows the main area
     // instead of starting a new sign-on over the live session.
-    if (this.#signedOn && this.#views.get(hashNameOf(hash))?.getDisplayMode() === 'authentication') {
+    if (this.#signedOn && this.#views.get(hashNameOf(hash))?.getDisplayMode() === AUTHENTICATION) {
       this.#changeTo(undefined);
       return;
     }
@@ -347,6 +380,17 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
   }
 
   #onNavigate(event: NavigateEvent): void {
+    if (this.#undoingBack) {
+      this.#undoingBack = false;
+      if (event.direction === 'forward') return;
+    }
+    if (event.direction === 'back' && popups.isOpen()) {
+      // As the phone's back button: the pop-up on top closes, the screen under it stays.
+      popups.close();
+      this.#undoingBack = true;
+      this.#history.forward();
+      return;
+    }
     const state = asControllerState(event.state);
     if (event.direction) this.#restore(event.hash, state);
     else if (isVfsState(state) && state.path === '/') this.#restore(event.hash, state);
