@@ -194,7 +194,7 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
 }
 
 function rootController(): RootController | undefined {
-  return Skelvar.controllers.RootController as RootController | undefined;
+  return Skelvar.controllers.RootController;
 }
 
 /** The language named by a record that could not be read, when it is a text. */

@@ -100,7 +100,8 @@ function keepOnlyTabs(root: RootController, keep: (slide: HTMLElement) => boolea
 const real = new URLSearchParams(location.search).has('real');
 
 appEvents.once('appready', () => {
-  const root = Skelvar.controllers.RootController as unknown as RootController;
+  const root = Skelvar.controllers.RootController;
+  if (!root) throw new Error('The harness page has no root controller');
   if (real) {
     const resourcesTab = new ResourcesTabController();
     root.addController(resourcesTab);

@@ -38,9 +38,7 @@ export class AppsController extends AbstractResourceController {
   constructor(dependencies: AppsControllerDependencies = {}) {
     super(dependencies);
     this.#model = dependencies.resources ?? (() => Skelvar.models.resources);
-    this.#vpnController =
-      dependencies.vpnController ??
-      (() => Skelvar.controllers.VPNConnectionController as Partial<ActiveResourceCheck> | undefined);
+    this.#vpnController = dependencies.vpnController ?? (() => Skelvar.controllers.VPNConnectionController);
     this.#list = new AppsListView((id) => this.checkForPrerequisites(id));
     this.#views = [this.#list];
     this.setResourcesView(this.#list);

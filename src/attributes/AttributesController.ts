@@ -26,9 +26,7 @@ export interface AttributesControllerDependencies {
 }
 
 function rootErrorDialog(message: string | TemplateResult): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string | TemplateResult) => void } | undefined;
-  root?.showErrorDialog?.(message);
+  Skelvar.controllers.RootController?.showErrorDialog(message);
 }
 
 /** A value made only of "*": a password field left as the gateway masked it. */

@@ -17,6 +17,13 @@ import {
   type AuthenticationDialog,
 } from './AuthenticationDialog';
 
+declare module '../common/app/Skelvar' {
+  interface SkelvarControllers {
+    /** Asks for the credentials a resource needs. */
+    AuthenticationController?: AuthenticationController;
+  }
+}
+
 const SET_CREDENTIALS_URL = '/sslvpn_api/vfs/setcredentials';
 
 /** Asks for a share's own user name and password and hands them to the gateway, which keeps them for the session. */

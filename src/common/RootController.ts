@@ -28,6 +28,13 @@ import { bus } from './bus/PubSub';
 import type { RootNavigation } from './navigation/RootNavigation';
 import { Skelvar } from './app/Skelvar';
 
+declare module './app/Skelvar' {
+  interface SkelvarControllers {
+    /** The controller of the page's frame, its dialogs and menus. */
+    RootController?: RootController;
+  }
+}
+
 interface ResourcesModel {
   refresh(): void;
 }

@@ -1,6 +1,5 @@
 import { Plugin } from '../common/bus/Plugin';
 import { Skelvar } from '../common/app/Skelvar';
-import type { RootController } from '../common/RootController';
 import { DynAppsController } from './DynAppsController';
 import { DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
@@ -11,9 +10,7 @@ export class DynAppsPlugin extends Plugin {
     const durationDialog = new TimeSelectorDialog();
     const stateDialog = new DynAppsLaunchDialog();
     const controller = new DynAppsController(stateDialog, durationDialog);
-    (Skelvar.controllers.RootController as RootController | undefined)?.addDelegatingRenderingController(
-      controller,
-    );
+    Skelvar.controllers.RootController?.addDelegatingRenderingController(controller);
     this.registerController(controller);
   }
 }

@@ -1,4 +1,3 @@
-import type { RootController } from '../common/RootController';
 import { Skelvar } from '../common/app/Skelvar';
 import { InfoView } from './InfoView';
 
@@ -16,7 +15,7 @@ export class InfoLauncher {
 
   /** Shows the view with a history entry. */
   launch(): void {
-    const root = Skelvar.controllers.RootController as RootController | undefined;
+    const root = Skelvar.controllers.RootController;
     if (!root) {
       console.error('There is no root controller to show the info page');
       return;

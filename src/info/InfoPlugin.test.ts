@@ -7,7 +7,6 @@ import { bus } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import type { Subscription } from '../common/bus/Subscription';
-import type { Controller } from '../common/bus/Controller';
 import { i18n } from '../platform/i18n';
 import type { InAppBrowser } from '../platform/native/InAppBrowser';
 import { InfoLauncher } from './InfoLauncher';
@@ -65,7 +64,7 @@ beforeEach(() => {
       envelope.reply?.(null, { $entry: li });
     });
   root = { showView: vi.fn() };
-  Skelvar.controllers.RootController = root as unknown as Controller;
+  Skelvar.controllers.RootController = root as never;
   plugin = new InfoPlugin(() => (launcher = new InfoLauncher(new InfoView(browser))));
 });
 

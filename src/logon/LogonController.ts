@@ -5,7 +5,6 @@ import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import { DemoSettings } from '../common/app/DemoSettings';
 import type { Navigation } from '../common/bus/Navigation';
-import type { RootController } from '../common/RootController';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
@@ -67,7 +66,7 @@ function sameMark(a: SessionMark | undefined, b: SessionMark | undefined): boole
 }
 
 function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as RootController | undefined;
+  const root = Skelvar.controllers.RootController;
   root?.showErrorDialog(message, undefined, onClose);
 }
 

@@ -1,4 +1,3 @@
-import type { RootController } from '../common/RootController';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
@@ -11,7 +10,7 @@ export interface LogonRequestFailureDependencies {
 }
 
 function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as RootController | undefined;
+  const root = Skelvar.controllers.RootController;
   root?.showErrorDialog(message, undefined, onClose);
 }
 

@@ -21,7 +21,7 @@ export interface NetworkPlacesPluginContext {
 }
 
 const defaultContext: NetworkPlacesPluginContext = {
-  prompt: () => Skelvar.controllers.RootController as unknown as PromptHost | undefined,
+  prompt: () => Skelvar.controllers.RootController,
   closeWindow: () => window.close(),
 };
 

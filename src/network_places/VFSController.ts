@@ -4,7 +4,6 @@ import { readAttributesMap, type AttributesMap } from '../common/attributes/Attr
 import { launchAttributesResolver } from '../common/attributes/LaunchAttributesResolver';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
-import type { RootController } from '../common/RootController';
 import { getApp } from '../common/app/App';
 import type { AbstractView } from '../common/views/AbstractView';
 import { http as pageHttp } from '../platform/http/http';
@@ -59,19 +58,10 @@ export interface VFSControllerContext {
 
 const pageContext: VFSControllerContext = {
   showErrorDialog: (message, onClose) =>
-    (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(
-      message,
-      undefined,
-      onClose,
-    ),
+    Skelvar.controllers.RootController?.showErrorDialog(message, undefined, onClose),
   showPromptDialog: (title, message, options) =>
-    (Skelvar.controllers.RootController as RootController | undefined)?.showPromptDialog(
-      title,
-      message,
-      options,
-    ) ?? Promise.resolve('no'),
-  setPromptEnabled: (enabled) =>
-    (Skelvar.controllers.RootController as RootController | undefined)?.getPromptDialog().setEnabled(enabled),
+    Skelvar.controllers.RootController?.showPromptDialog(title, message, options) ?? Promise.resolve('no'),
+  setPromptEnabled: (enabled) => Skelvar.controllers.RootController?.getPromptDialog().setEnabled(enabled),
   remoteUrlPrefix: () => getApp().getRemoteUrlPrefix(),
   http: pageHttp,
 };
@@ -470,10 +460,7 @@ export class VFSController extends Controller<AbstractView> {
         if (Object.keys(map).length > 0) {
           return launchAttributesResolver()?.resolveAttributes(map, launchId, launch, title, false);
         }
-        const authentication = Skelvar.controllers.AuthenticationController as
-          | { resolveCredentials?: (id: string, callback: () => void, title: string) => Promise<unknown> }
-          | undefined;
-        return authentication?.resolveCredentials?.(vfsId, launch, title);
+        return Skelvar.controllers.AuthenticationController?.resolveCredentials(vfsId, launch, title);
       })
       .catch(() => undefined);
   }

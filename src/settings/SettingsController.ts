@@ -5,6 +5,13 @@ import type { AbstractView } from '../common/views/AbstractView';
 import type { AbstractSettingsDelegate } from './AbstractSettingsDelegate';
 import type { SettingsListView } from './SettingsListView';
 
+declare module '../common/app/Skelvar' {
+  interface SkelvarControllers {
+    /** The settings screens. */
+    SettingsController?: SettingsController;
+  }
+}
+
 /** What the controller asks of the navigation manager for its delegates. */
 export interface DelegateNavigation extends Navigation<AbstractView> {
   registerController(controller: Controller<AbstractView>): void;

@@ -1,7 +1,6 @@
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
-import type { RootController } from '../common/RootController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
@@ -36,11 +35,7 @@ function vpnController(): VpnConnectionsEntry | undefined {
 }
 
 function showRootError(message: string, onClose: () => void): void {
-  (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(
-    message,
-    undefined,
-    onClose,
-  );
+  Skelvar.controllers.RootController?.showErrorDialog(message, undefined, onClose);
 }
 
 /** Only absolute web addresses are probed and handed to the phone. */

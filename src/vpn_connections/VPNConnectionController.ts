@@ -1,7 +1,6 @@
 import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import type { Subscription } from '../common/bus/Subscription';
-import type { RootController } from '../common/RootController';
 import {
   AbstractResourceController,
   type ResourceControllerDependencies,
@@ -27,6 +26,13 @@ import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionRenderer } from './VPNConnectionRenderer';
 import type { VPNConnectionsModel } from './VPNConnectionsModel';
 import './vpnEvents';
+
+declare module '../common/app/Skelvar' {
+  interface SkelvarControllers {
+    /** The VPN connections and their profiles. */
+    VPNConnectionController?: VPNConnectionController;
+  }
+}
 
 /** From these versions the launch needs the prerequisites, and an OTP profile a new enough client. */
 const PREREQUISITES_VERSION = '7.1.0';
@@ -111,9 +117,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
     this.#vpn = options.vpn ?? (() => window.VPNManager);
     this.#confirm = options.confirm ?? ((m, t, b) => phoneBridge().confirm(m, t, b));
     this.#showError =
-      options.showError ??
-      ((message) =>
-        (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message));
+      options.showError ?? ((message) => Skelvar.controllers.RootController?.showErrorDialog(message));
     this.#version = options.version ?? (() => Skelvar.serverConfiguration?.version);
     this.#placeholder = { name: i18n.t('common::vpnProfiles.external.name'), _hash: 0, favourite: false };
 

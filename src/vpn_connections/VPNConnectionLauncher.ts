@@ -1,6 +1,5 @@
 import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
-import type { RootController } from '../common/RootController';
 import { i18n } from '../platform/i18n';
 import type { VPNManager } from '../platform/native/VPNManager';
 import { buildConnectRecord } from './connectRecord';
@@ -12,7 +11,7 @@ export interface VPNConnectionLauncherDependencies {
 }
 
 function showRootError(message: string): void {
-  (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message);
+  Skelvar.controllers.RootController?.showErrorDialog(message);
 }
 
 /** Connects a profile through the phone's VPN client, with the credentials of the session. */

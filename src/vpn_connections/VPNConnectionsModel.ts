@@ -1,6 +1,5 @@
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
-import type { RootController } from '../common/RootController';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
@@ -65,9 +64,7 @@ export class VPNConnectionsModel {
     this.#http = dependencies.http ?? http;
     this.#events = dependencies.events ?? appEvents;
     this.#showError =
-      dependencies.showError ??
-      ((message) =>
-        (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message));
+      dependencies.showError ?? ((message) => Skelvar.controllers.RootController?.showErrorDialog(message));
   }
 
   /** Stores or replaces the profile; resolves when the gateway has taken it, rejects when it refused. */

@@ -3,7 +3,6 @@ import { getApp } from '../../common/app/App';
 import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import { Skelvar } from '../../common/app/Skelvar';
 import { bus, type PubSub } from '../../common/bus/PubSub';
-import type { RootController } from '../../common/RootController';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
 import { sharedAppLauncher } from '../../platform/native/createAppLauncher';
 
@@ -21,7 +20,7 @@ export interface LaunchDependencies {
 
 /** The root controller's error dialog; the message is shown as text unless it is our own template. */
 export function rootErrorDialog(message: string | TemplateResult): void {
-  (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message);
+  Skelvar.controllers.RootController?.showErrorDialog(message);
 }
 
 /** The app's own services, with any given ones in their place. */

@@ -1,14 +1,20 @@
 import { ClientConfiguration } from './ClientConfiguration';
-import type { Controller } from '../bus/Controller';
 import type { NavigationManager } from '../navigation/NavigationManager';
 import type { ResourcesModel } from '../resources/ResourcesModel';
 import type { ServerConfiguration } from './ServerConfiguration';
+
+/**
+ * The registered controllers by name. The folder that owns a controller (or the contract its
+ * readers need) adds its entry by augmenting this interface.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by augmentation
+export interface SkelvarControllers {}
 
 /** The global registry of shared objects. */
 export interface SkelvarRegistry {
   clientConfiguration: ClientConfiguration;
   models: { resources?: ResourcesModel; attributes?: unknown };
-  controllers: Record<string, Controller | undefined>;
+  controllers: SkelvarControllers;
   navManager?: NavigationManager;
   serverConfiguration?: ServerConfiguration;
   /** The hand-over record of the network-places page, put here by its opener. */

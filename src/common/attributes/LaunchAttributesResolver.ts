@@ -2,6 +2,13 @@ import { Skelvar } from '../app/Skelvar';
 import type { AttributesMap } from './AttributesMap';
 import type { AttributesLaunchCallback, AttributesPromptResult } from './AttributesSubmission';
 
+declare module '../app/Skelvar' {
+  interface SkelvarControllers {
+    /** Asks for the launch attributes a resource needs. */
+    LaunchAttributesController?: LaunchAttributesResolver;
+  }
+}
+
 /**
  * What the launch-attribute controller offers the resource controllers and the share browser; it
  * is kept in the registry under `controllers` as "LaunchAttributesController".
@@ -25,9 +32,6 @@ export interface LaunchAttributesResolver {
 
 /** The registered launch-attribute controller, or nothing while its plugin has not started. */
 export function launchAttributesResolver(): LaunchAttributesResolver | undefined {
-  const controller = Skelvar.controllers.LaunchAttributesController as
-    Partial<LaunchAttributesResolver> | undefined;
-  return typeof controller?.resolveAttributes === 'function'
-    ? (controller as LaunchAttributesResolver)
-    : undefined;
+  const controller = Skelvar.controllers.LaunchAttributesController;
+  return typeof controller?.resolveAttributes === 'function' ? controller : undefined;
 }

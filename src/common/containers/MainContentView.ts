@@ -162,5 +162,5 @@ export class MainContentView implements ContentContainer {
 }
 
 function rootController(): Pick<Controller<AbstractView>, 'showView'> | undefined {
-  return Skelvar.controllers.RootController as Pick<Controller<AbstractView>, 'showView'> | undefined;
+  return Skelvar.controllers.RootController;
 }

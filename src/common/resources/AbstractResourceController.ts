@@ -52,9 +52,7 @@ export interface ResourceControllerDependencies {
 
 /** The root controller's error dialog: plain text, and a callback when it closes. */
 export function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string, anchor?: string, onClose?: () => void) => void } | undefined;
-  root?.showErrorDialog?.(message, undefined, onClose);
+  Skelvar.controllers.RootController?.showErrorDialog(message, undefined, onClose);
 }
 
 function attributesModel(): AttributesLoader | undefined {

@@ -12,7 +12,6 @@ import {
   type LogonSuccess,
 } from '../../common/requests/LogonResponse';
 import type { WireResult } from '../../common/requests/WireResult';
-import type { RootController } from '../../common/RootController';
 import { isGreaterThanOrEqualToServerVersion } from '../../common/util/serverVersion';
 import type { AbstractView } from '../../common/views/AbstractView';
 import type { Disposable } from '../../platform/Disposable';
@@ -82,7 +81,7 @@ type Params = Record<string, string>;
 
 const ignore = () => undefined;
 function rootDialogs(): TOTPDialogs | undefined {
-  const root = Skelvar.controllers.RootController as RootController | undefined;
+  const root = Skelvar.controllers.RootController;
   if (!root) return undefined;
   return {
     showErrorDialog: (message, onClose) => root.showErrorDialog(message, undefined, onClose),
