@@ -110,7 +110,7 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
 
   bus
     .channel('RootController')
-    .subscribe<{ controller: RootController }>('rootControllerLoaded', ({ controller }) => {
+    .subscribe('rootControllerLoaded', ({ controller }: { controller: RootController }) => {
       controller.addPreAuthMenu();
       // The share browser and its transfer manager (events registered before the network-places
       // plugin starts). The connection controller makes its own view the initial view.

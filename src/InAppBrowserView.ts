@@ -14,6 +14,7 @@ import {
 } from './platform/native/InAppBrowser';
 import { eventTypeOf, type InAppBrowserEvent } from './platform/native/InAppBrowserEvent';
 import { makeIconButton } from './platform/toolkit/ControlGroup';
+import { NAVIGATION_CHANNEL } from './common/bus/channels';
 
 export const IN_APP_BROWSER_TARGET = '_blank';
 /** No address bar, no zoom, and the hardware back button steps back in the window's history. */
@@ -167,7 +168,7 @@ export class InAppBrowserView extends AbstractView implements Disposable {
         break;
       case 'exit':
         this.#open = false;
-        this.publishEvent('NavigationManager', 'go-back', {});
+        this.publishEvent(NAVIGATION_CHANNEL, 'go-back', {});
         break;
     }
   }

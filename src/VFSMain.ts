@@ -25,6 +25,7 @@ import { persistentStorage, windowStorage, type KeyValueStorage } from './platfo
 import { pageToolkit } from './platform/toolkit/PageToolkit';
 import { raise, SkelvarCommon } from './SkelvarCommon';
 import { bus } from './common/bus/PubSub';
+import { VFS_CHANNEL } from './network_places/vfsChannel';
 
 /** Per-window key of the hand-over record. */
 export const NP_KEY = 'NP';
@@ -185,7 +186,7 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
         requiresInit,
         favourite: np.favourite,
       };
-      bus.channel('VFSController').publish('launch-resource', payload);
+      bus.channel(VFS_CHANNEL).publish('launch-resource', payload);
       new NPFavourites(http, (marked) => container.setFavourite(marked));
       // After a reload the share opens at its root again: nothing else would show it.
       if (!requiresInit) controller.setState({ controllerId: controller.getId(), path: '/' });

@@ -21,6 +21,7 @@ import { sharesHarness } from './sharesHarness';
 import { allFavourites, favouritesOf } from './favouritesTab';
 import type { AbstractResourcesView as ResourcesView } from '../../src/common/resources/AbstractResourcesView';
 import { configuration } from '../../src/settings/Configuration';
+import { ROOT_CHANNEL } from '../../src/common/bus/channels';
 
 class DemoView extends AbstractView {
   readonly #content = document.createElement('div');
@@ -213,7 +214,7 @@ appEvents.once('appready', () => {
       .getCarousel()
       .filter((slide) => !slide.classList.contains('hidden-tab'));
   dropHiddenTabs();
-  bus.channel('RootController').subscribe('register-controller', dropHiddenTabs);
+  bus.channel(ROOT_CHANNEL).subscribe('register-controller', dropHiddenTabs);
   harness.showTab(0);
   document.body.dataset.harness = 'ready';
 });

@@ -17,6 +17,7 @@ import { HttpFailure } from '../../src/platform/http/HttpFailure';
 import { sharedFileTransfers } from '../../src/platform/native/createFileTransfers';
 import { TRANSFER_STATUS_EVENT } from '../../src/platform/native/FileTransfers';
 import type { TransferStatus } from '../../src/platform/native/TransferStatus';
+import { VFS_CHANNEL } from '../../src/network_places/vfsChannel';
 
 class SharesPage extends AbstractView {
   readonly #content = document.createElement('div');
@@ -91,10 +92,8 @@ export function sharesHarness(root: RootController) {
   let current: Directory | undefined;
   // What the share browser does with the folder view's upload button.
   bus
-    .channel('VFSController')
-    .subscribe<{ targetDir: string }>('upload-files', ({ targetDir }) =>
-      manager.upload(model.getVfsId(), targetDir),
-    );
+    .channel(VFS_CHANNEL)
+    .subscribe('upload-files', ({ targetDir }) => manager.upload(model.getVfsId(), targetDir as string));
 
   const outcome = async (read: () => Promise<number>): Promise<Outcome> => {
     try {

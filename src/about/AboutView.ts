@@ -6,6 +6,7 @@ import type { DisplayMode } from '../common/views/DisplayMode';
 import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import './about.css';
+import { NAVIGATION_CHANNEL } from '../common/bus/channels';
 
 const TITLE_KEY = 'common::about.title';
 const LOG_TITLE_KEY = 'common::log.title';
@@ -53,7 +54,7 @@ export class AboutView extends AbstractView {
     this.#backButton = makeIconButton('mobile-back', 'Back', { tag: 'a', className: 'backButton' });
     this.#backButton.addEventListener('click', (event) => {
       event.preventDefault();
-      this.publishEvent('NavigationManager', 'go-back', {});
+      this.publishEvent(NAVIGATION_CHANNEL, 'go-back', {});
     });
   }
 

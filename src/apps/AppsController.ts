@@ -8,9 +8,9 @@ import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourceLauncher } from '../common/resources/ResourceLauncher';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import type { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
-import { TUNNEL_CHANNEL } from '../common/resources/TunnelRequest';
 import type { AbstractView } from '../common/views/AbstractView';
 import { AppsListView } from './AppsListView';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 /** The VPN connection controller as the Apps tab asks it about a VPN app. */
 interface ActiveResourceCheck {
@@ -42,7 +42,7 @@ export class AppsController extends AbstractResourceController {
     this.#list = new AppsListView((id) => this.checkForPrerequisites(id));
     this.#views = [this.#list];
     this.setResourcesView(this.#list);
-    this.#showApps = this.subscribeToChannel(TUNNEL_CHANNEL, 'show-apps-view', () =>
+    this.#showApps = this.subscribeToChannel(ELECTRON_CHANNEL, 'show-apps-view', () =>
       this.showView(this.#list),
     );
   }

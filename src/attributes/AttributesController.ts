@@ -13,6 +13,7 @@ import type { AttributeCategory } from './AttributeCategory';
 import type { AttributeChanges, AttributesModel } from './AttributesModel';
 import type { AttributesEditView } from './AttributesEditView';
 import { ATTRIBUTES_CHANNEL, type AttributesListView } from './AttributesListView';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 /** At most this many of the gateway's messages are shown and marked. */
 const MAX_ERRORS = 5;
@@ -35,7 +36,10 @@ function isMasked(value: string): boolean {
 }
 
 /** The attribute screens: the categories, and the fields of one category with their saving. */
-export class AttributesController extends Controller<AbstractView> implements Disposable {
+export class AttributesController
+  extends Controller<AbstractView, typeof ATTRIBUTES_CHANNEL>
+  implements Disposable
+{
   readonly #listView: AttributesListView;
   readonly #editView: AttributesEditView;
   readonly #model: () => AttributesModel | undefined;
@@ -57,15 +61,15 @@ export class AttributesController extends Controller<AbstractView> implements Di
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     listView.addChildView(editView);
     this.#owned.push(
-      this.subscribeTo<{ category?: AttributeCategory }>('show-attributes-view', (data) => {
+      this.subscribeTo('show-attributes-view', (data) => {
         if (data?.category !== undefined) void this.#showCategory(data.category);
       }),
-      this.subscribeTo<{ changes?: AttributeChanges }>('update-attributes', (data) => {
+      this.subscribeTo('update-attributes', (data) => {
         if (data?.changes !== undefined) void this.updateAttributes(data.changes);
       }),
       // An outside host shell may ask for the list.
       this.subscribeToChannel(
-        'Electron',
+        ELECTRON_CHANNEL,
         'show-attributes-list-view',
         () => void this.showAttributesListView(),
       ),

@@ -26,7 +26,7 @@ beforeEach(() => {
   submissions = [];
   subscription = bus
     .channel('LaunchAttributesController')
-    .subscribe<AttributesSubmission>('post-and-validate-attributes', (data) => void submissions.push(data));
+    .subscribe('post-and-validate-attributes', (data) => void submissions.push(data));
 });
 
 afterEach(async () => {

@@ -2,6 +2,7 @@ import {
   AbstractAttributesDialog,
   type AbstractAttributesDialogOptions,
 } from '../common/attributes/AbstractAttributesDialog';
+import type { AttributesSubmission } from '../common/attributes/AttributesSubmission';
 
 export const LAUNCH_ATTRIBUTES_CHANNEL = 'LaunchAttributesController';
 export const POST_AND_VALIDATE_TOPIC = 'post-and-validate-attributes';
@@ -12,5 +13,11 @@ export class AttributesDialog extends AbstractAttributesDialog {
     super(AbstractAttributesDialog.buildForm({ saveBox: true }), options);
     this.getContent().id = 'attributesDialog';
     this.setSubmitEvent(LAUNCH_ATTRIBUTES_CHANNEL, POST_AND_VALIDATE_TOPIC);
+  }
+}
+
+declare module '../common/bus/BusMap' {
+  interface BusMap {
+    [LAUNCH_ATTRIBUTES_CHANNEL]: { [POST_AND_VALIDATE_TOPIC]: AttributesSubmission };
   }
 }

@@ -8,6 +8,7 @@ import { i18n } from '../platform/i18n';
 import { enhanceListView, refreshListView } from '../platform/toolkit/ListView';
 import type { AttributeCategory } from './AttributeCategory';
 import { categoryTitle } from './categoryTitle';
+import type { AttributeChanges } from './AttributesModel';
 
 export const ATTRIBUTES_CHANNEL = 'AttributesController';
 const TITLE = 'common::attributes.title';
@@ -79,5 +80,23 @@ export class AttributesListView extends AbstractView {
     return html`<li class="attributeCategory">
       <a href="#" class="attributeCategoryLink" @click=${open}>${categoryTitle(category)}</a>
     </li>`;
+  }
+}
+
+export interface AttributesTopics {
+  'show-attributes-view': { category?: AttributeCategory };
+  'update-attributes': { changes?: AttributeChanges };
+}
+
+declare module '../common/bus/BusMap' {
+  interface BusMap {
+    [ATTRIBUTES_CHANNEL]: AttributesTopics;
+  }
+}
+
+declare module '../common/bus/channels' {
+  interface ElectronTopics {
+    /** An outside host shell asks for the list. */
+    'show-attributes-list-view': unknown;
   }
 }

@@ -26,16 +26,14 @@ beforeEach(() => {
   registered = [];
   const menu = document.createElement('ul');
   subscriptions = [
-    bus.channel('RootController').subscribe<MenuEntry>('add-options-menu-entry', (entry, envelope) => {
+    bus.channel('RootController').subscribe('add-options-menu-entry', (entry, envelope) => {
       entries.push(entry);
       const item = menu.appendChild(document.createElement('li'));
       envelope.reply?.(null, { $entry: item });
     }),
     bus
       .channel('RootController')
-      .subscribe<{ controller: { getId(): string } }>('register-controller', ({ controller }) =>
-        registered.push(controller.getId()),
-      ),
+      .subscribe('register-controller', ({ controller }) => registered.push(controller.getId())),
   ];
   plugin = new AttributesPlugin({ events, configuration: () => configuration });
 });

@@ -3,7 +3,6 @@ import type { AttributesMap } from '../common/attributes/AttributesMap';
 import type {
   AttributesLaunchCallback,
   AttributesPromptResult,
-  AttributesSubmission,
 } from '../common/attributes/AttributesSubmission';
 import type { LaunchAttributesResolver } from '../common/attributes/LaunchAttributesResolver';
 import type { SubmittedAttribute } from '../common/attributes/SubmittedAttribute';
@@ -33,7 +32,7 @@ export interface LaunchAttributesControllerDependencies {
 
 /** Owns the launch-attribute prompt and posts what the user enters there with the launch id. */
 export class LaunchAttributesController
-  extends Controller<AbstractView>
+  extends Controller<AbstractView, typeof LAUNCH_ATTRIBUTES_CHANNEL>
   implements LaunchAttributesResolver, Disposable
 {
   readonly #dialog: AbstractAttributesDialog;
@@ -56,7 +55,7 @@ export class LaunchAttributesController
       events.on('initialiseServerPaths', () => this.#chooseEndpoint()),
       // A prompt of an ended session is closed, which counts as cancelled.
       events.on('userunauthenticated', () => this.#dialog.cancelPrompt()),
-      this.subscribeTo<AttributesSubmission>(POST_AND_VALIDATE_TOPIC, (submission) => {
+      this.subscribeTo(POST_AND_VALIDATE_TOPIC, (submission) => {
         void this.postAndValidateAttributes(
           submission.submitData,
           submission.launchId,

@@ -1,4 +1,4 @@
-import type { AttributesPromptResult, AttributesSubmission } from '../common/attributes/AttributesSubmission';
+import type { AttributesPromptResult } from '../common/attributes/AttributesSubmission';
 import type { SubmittedAttribute } from '../common/attributes/SubmittedAttribute';
 import { readValidationErrors } from '../common/attributes/ValidationError';
 import { appEvents } from '../common/app/AppEvents';
@@ -27,7 +27,10 @@ declare module '../common/app/Skelvar' {
 const SET_CREDENTIALS_URL = '/sslvpn_api/vfs/setcredentials';
 
 /** Asks for a share's own user name and password and hands them to the gateway, which keeps them for the session. */
-export class AuthenticationController extends Controller<AbstractView> implements Disposable {
+export class AuthenticationController
+  extends Controller<AbstractView, typeof AUTHENTICATION_CHANNEL>
+  implements Disposable
+{
   readonly #dialog: AuthenticationDialog;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #owned: Disposable[] = [];
@@ -38,7 +41,7 @@ export class AuthenticationController extends Controller<AbstractView> implement
     this.#dialog = authenticationDialog;
     this.#http = http;
     this.#owned.push(
-      this.subscribeTo<AttributesSubmission>(POST_CREDENTIALS_TOPIC, (submission) => {
+      this.subscribeTo(POST_CREDENTIALS_TOPIC, (submission) => {
         void this.postAuthenticationCredentials(
           submission.submitData,
           submission.launchId,

@@ -3,7 +3,7 @@ import {
   type AbstractAttributesDialogOptions,
 } from '../common/attributes/AbstractAttributesDialog';
 import type { AttributesMap } from '../common/attributes/AttributesMap';
-import type { AttributesPromptResult } from '../common/attributes/AttributesSubmission';
+import type { AttributesPromptResult, AttributesSubmission } from '../common/attributes/AttributesSubmission';
 import { PASSWORD_FORMAT } from '../common/attributes/Attribute';
 import { i18n } from '../platform/i18n';
 import './authentication.css';
@@ -51,5 +51,11 @@ export class AuthenticationDialog extends AbstractAttributesDialog {
       ],
     };
     return super.promptForAttributes(map, launchId, () => launchCallback(), title, false);
+  }
+}
+
+declare module '../common/bus/BusMap' {
+  interface BusMap {
+    [AUTHENTICATION_CHANNEL]: { [POST_CREDENTIALS_TOPIC]: AttributesSubmission };
   }
 }

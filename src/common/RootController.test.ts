@@ -393,7 +393,7 @@ describe('prompt dialog', () => {
 });
 
 describe('menus', () => {
-  const request = (topic: string) =>
+  const request = (topic: 'add-options-menu-entry' | 'add-pre-auth-menu-entry') =>
     m.bus.channel('RootController').request<{ $entry?: HTMLElement }>({
       topic,
       data: { title: 'Settings', handler: () => undefined, weight: 10 },

@@ -25,8 +25,22 @@ import type { MenuEntry } from './bus/MenuEntry';
 import { PopupMenu } from './headers/PopupMenu';
 import { PromptDialog, type PromptOptions } from './dialogs/PromptDialog';
 import { bus } from './bus/PubSub';
+import { CONFIGURATION_CHANNEL, ELECTRON_CHANNEL, ROOT_CHANNEL } from './bus/channels';
 import type { RootNavigation } from './navigation/RootNavigation';
 import { Skelvar } from './app/Skelvar';
+
+declare module './bus/channels' {
+  interface RootTopics {
+    /** The root controller was made; plugins may add controllers and menus. */
+    rootControllerLoaded: { controller: RootController };
+  }
+  interface ElectronTopics {
+    /** Read the user's resources again. */
+    'reload-resources': unknown;
+    /** An address to open outside the app. */
+    'open-external': string;
+  }
+}
 
 declare module './app/Skelvar' {
   interface SkelvarControllers {
@@ -92,18 +106,19 @@ export class RootController extends Controller<AbstractView> {
     this.#dialogs.addView(this.#errorDialog);
     this.#dialogs.addView(this.#promptDialog);
 
-    const root = bus.channel('RootController');
-    root.subscribe<MenuEntry>('add-options-menu-entry', (entry, envelope) =>
+    const root = bus.channel(ROOT_CHANNEL);
+    root.subscribe('add-options-menu-entry', (entry, envelope) =>
       envelope.reply?.(null, { $entry: this.addOptionsMenuEntry(entry.title, entry.handler, entry.weight) }),
     );
-    root.subscribe<{ controller: Controller<AbstractView> }>('register-controller', (data) =>
-      this.addController(data.controller),
+    root.subscribe('register-controller', (data) =>
+      // Plugins register controllers of views.
+      this.addController(data.controller as Controller<AbstractView>),
     );
     // Reloads count only while the user is signed on.
-    bus.channel('Electron').subscribe('reload-resources', () => {
+    bus.channel(ELECTRON_CHANNEL).subscribe('reload-resources', () => {
       if (this.#signedOn) resourcesModel()?.refresh();
     });
-    bus.channel('Configuration').subscribe('resourceView', () => {
+    bus.channel(CONFIGURATION_CHANNEL).subscribe('resourceView', () => {
       if (!this.#signedOn) return;
       console.info('View setting changed - reloading views');
       resourcesModel()?.refresh();
@@ -161,13 +176,11 @@ export class RootController extends Controller<AbstractView> {
     const menu = new PopupMenu('preAuthMenuContainer', false, 'left', page());
     this.#preAuthMenu = menu;
     this.#auth.addPreAuthMenu(menu.getButton());
-    bus
-      .channel('RootController')
-      .subscribe<MenuEntry>('add-pre-auth-menu-entry', (entry, envelope: Envelope<MenuEntry>) =>
-        envelope.reply?.(null, {
-          $entry: this.addPreAuthMenuEntry(entry.title, entry.handler, entry.weight),
-        }),
-      );
+    bus.channel(ROOT_CHANNEL).subscribe('add-pre-auth-menu-entry', (entry, envelope: Envelope<MenuEntry>) =>
+      envelope.reply?.(null, {
+        $entry: this.addPreAuthMenuEntry(entry.title, entry.handler, entry.weight),
+      }),
+    );
   }
 
   removeOptionsMenu(): void {
@@ -223,7 +236,7 @@ export class RootController extends Controller<AbstractView> {
       if (address === '#') continue;
       link.onclick = (event) => {
         event.preventDefault();
-        bus.channel('Electron').publish('open-external', address);
+        bus.channel(ELECTRON_CHANNEL).publish('open-external', address);
       };
     }
   }

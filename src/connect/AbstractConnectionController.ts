@@ -24,8 +24,19 @@ import {
 } from './connectionConfiguration';
 import { ConnectionView } from './ConnectionView';
 import { preloadImage } from './preloadImage';
+import { CONNECTION_CHANNEL, ELECTRON_CHANNEL } from '../common/bus/channels';
 
-export const CONNECTION_CHANNEL = 'ConnectionController';
+declare module '../common/bus/channels' {
+  interface ConnectionTopics {
+    connect: { hostname?: unknown };
+    cancel: unknown;
+    'check-in-progress': unknown;
+  }
+  interface ElectronTopics {
+    'cancel-connection': unknown;
+  }
+}
+
 const TOTP_SETTINGS_PATH = '/totp_api/authentication/setting';
 
 /** What the connection step uses; tests pass fakes, the app the page's own objects. */
@@ -41,7 +52,10 @@ export interface ConnectionDependencies {
 }
 
 /** Reads a gateway's settings and hands a supported gateway to the logon with a new server configuration. */
-export abstract class AbstractConnectionController extends Controller<AbstractView> implements Disposable {
+export abstract class AbstractConnectionController
+  extends Controller<AbstractView, typeof CONNECTION_CHANNEL>
+  implements Disposable
+{
   protected readonly view: ConnectionView;
   protected readonly app: () => App;
   protected readonly registry: Pick<SkelvarRegistry, 'serverConfiguration'>;
@@ -69,7 +83,7 @@ export abstract class AbstractConnectionController extends Controller<AbstractVi
     this.#showLoading = dependencies.showLoading ?? Utils.showLoading;
 
     this.own(
-      this.subscribeTo<{ hostname?: unknown }>('connect', (data) => {
+      this.subscribeTo('connect', (data) => {
         if (this.isConnecting()) return;
         this.connect(typeof data?.hostname === 'string' ? data.hostname : '');
       }),
@@ -79,7 +93,7 @@ export abstract class AbstractConnectionController extends Controller<AbstractVi
         this.view.showConnecting();
         this.#showLoading(true);
       }),
-      this.subscribeToChannel('Electron', 'cancel-connection', () => this.cancelConnection()),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'cancel-connection', () => this.cancelConnection()),
       this.events.on('appmodulesloaded', () => this.setInitialView(this.view)),
       this.events.once('appready', () => this.view.playStartAnimation()),
     );

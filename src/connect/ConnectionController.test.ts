@@ -6,7 +6,7 @@ import { App, HOSTNAME_KEY } from '../common/app/App';
 import { AppEvents } from '../common/app/AppEvents';
 import { FeatureTable } from '../common/app/FeatureTable';
 import type { Navigation } from '../common/bus/Navigation';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
@@ -18,6 +18,9 @@ import type { AuthSettings } from './AuthSettings';
 import { ConnectionController } from './ConnectionController';
 import { ConnectionPlugin } from './ConnectionPlugin';
 import { ConnectionView } from './ConnectionView';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 // The English messages, so that the tests read the texts the user sees.
 const english = JSON.parse(
@@ -125,7 +128,7 @@ const FAILURE = {
 };
 
 const publish = (topic: string, data?: unknown, channel = 'ConnectionController') =>
-  bus.channel(channel).publish(topic, data ?? {});
+  looseBus.channel(channel).publish(topic, data ?? {});
 
 beforeEach(() => {
   localStorage.clear();

@@ -1,6 +1,7 @@
 import { Utils } from '../common/util/Utils';
 import { AbstractConnectionController, type ConnectionDependencies } from './AbstractConnectionController';
 import { ConnectionView } from './ConnectionView';
+import { LOGON_CHANNEL } from '../common/bus/channels';
 
 interface ReturnTexts {
   title?: unknown;
@@ -20,9 +21,7 @@ export class ConnectionController extends AbstractConnectionController {
     super(view, dependencies);
     view.setHostChangeHandler((host) => this.#changeHost(host));
     this.own(
-      this.subscribeTo<ReturnTexts | undefined>('return-to-connection', (data) =>
-        this.#returnToConnection(data),
-      ),
+      this.subscribeTo('return-to-connection', (data) => this.#returnToConnection(data)),
       this.events.on('userauthenticated', () => {
         this.#signedOn = true;
       }),
@@ -62,7 +61,7 @@ export class ConnectionController extends AbstractConnectionController {
   #changeHost(host: string): void {
     if (this.#signedOn) {
       this.#pendingHost = host;
-      this.publishEvent('LogonController', 'logoff-user');
+      this.publishEvent(LOGON_CHANNEL, 'logoff-user');
       return;
     }
     this.#switchTo(host);

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, HOSTNAME_KEY } from '../common/app/App';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import { i18n } from '../platform/i18n';
@@ -10,6 +10,9 @@ import { persistentStorage } from '../platform/storage';
 import { pageLoader } from '../platform/toolkit/PageLoader';
 import { ConnectionView } from './ConnectionView';
 import { startupMovement } from './startupMovement';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 // The English messages, so that the tests read the texts the user sees.
 const english = JSON.parse(
@@ -63,7 +66,7 @@ beforeEach(() => {
   bridge = { alert: vi.fn(), confirm: vi.fn(() => Promise.resolve(1)), splashScreen: { hide: vi.fn() } };
   published = [];
   subscriptions = ['connect', 'cancel', 'check-in-progress'].map((topic) =>
-    bus.channel('ConnectionController').subscribe(topic, (data) => published.push({ topic, data })),
+    looseBus.channel('ConnectionController').subscribe(topic, (data) => published.push({ topic, data })),
   );
   view = make();
 });

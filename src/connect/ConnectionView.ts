@@ -7,8 +7,8 @@ import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import { i18n } from '../platform/i18n';
 import { persistentStorage, type KeyValueStorage } from '../platform/storage';
 import { LOGO_REST_TOP, startupMovement } from './startupMovement';
+import { CONNECTION_CHANNEL } from '../common/bus/channels';
 
-const CHANNEL = 'ConnectionController';
 const BLANK_TITLE = '\u00a0';
 const SPLASH_DELAY_MS = 750;
 const MOVE_DELAY_MS = 100;
@@ -102,7 +102,7 @@ export class ConnectionView extends AbstractAuthenticationView {
             <button
               type="button"
               class="cancelButton secondaryButton"
-              @click=${() => this.publishEvent(CHANNEL, 'cancel')}
+              @click=${() => this.publishEvent(CONNECTION_CHANNEL, 'cancel')}
             >
               ${i18n.t('common::connect.cancel')}
             </button>
@@ -174,7 +174,7 @@ export class ConnectionView extends AbstractAuthenticationView {
       this.setHostnameField(host);
     };
     super.show();
-    this.publishEvent(CHANNEL, 'check-in-progress');
+    this.publishEvent(CONNECTION_CHANNEL, 'check-in-progress');
   }
 
   override hide(): void {
@@ -235,7 +235,7 @@ export class ConnectionView extends AbstractAuthenticationView {
   }
 
   #publishConnect(hostname: string): void {
-    this.publishEvent(CHANNEL, 'connect', { hostname });
+    this.publishEvent(CONNECTION_CHANNEL, 'connect', { hostname });
   }
 
   #updateEraser(): void {

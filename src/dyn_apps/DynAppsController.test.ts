@@ -5,7 +5,7 @@ import type { HttpClient } from '../platform/http/HttpClient';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import { appEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import { AbstractResourcesView } from '../common/resources/AbstractResourcesView';
 import type { ResourceItem } from '../common/resources/ResourceItem';
@@ -14,6 +14,9 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { DynAppsController, stateUrlOf } from './DynAppsController';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 beforeAll(loadEnglishMessages);
 
@@ -76,7 +79,8 @@ afterEach(() => {
   durationDialog.dispose();
 });
 
-const publish = (topic: string, data?: unknown) => bus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
+const publish = (topic: string, data?: unknown) =>
+  looseBus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A tap, and the list answer of its refresh. */

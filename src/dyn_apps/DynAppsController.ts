@@ -12,15 +12,11 @@ import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import { Skelvar } from '../common/app/Skelvar';
 import type { AbstractView } from '../common/views/AbstractView';
 import { MAX_DURATION_SECONDS, type TimeComponents } from '../common/widgets/TimeSelector';
-import {
-  DYN_APPS_CHANNEL,
-  type DynAppsLaunchDialog,
-  type DynAppStateChange,
-  type DynAppTimeRequest,
-} from './DynAppsLaunchDialog';
+import { DYN_APPS_CHANNEL, type DynAppsLaunchDialog, type DynAppTimeRequest } from './DynAppsLaunchDialog';
 import { readEmptySuccess } from '../common/requests/readEmptySuccess';
 import { DynAppsListView } from './DynAppsListView';
-import { MIN_DURATION_SECONDS, type TimeSelectorDialog, type TimeUpdate } from './TimeSelectorDialog';
+import { MIN_DURATION_SECONDS, type TimeSelectorDialog } from './TimeSelectorDialog';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
 const DYNAPPS_URL = '/sslvpn_api/resource/dynapps/';
@@ -53,7 +49,10 @@ export function stateUrlOf(record: ResourceItem): string {
  * them when they fire, when the dialog is cancelled, when the refresh fails and at log-off, so that
  * no dialog opens later unasked and no state is sent twice.
  */
-export class DynAppsController extends AbstractResourceController implements DelegatingRenderingController {
+export class DynAppsController
+  extends AbstractResourceController<typeof DYN_APPS_CHANNEL>
+  implements DelegatingRenderingController
+{
   readonly #stateDialog: DynAppsLaunchDialog;
   readonly #durationDialog: TimeSelectorDialog;
   readonly #list: DynAppsListView;
@@ -79,8 +78,8 @@ export class DynAppsController extends AbstractResourceController implements Del
     this.setResourcesView(this.#list);
     this.#owned = [
       (dependencies.events ?? appEvents).on('userunauthenticated', () => this.#disarm()),
-      this.subscribeTo<DynAppTimeRequest>('show-time-selector', (request) => this.#askDuration(request)),
-      this.subscribeToChannel('Electron', 'show-dynapps-view', () => this.showView(this.#list)),
+      this.subscribeTo('show-time-selector', (request) => this.#askDuration(request)),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'show-dynapps-view', () => this.showView(this.#list)),
     ];
   }
 
@@ -169,7 +168,7 @@ export class DynAppsController extends AbstractResourceController implements Del
   #askState(record: ResourceItem): void {
     this.#stateDialog.initialize(record);
     this.#armed = [
-      this.subscribeTo<DynAppStateChange>('changeDynAppState', ({ dynapp, newState }) => {
+      this.subscribeTo('changeDynAppState', ({ dynapp, newState }) => {
         this.#disarm();
         void this.submitDynAppChange(dynapp, newState);
       }),
@@ -185,7 +184,7 @@ export class DynAppsController extends AbstractResourceController implements Del
     const least = (dynapp.min_time ?? 0) > 0 ? (dynapp.min_time ?? 0) : MIN_DURATION_SECONDS;
     const most = (dynapp.max_time ?? 0) > 0 ? (dynapp.max_time ?? 0) : MAX_DURATION_SECONDS;
     this.#armed = [
-      this.subscribeTo<TimeUpdate>('time-updated', ({ time: seconds }) => {
+      this.subscribeTo('time-updated', ({ time: seconds }) => {
         this.#disarm();
         void this.submitDynAppChange(dynapp, 'Enabled', seconds);
       }),

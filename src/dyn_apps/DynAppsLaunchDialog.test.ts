@@ -1,10 +1,13 @@
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { popups } from '../platform/toolkit/PopupHost';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { DialogContentView } from '../common/containers/DialogContentView';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const TOPICS = ['changeDynAppState', 'show-time-selector', 'cancel-launch-dialog'];
 
@@ -22,7 +25,7 @@ beforeEach(() => {
   dialogs.addView(dialog);
   published = [];
   subscriptions = TOPICS.map((topic) =>
-    bus.channel(DYN_APPS_CHANNEL).subscribe(topic, (data) => published.push([topic, data])),
+    looseBus.channel(DYN_APPS_CHANNEL).subscribe(topic, (data) => published.push([topic, data])),
   );
 });
 

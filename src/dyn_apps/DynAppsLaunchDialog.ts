@@ -7,6 +7,8 @@ import type { ResourceItem } from '../common/resources/ResourceItem';
 import { Utils } from '../common/util/Utils';
 import { allowedStates, currentState, DYN_APPS_STATES, type DynAppsState } from './DynAppsState';
 import './dynApps.css';
+import type { TimeUpdate } from './TimeSelectorDialog';
+import type { PayloadArgs, PayloadOf, TopicOf } from '../common/bus/BusMap';
 
 export const DYN_APPS_CHANNEL = 'DynAppsController';
 
@@ -149,12 +151,39 @@ export class DynAppsLaunchDialog extends AbstractDialog {
     }
   }
 
-  #answer(topic: string, data?: unknown): void {
+  #answer<K extends TopicOf<typeof DYN_APPS_CHANNEL>>(
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<typeof DYN_APPS_CHANNEL, K>>
+  ): void {
     this.#answered = true;
-    this.#publish(topic, data);
+    this.#publish(topic, ...data);
   }
 
-  #publish(topic: string, data?: unknown): void {
-    bus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
+  #publish<K extends TopicOf<typeof DYN_APPS_CHANNEL>>(
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<typeof DYN_APPS_CHANNEL, K>>
+  ): void {
+    bus.channel(DYN_APPS_CHANNEL).publish({ topic, data: data[0] ?? {} });
+  }
+}
+
+export interface DynAppsTopics {
+  'show-time-selector': DynAppTimeRequest;
+  changeDynAppState: DynAppStateChange;
+  'cancel-launch-dialog': unknown;
+  'time-updated': TimeUpdate;
+  'time-selector-show': unknown;
+  'cancel-time-selector': unknown;
+}
+
+declare module '../common/bus/BusMap' {
+  interface BusMap {
+    [DYN_APPS_CHANNEL]: DynAppsTopics;
+  }
+}
+
+declare module '../common/bus/channels' {
+  interface ElectronTopics {
+    'show-dynapps-view': unknown;
   }
 }

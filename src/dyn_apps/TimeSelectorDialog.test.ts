@@ -2,11 +2,14 @@ import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { popups } from '../platform/toolkit/PopupHost';
 import { appEvents } from '../common/app/AppEvents';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { DialogContentView } from '../common/containers/DialogContentView';
 import { MAX_DURATION_SECONDS } from '../common/widgets/TimeSelector';
 import { DYN_APPS_CHANNEL } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const TOPICS = ['time-updated', 'time-selector-show', 'cancel-time-selector'];
 
@@ -24,7 +27,7 @@ beforeEach(() => {
   dialogs.addView(dialog);
   published = [];
   subscriptions = TOPICS.map((topic) =>
-    bus.channel(DYN_APPS_CHANNEL).subscribe(topic, (data) => published.push([topic, data])),
+    looseBus.channel(DYN_APPS_CHANNEL).subscribe(topic, (data) => published.push([topic, data])),
   );
 });
 

@@ -9,6 +9,7 @@ import { Utils } from '../common/util/Utils';
 import { MAX_DURATION_SECONDS, TimeSelector, type TimeComponents } from '../common/widgets/TimeSelector';
 import { DYN_APPS_CHANNEL } from './DynAppsLaunchDialog';
 import './dynApps.css';
+import type { PayloadArgs, PayloadOf, TopicOf } from '../common/bus/BusMap';
 
 export const MIN_DURATION_SECONDS = 60;
 
@@ -117,8 +118,11 @@ export class TimeSelectorDialog extends AbstractDialog implements Disposable {
     popups.close(this.getContent());
   }
 
-  #answer(topic: string, data?: unknown): void {
+  #answer<K extends TopicOf<typeof DYN_APPS_CHANNEL>>(
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<typeof DYN_APPS_CHANNEL, K>>
+  ): void {
     this.#answered = true;
-    bus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
+    bus.channel(DYN_APPS_CHANNEL).publish({ topic, data: data[0] ?? {} });
   }
 }

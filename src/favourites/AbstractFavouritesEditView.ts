@@ -4,8 +4,10 @@ import { AbstractResourcesView } from '../common/resources/AbstractResourcesView
 import type { DisplayMode } from '../common/views/DisplayMode';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
 import { Utils } from '../common/util/Utils';
-import { FAVOURITES_CHANNEL } from './favouritesChannel';
 import './favourites.css';
+import { NAVIGATION_CHANNEL } from '../common/bus/channels';
+import type { FavouritesConfirmTopic } from './favouritesChannel';
+import { FAVOURITES_CHANNEL } from '../common/bus/channels';
 
 const MARKER = 'favSelectionMarker';
 const ROW_SELECTOR = '.resourceItem, .resourceItemList';
@@ -26,7 +28,7 @@ export abstract class AbstractFavouritesEditView extends AbstractResourcesView {
     this.#close = makeIconButton('mobile-close', i18n.t('common::browser.close'), {
       className: 'favouritesCloseButton',
     });
-    this.#close.addEventListener('click', () => this.publishEvent('NavigationManager', 'go-back'));
+    this.#close.addEventListener('click', () => this.publishEvent(NAVIGATION_CHANNEL, 'go-back'));
     this.#confirm = makeIconButton('mobile-check', i18n.t(this.titleKey()), {
       className: 'favouritesConfirmButton',
     });
@@ -40,7 +42,7 @@ export abstract class AbstractFavouritesEditView extends AbstractResourcesView {
   protected abstract markClass(): 'add' | 'remove';
 
   /** The topic the confirm button publishes. */
-  protected abstract confirmTopic(): string;
+  protected abstract confirmTopic(): FavouritesConfirmTopic;
 
   override getDisplayMode(): DisplayMode {
     return 'fullscreen';

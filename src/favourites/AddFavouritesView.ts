@@ -1,4 +1,5 @@
 import { AbstractFavouritesEditView } from './AbstractFavouritesEditView';
+import type { FavouritesConfirmTopic } from './favouritesChannel';
 
 /** Picks resources to make favourites. */
 export class AddFavouritesView extends AbstractFavouritesEditView {
@@ -14,7 +15,7 @@ export class AddFavouritesView extends AbstractFavouritesEditView {
     return 'add';
   }
 
-  protected override confirmTopic(): string {
+  protected override confirmTopic(): FavouritesConfirmTopic {
     return 'add-favourites';
   }
 }

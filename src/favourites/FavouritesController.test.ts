@@ -2,13 +2,16 @@ import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import { AbstractResourcesView } from '../common/resources/AbstractResourcesView';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import type { AbstractView } from '../common/views/AbstractView';
 import { FavouritesController } from './FavouritesController';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 beforeAll(loadEnglishMessages);
 
@@ -108,7 +111,7 @@ const rowIds = (view: AbstractResourcesView) =>
   );
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const publish = (topic: string, data?: unknown) =>
-  bus.channel('FavouritesController').publish(topic, data ?? {});
+  looseBus.channel('FavouritesController').publish(topic, data ?? {});
 
 describe('delegation', () => {
   it('learns the types of resource controllers registered after it, a later one winning', () => {

@@ -9,9 +9,10 @@ import { Skelvar } from '../common/app/Skelvar';
 import type { AbstractView } from '../common/views/AbstractView';
 import type { AbstractFavouritesEditView } from './AbstractFavouritesEditView';
 import { AddFavouritesView } from './AddFavouritesView';
-import { FAVOURITES_CHANNEL } from './favouritesChannel';
 import { FavouritesListView } from './FavouritesListView';
 import { RemoveFavouritesView } from './RemoveFavouritesView';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
+import { FAVOURITES_CHANNEL } from '../common/bus/channels';
 
 type EditMode = 'add' | 'remove';
 
@@ -32,7 +33,10 @@ const favouritable = (record: ResourceItem) => record.favouritable !== false;
  * launches each resource type and copies their renderers, so that it draws and launches every kind
  * of resource. It also runs the two edit views and the favourite switch of other screens.
  */
-export class FavouritesController extends AbstractResourceController implements DelegatingController {
+export class FavouritesController
+  extends AbstractResourceController<typeof FAVOURITES_CHANNEL>
+  implements DelegatingController
+{
   readonly #list: FavouritesListView;
   readonly #add = new AddFavouritesView();
   readonly #remove = new RemoveFavouritesView();
@@ -51,18 +55,12 @@ export class FavouritesController extends AbstractResourceController implements 
     this.#list = new FavouritesListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
     this.#owned = [
-      this.subscribeTo<{ resources?: string[] }>('add-favourites', ({ resources }) =>
-        this.#change('add', resources),
-      ),
-      this.subscribeTo<{ resources?: string[] }>('remove-favourites', ({ resources }) =>
-        this.#change('remove', resources),
-      ),
+      this.subscribeTo('add-favourites', ({ resources }) => this.#change('add', resources)),
+      this.subscribeTo('remove-favourites', ({ resources }) => this.#change('remove', resources)),
       this.subscribeTo('show-add-view', () => this.showAddView()),
       this.subscribeTo('show-remove-view', () => this.showRemoveView()),
-      this.subscribeTo<{ id?: string; state?: boolean }>('set-resource-favourite-state', ({ id, state }) =>
-        this.#switchFavourite(id, state),
-      ),
-      this.subscribeToChannel('Electron', 'show-favourites-view', () => this.showView(this.#list)),
+      this.subscribeTo('set-resource-favourite-state', ({ id, state }) => this.#switchFavourite(id, state)),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'show-favourites-view', () => this.showView(this.#list)),
     ];
   }
 

@@ -2,8 +2,8 @@ import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { AbstractResourcesView, type LaunchCallback } from '../common/resources/AbstractResourcesView';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
-import { FAVOURITES_CHANNEL } from './favouritesChannel';
 import './favourites.css';
+import { FAVOURITES_CHANNEL } from '../common/bus/channels';
 
 const CONTENT_CLASS = 'favs';
 const TITLE_KEY = 'common::resources.filter.favs';

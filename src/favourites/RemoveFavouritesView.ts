@@ -1,4 +1,5 @@
 import { AbstractFavouritesEditView } from './AbstractFavouritesEditView';
+import type { FavouritesConfirmTopic } from './favouritesChannel';
 
 /** Picks favourites to remove. */
 export class RemoveFavouritesView extends AbstractFavouritesEditView {
@@ -14,7 +15,7 @@ export class RemoveFavouritesView extends AbstractFavouritesEditView {
     return 'remove';
   }
 
-  protected override confirmTopic(): string {
+  protected override confirmTopic(): FavouritesConfirmTopic {
     return 'remove-favourites';
   }
 }

@@ -54,15 +54,13 @@ beforeEach(() => {
   handlersBefore = appEvents.handlerCount();
   requests = [];
   menu = document.createElement('ul');
-  rootSubscription = bus
-    .channel('RootController')
-    .subscribe<MenuEntry>('add-options-menu-entry', (data, envelope) => {
-      requests.push(data);
-      const li = document.createElement('li');
-      li.textContent = data.title;
-      menu.append(li);
-      envelope.reply?.(null, { $entry: li });
-    });
+  rootSubscription = bus.channel('RootController').subscribe('add-options-menu-entry', (data, envelope) => {
+    requests.push(data);
+    const li = document.createElement('li');
+    li.textContent = data.title;
+    menu.append(li);
+    envelope.reply?.(null, { $entry: li });
+  });
   root = { showView: vi.fn() };
   Skelvar.controllers.RootController = root as never;
   plugin = new InfoPlugin(() => (launcher = new InfoLauncher(new InfoView(browser))));

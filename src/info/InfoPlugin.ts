@@ -6,6 +6,7 @@ import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { refreshListView } from '../platform/toolkit/ListView';
 import { InfoLauncher } from './InfoLauncher';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 export const INFO_MENU_WEIGHT = 15;
 
@@ -29,7 +30,7 @@ export class InfoPlugin extends Plugin implements Disposable {
     ).then((entry) => (this.#entry = entry));
     this.#disposables.push(
       // An outside host shell may ask for the Info screen.
-      bus.channel('Electron').subscribe('show-info', () => launcher.launch()),
+      bus.channel(ELECTRON_CHANNEL).subscribe('show-info', () => launcher.launch()),
       appEvents.on('connectionsuccessful', (configuration) => this.#showEntryFor(configuration)),
       appEvents.on('staterestored', () => this.#showEntryFor(undefined)),
     );
@@ -49,5 +50,11 @@ export class InfoPlugin extends Plugin implements Disposable {
     if (!entry) return;
     entry.hidden = !configuration?.infoFileName;
     if (entry.parentElement) refreshListView(entry.parentElement);
+  }
+}
+
+declare module '../common/bus/channels' {
+  interface ElectronTopics {
+    'show-info': unknown;
   }
 }

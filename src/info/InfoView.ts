@@ -6,6 +6,7 @@ import { InAppBrowserView } from '../InAppBrowserView';
 import { i18n } from '../platform/i18n';
 import type { InAppBrowser } from '../platform/native/InAppBrowser';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
+import { NAVIGATION_CHANNEL } from '../common/bus/channels';
 
 /**
  * The gateway's information page: the info file the gateway names, as a path on the gateway.
@@ -43,7 +44,7 @@ export class InfoView extends InAppBrowserView {
     this.#backButton = makeIconButton('mobile-back', 'Back', { tag: 'a', className: 'backButton' });
     this.#backButton.addEventListener('click', (event) => {
       event.preventDefault();
-      this.publishEvent('NavigationManager', 'go-back', {});
+      this.publishEvent(NAVIGATION_CHANNEL, 'go-back', {});
     });
   }
 

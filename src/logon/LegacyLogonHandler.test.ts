@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockIn
 import type { AbstractView } from '../common/views/AbstractView';
 import { AppEvents } from '../common/app/AppEvents';
 import type { Navigation } from '../common/bus/Navigation';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
@@ -18,6 +18,9 @@ import {
   type LegacyLogonDelegate,
 } from './LegacyLogonHandler';
 import type { LogonParams } from './LogonProtocolHandler';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
 const FAILURE_TEXT = 'Failed to communicate with the server. Please try again or contact your administrator.';
@@ -127,7 +130,7 @@ beforeEach(() => {
   published = [];
   for (const topic of ['set-custom-logo', 'show-logon-view', 'access-denied', 'show-error']) {
     subscriptions.push(
-      bus.channel('LogonController').subscribe(topic, (data) => published.push({ topic, data })),
+      looseBus.channel('LogonController').subscribe(topic, (data) => published.push({ topic, data })),
     );
   }
   consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>

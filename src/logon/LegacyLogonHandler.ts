@@ -22,13 +22,13 @@ import {
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
+import { LOGON_CHANNEL } from '../common/bus/channels';
 
 export const PORTAL_VALIDATE_PATH = '/portal/validate';
 export const FORM_AUTH_VALIDATE_PATH = '/_formauth/validate';
 export const LEGACY_LOGOFF_PATH = '/sslvpn_api/authentication/logoff';
 /** From this version the logon step goes to the portal's validation path. */
 const PORTAL_VALIDATE_VERSION = '7.0.0';
-const CHANNEL = 'LogonController';
 const USERNAME_FIELD = 'uname';
 const PASSWORD_FIELD = 'passwd';
 /** One scheme set with the one password field. */
@@ -103,10 +103,10 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
       this.logon({}).catch(() => undefined);
       return;
     }
-    this.publishEvent(CHANNEL, 'set-custom-logo', { logo: serverConfig.customLogo });
+    this.publishEvent(LOGON_CHANNEL, 'set-custom-logo', { logo: serverConfig.customLogo });
     logonView.setWelcomeMessage(serverConfig.welcomeText);
     // The logon controller sets the form up, fills the demo or remembered user name and shows it.
-    this.publishEvent(CHANNEL, 'show-logon-view', {
+    this.publishEvent(LOGON_CHANNEL, 'show-logon-view', {
       usernameKey: USERNAME_FIELD,
       authOptions: PASSWORD_FORM,
     });
@@ -217,10 +217,13 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     switch (refusal?.result) {
       case 'INVALID_CREDS':
         this.#offerFormAgain(username);
-        this.publishEvent(CHANNEL, 'access-denied');
+        this.publishEvent(LOGON_CHANNEL, 'access-denied');
         return;
       case 'ERROR_MSG':
-        this.publishEvent(CHANNEL, 'show-error', { message: refusal.msg ?? '', key: refusal.code ?? '' });
+        this.publishEvent(LOGON_CHANNEL, 'show-error', {
+          message: refusal.msg ?? '',
+          key: refusal.code ?? '',
+        });
         return;
       case 'INPUT_REQUIRED': {
         const known = Object.entries(refusal.modulesData ?? {}).filter(([name]) => this.#delegates.has(name));
@@ -251,7 +254,7 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
   }
 
   #showFailure(): void {
-    this.publishEvent(CHANNEL, 'show-error', { message: i18n.t('common::api.failure.message') });
+    this.publishEvent(LOGON_CHANNEL, 'show-error', { message: i18n.t('common::api.failure.message') });
   }
 
   #endConversation(): void {

@@ -6,7 +6,7 @@ import { App } from '../common/app/App';
 import { AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { Navigation } from '../common/bus/Navigation';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Subscription } from '../common/bus/Subscription';
 import { HttpFailure } from '../platform/http/HttpFailure';
@@ -20,6 +20,9 @@ import { LogonController, PING_TIMEOUT_MS } from './LogonController';
 import { LogonMessageView } from './LogonMessageView';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import { LogonView } from './LogonView';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
 
@@ -123,7 +126,7 @@ function gateway(version: string, fields: Partial<ServerConfiguration> = {}): Se
 function listen(channel: string, topic: string, react?: (data: unknown) => void): unknown[] {
   const got: unknown[] = [];
   subscriptions.push(
-    bus.channel(channel).subscribe(topic, (data) => {
+    looseBus.channel(channel).subscribe(topic, (data) => {
       got.push(data);
       react?.(data);
     }),
@@ -437,7 +440,7 @@ describe('LogonController log-off', () => {
     ['Electron', 'logoff-user', false],
     ['LogonController', 'cancel', true],
   ])('"%s" "%s" logs off, cancelling the step first: %s', async (channel, topic, cancels) => {
-    bus.channel(channel).publish(topic);
+    looseBus.channel(channel).publish(topic);
     await settle();
     expect(multiFactor.cancel).toHaveBeenCalledTimes(cancels ? 1 : 0);
     expect(multiFactor.logoff).toHaveBeenCalledTimes(1);

@@ -21,8 +21,24 @@ import type { LogonMessageView } from './LogonMessageView';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
+import { ELECTRON_CHANNEL, LOGON_CHANNEL, TOTP_CHANNEL } from '../common/bus/channels';
 
-export const LOGON_CHANNEL = 'LogonController';
+declare module '../common/bus/channels' {
+  interface LogonTopics {
+    'logoff-user': unknown;
+    cancel: unknown;
+    'login-as-diff-user': unknown;
+    /** The sign-on fields, read with `logonParams`; answered once the attempt ends. */
+    'logon-user': unknown;
+    'access-denied': unknown;
+    'show-error': { message?: string; key?: string; noReturn?: boolean };
+    'show-logon-view': { usernameKey?: string; authOptions?: unknown };
+  }
+  interface ElectronTopics {
+    'logoff-user': unknown;
+  }
+}
+
 /** From this version the multi-factor logon starts afresh after a refusal. */
 const MULTI_FACTOR_VERSION = '7.1.0';
 const TOTP_API_ROOT = '/totp_api/';
@@ -82,7 +98,7 @@ function logonParams(data: unknown): LogonParams {
 }
 
 /** Signs the user on and off through the handler that fits the gateway, and ends expired sessions. */
-export class LogonController extends Controller<AbstractView> implements Disposable {
+export class LogonController extends Controller<AbstractView, typeof LOGON_CHANNEL> implements Disposable {
   readonly #logonView: LogonView;
   readonly #messageView: LogonMessageView;
   readonly #app: () => App;
@@ -143,7 +159,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
       this.subscribeTo('show-error', (data) => this.#showError(data)),
       this.subscribeTo('show-logon-view', (data) => this.#showLogonView(data)),
       // An outside host shell may ask for a log-off.
-      this.subscribeToChannel('Electron', 'logoff-user', () => this.logoffUser()),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'logoff-user', () => this.logoffUser()),
       this.#events.on('connectionsuccessful', (configuration) => this.#connectionSteps(configuration)),
       this.#events.on('userauthenticated', (session) => {
         this.#conversationFor = undefined;
@@ -288,7 +304,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
 
   /** The TOTP service is told first, while the session still holds its pair. */
   #logOff(configuration: ServerConfiguration): void {
-    this.publishEvent('TOTPSettingsDelegate', 'logoff-user');
+    this.publishEvent(TOTP_CHANNEL, 'logoff-user');
     this.#signedOn = undefined;
     const ending = configuration.getSession();
     configuration.clearSession();

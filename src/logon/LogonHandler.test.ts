@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { App } from '../common/app/App';
 import type { AbstractView } from '../common/views/AbstractView';
 import { AppEvents } from '../common/app/AppEvents';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
@@ -14,6 +14,9 @@ import type { HttpResponse } from '../platform/http/HttpResponse';
 import { i18n } from '../platform/i18n';
 import { KeyValueStorage } from '../platform/storage';
 import { KEEP_ALIVE_PERIOD_MS, LogonHandler } from './LogonHandler';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
 
@@ -79,7 +82,7 @@ const subscriptions: Subscription[] = [];
 function listen(topic: string, react?: () => void): unknown[] {
   const got: unknown[] = [];
   subscriptions.push(
-    bus.channel('LogonController').subscribe(topic, (data) => {
+    looseBus.channel('LogonController').subscribe(topic, (data) => {
       got.push(data);
       react?.();
     }),

@@ -15,6 +15,7 @@ import type { LogonProtocolHandler, LogonParams } from './LogonProtocolHandler';
 import type { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
 import { readLogonResponse, type LogonResponse, type LogonSuccess } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
+import { CONNECTION_CHANNEL, LOGON_CHANNEL } from '../common/bus/channels';
 
 export const KEEP_ALIVE_PERIOD_MS = 285_000;
 /** A step that gets no answer is sent again this many times at most. */
@@ -23,7 +24,6 @@ const MAX_STEP_REPEATS = 3;
 const LAST_VERSION_WITH_TOTP_FLAGS = '8.0.0';
 /** Fields of a step that are no credentials. */
 const NOT_CREDENTIALS = new Set(['username', 'authSchemeSelector']);
-const CHANNEL = 'LogonController';
 /** The connection page's hash name: a conversation left for it is over. */
 const CONNECTION_PAGE = 'Connection';
 
@@ -85,7 +85,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
       this.#events.on('appviewchange', (view) => {
         this.#onScreen = view?.getHashName();
       }),
-      this.subscribeToChannel('ConnectionController', 'return-to-connection', () => this.#stopKeepAlive()),
+      this.subscribeToChannel(CONNECTION_CHANNEL, 'return-to-connection', () => this.#stopKeepAlive()),
     );
   }
 
@@ -101,7 +101,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
     // A new conversation: nothing entered in an earlier one goes on.
     this.#credentials = {};
     this.#pendingProperties = {};
-    this.publishEvent(CHANNEL, 'set-custom-logo', { logo: serverConfig.customLogo });
+    this.publishEvent(LOGON_CHANNEL, 'set-custom-logo', { logo: serverConfig.customLogo });
     logonView.setWelcomeMessage(serverConfig.welcomeText);
     this.#startKeepAlive();
     this.logon({}).catch(() => undefined);
@@ -199,7 +199,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
           const provider = this.#providers.get(name);
           if (provider) this.#pendingProperties[name] = provider.getPropertyValue();
         }
-        this.publishEvent(CHANNEL, 'show-logon-view', {
+        this.publishEvent(LOGON_CHANNEL, 'show-logon-view', {
           usernameKey: properties.includes('username') ? 'username' : undefined,
           authOptions: authentication,
         });
@@ -207,24 +207,24 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
       }
       case 'ERROR_MSG':
         this.#credentials = {};
-        this.publishEvent(CHANNEL, 'show-error', { message: answer.msg ?? '', key: answer.code });
+        this.publishEvent(LOGON_CHANNEL, 'show-error', { message: answer.msg ?? '', key: answer.code });
         return;
       case 'ACCESS_DENIED': {
         this.#credentials = {};
         const configuration = this.#configuration();
         if (configuration?.getSession()?.isCertOnly === true) {
-          this.publishEvent(CHANNEL, 'show-error', {
+          this.publishEvent(LOGON_CHANNEL, 'show-error', {
             message: i18n.t('common::error.badClientCert.message', { 0: configuration.hostname ?? '' }),
             noReturn: true,
           });
         } else {
-          this.publishEvent(CHANNEL, 'access-denied');
+          this.publishEvent(LOGON_CHANNEL, 'access-denied');
         }
         return;
       }
       default:
         this.#credentials = {};
-        this.publishEvent(CHANNEL, 'show-error', { message: '', key: 'errorPage.message' });
+        this.publishEvent(LOGON_CHANNEL, 'show-error', { message: '', key: 'errorPage.message' });
     }
   }
 

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
 import { LogonMessageView } from './LogonMessageView';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const english = JSON.parse(
   readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8'),
@@ -31,7 +34,7 @@ beforeEach(() => {
     ['ConnectionController', 'return-to-connection'],
     ['LogonController', 'logoff-user'],
   ].map(([channel = '', topic = '']) =>
-    bus.channel(channel).subscribe(topic, () => published.push({ channel, topic })),
+    looseBus.channel(channel).subscribe(topic, () => published.push({ channel, topic })),
   );
   view = new LogonMessageView();
   document.body.append(view.getContent());

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { AbstractAuthenticationView } from '../common/views/AbstractAuthenticationView';
 import { i18n } from '../platform/i18n';
+import { CONNECTION_CHANNEL, LOGON_CHANNEL } from '../common/bus/channels';
 
 /** This message ends in the connection page; every other one in a log-off. */
 const UNSUPPORTED_CLIENT_KEY = 'error.unsupportedClient.message';
@@ -34,8 +35,7 @@ export class LogonMessageView extends AbstractAuthenticationView {
   }
 
   #return(): void {
-    if (this.#key === UNSUPPORTED_CLIENT_KEY)
-      this.publishEvent('ConnectionController', 'return-to-connection');
-    else this.publishEvent('LogonController', 'logoff-user');
+    if (this.#key === UNSUPPORTED_CLIENT_KEY) this.publishEvent(CONNECTION_CHANNEL, 'return-to-connection');
+    else this.publishEvent(LOGON_CHANNEL, 'logoff-user');
   }
 }

@@ -80,10 +80,8 @@ beforeEach(() => {
   entry = document.createElement('li');
   const root = bus.channel('RootController');
   subscriptions.push(
-    root.subscribe<{ controller: Controller }>('register-controller', (data) =>
-      registered.push(data.controller),
-    ),
-    root.subscribe<MenuEntry>('add-options-menu-entry', (data, envelope) => {
+    root.subscribe('register-controller', (data) => registered.push(data.controller)),
+    root.subscribe('add-options-menu-entry', (data, envelope) => {
       entries.push(data);
       envelope.reply?.(null, { $entry: entry });
     }),

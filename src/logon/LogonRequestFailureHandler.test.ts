@@ -1,11 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
 import { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
 
@@ -24,7 +27,7 @@ afterEach(() => {
 
 function listen(channel: string, topic: string): unknown[] {
   const got: unknown[] = [];
-  subscriptions.push(bus.channel(channel).subscribe(topic, (data) => got.push(data)));
+  subscriptions.push(looseBus.channel(channel).subscribe(topic, (data) => got.push(data)));
   return got;
 }
 

@@ -3,6 +3,7 @@ import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { HttpFailure } from '../platform/http/HttpFailure';
 import { i18n } from '../platform/i18n';
+import { CONNECTION_CHANNEL, LOGON_CHANNEL } from '../common/bus/channels';
 
 export interface LogonRequestFailureDependencies {
   configuration?: () => ServerConfiguration | undefined;
@@ -37,17 +38,17 @@ export class LogonRequestFailureHandler {
     switch (failedRequest.status) {
       case 400:
         this.#showErrorDialog(i18n.t('common::logon.timeout.message'), () =>
-          bus.channel('LogonController').publish('cancel', {}),
+          bus.channel(LOGON_CHANNEL).publish('cancel', {}),
         );
         return;
       case 403:
-        bus.channel('ConnectionController').publish('return-to-connection', {
+        bus.channel(CONNECTION_CHANNEL).publish('return-to-connection', {
           title: i18n.t('common::logon.accessDenied.title'),
           message: i18n.t('common::error.badClientCert.message', { 0: configuration?.hostname ?? '' }),
         });
         return;
       default:
-        bus.channel('LogonController').publish('show-error', {
+        bus.channel(LOGON_CHANNEL).publish('show-error', {
           message: i18n.t('common::api.failure.message'),
         });
     }

@@ -2,13 +2,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../common/app/AppEvents';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
 import type { AuthenticationOptions, SchemeSet } from '../common/requests/LogonResponse';
 import { LogonView, preselectedOption, schemeSetText } from './LogonView';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const english = JSON.parse(
   readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8'),
@@ -37,7 +40,7 @@ let busBefore: number;
 
 function listen(channel: string, topic: string, answer = true): void {
   subscriptions.push(
-    bus.channel(channel).subscribe(topic, (data, envelope) => {
+    looseBus.channel(channel).subscribe(topic, (data, envelope) => {
       published.push({ channel, topic, data });
       if (answer) envelope.reply?.(null, { promise: Promise.resolve() });
     }),

@@ -10,8 +10,9 @@ import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { onSwipe } from '../platform/toolkit/Swipe';
 import type { AuthenticationOptions, SchemeSet } from '../common/requests/LogonResponse';
+import { LOGON_CHANNEL, NAVIGATION_CHANNEL } from '../common/bus/channels';
+import { RADIUS_CHANNEL } from './radius/radiusChannel';
 
-const CHANNEL = 'LogonController';
 const INITIAL_USERNAME_NAME = 'uname';
 const SELECTOR_NAME = 'authSchemeSelector';
 const ACCEPT_PIN_KEY = 'radius.resp.acceptPin';
@@ -153,7 +154,7 @@ export class LogonView extends AbstractAuthenticationView {
           <button
             type="button"
             class="logonCancelButton secondaryButton"
-            @click=${() => this.publishEvent(CHANNEL, 'cancel')}
+            @click=${() => this.publishEvent(LOGON_CHANNEL, 'cancel')}
           >
             ${i18n.t('common::cancel.title')}
           </button>
@@ -179,7 +180,7 @@ export class LogonView extends AbstractAuthenticationView {
     const forgetChoice = () => {
       this.#keptChoice = [];
     };
-    const channel = bus.channel(CHANNEL);
+    const channel = bus.channel(LOGON_CHANNEL);
     this.#owned.push(
       channel.subscribe('show-error', forgetChoice),
       channel.subscribe('access-denied', forgetChoice),
@@ -194,7 +195,7 @@ export class LogonView extends AbstractAuthenticationView {
       this.#owned.push(
         events.once('appmodulesloaded', () => {
           this.#swipe = onSwipe(this.getContent(), (direction) => {
-            if (direction === 'right') this.publishEvent('NavigationManager', 'go-back');
+            if (direction === 'right') this.publishEvent(NAVIGATION_CHANNEL, 'go-back');
           });
         }),
       );
@@ -409,7 +410,7 @@ export class LogonView extends AbstractAuthenticationView {
   #logInAsDiffUser(): void {
     const version = this.#configuration()?.version;
     const multiFactor = !version || Utils.isGreaterThanOrEqualToServerVersion(version, MULTI_FACTOR_VERSION);
-    this.publishEvent(multiFactor ? CHANNEL : 'RADIUSController', 'login-as-diff-user');
+    this.publishEvent(multiFactor ? LOGON_CHANNEL : RADIUS_CHANNEL, 'login-as-diff-user');
   }
 
   /** Once per step: a second tap or Enter while the step is on its way is ignored. */
@@ -421,6 +422,6 @@ export class LogonView extends AbstractAuthenticationView {
     this.#form.hidden = true;
     this.#cancelSection.hidden = false;
     // The controller's reply carries nothing the form needs; a late reply is no failure.
-    this.publishRequest(CHANNEL, 'logon-user', fields).catch(() => undefined);
+    this.publishRequest(LOGON_CHANNEL, 'logon-user', fields).catch(() => undefined);
   }
 }

@@ -32,7 +32,7 @@ export class CreateFolderDialog extends VFSNameDialog {
     this.input.focus();
   }
 
-  protected override submitTopic(): string {
+  protected override submitTopic(): 'create-folder' {
     return 'create-folder';
   }
 

@@ -8,6 +8,9 @@ import type { Disposable } from '../platform/Disposable';
 import type { FileTransfers } from '../platform/native/FileTransfers';
 import { isTransferActive, type TransferStatus } from '../platform/native/TransferStatus';
 import type { FileTransferDialog } from './FileTransferDialog';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
+import { VFS_CHANNEL, FILE_TRANSFER_CHANNEL } from './vfsChannel';
+import type { ChannelName, PayloadOf, TopicOf } from '../common/bus/BusMap';
 
 const UPLOAD_PATH = '/sslvpn_api/vfs/upload';
 
@@ -97,23 +100,23 @@ export class FileTransferManager {
         console.trace(`State: ${status.status ?? ''}`);
         console.trace(`Transfer Id: ${status.transferId}`);
         console.trace(`Bytes Transferred: ${status.transferred}`);
-        bus.channel('VFSController').publish('transfer-progress-update', status);
-        bus.channel('Electron').publish('transfers-progress-update', status);
+        bus.channel(VFS_CHANNEL).publish('transfer-progress-update', status);
+        bus.channel(ELECTRON_CHANNEL).publish('transfers-progress-update', status);
       }),
     );
     if (this.#dialog) {
-      this.#subscribe('FileTransferManager', 'show-file-transfer-dialog', () => this.#showDialog());
+      this.#subscribe(FILE_TRANSFER_CHANNEL, 'show-file-transfer-dialog', () => this.#showDialog());
     }
-    this.#subscribe<{ transferId?: string }>('Electron', 'remove-inactive-file-transfer', (data) =>
+    this.#subscribe(ELECTRON_CHANNEL, 'remove-inactive-file-transfer', (data) =>
       withId(data?.transferId, (id) => this.#transfers.clear(id)),
     );
-    this.#subscribe<{ transferId?: string }>('Electron', 'cancel-transfer', (data) =>
+    this.#subscribe(ELECTRON_CHANNEL, 'cancel-transfer', (data) =>
       withId(data?.transferId, (id) => this.cancel(id)),
     );
-    this.#subscribe<{ uri?: string }>('Electron', 'start-file-download', (data) =>
+    this.#subscribe(ELECTRON_CHANNEL, 'start-file-download', (data) =>
       withId(data?.uri, (uri) => this.download(uri)),
     );
-    this.#subscribe<{ transferId?: string }>('Electron', 'open-downloaded-file', (data) =>
+    this.#subscribe(ELECTRON_CHANNEL, 'open-downloaded-file', (data) =>
       withId(data?.transferId, (id) => this.open(id)),
     );
     this.#owned.push(
@@ -142,8 +145,12 @@ export class FileTransferManager {
     return new Promise((resolve) => this.#transfers.status(undefined, resolve));
   }
 
-  #subscribe<T>(channel: string, topic: string, callback: (data: T | undefined) => void): void {
-    const subscription = bus.channel(channel).subscribe<T | undefined>(topic, callback);
+  #subscribe<C extends ChannelName, K extends TopicOf<C>>(
+    channel: C,
+    topic: K,
+    callback: (data: PayloadOf<C, K> | undefined) => void,
+  ): void {
+    const subscription = bus.channel(channel).subscribe(topic, callback);
     this.#owned.push({ dispose: () => subscription.unsubscribe() });
   }
 }

@@ -1,8 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { TransferStatus } from '../platform/native/TransferStatus';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { FileTransfersList } from './FileTransfersList';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 beforeAll(loadEnglishMessages);
 
@@ -29,7 +32,7 @@ beforeEach(() => {
     'cancel-transfer',
     'remove-inactive-file-transfer',
     'open-downloaded-file',
-  ].map((topic) => bus.channel('Electron').subscribe(topic, (data) => seen.push([topic, data])));
+  ].map((topic) => looseBus.channel('Electron').subscribe(topic, (data) => seen.push([topic, data])));
 });
 
 afterEach(() => {

@@ -6,8 +6,7 @@ import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { refreshListView } from '../platform/toolkit/ListView';
 import { setFileType } from './fileType';
 import { transferStatusText } from './transferStatusText';
-
-const ELECTRON = 'Electron';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 interface Row {
   element: HTMLLIElement;
@@ -30,8 +29,8 @@ export class FileTransfersList implements Disposable {
   constructor(listElement: HTMLElement) {
     this.#list = listElement;
     const subscription = bus
-      .channel(ELECTRON)
-      .subscribe<TransferStatus>('transfers-progress-update', (status) => this.#onUpdate(status));
+      .channel(ELECTRON_CHANNEL)
+      .subscribe('transfers-progress-update', (status) => this.#onUpdate(status));
     this.#subscription = { dispose: () => subscription.unsubscribe() };
   }
 
@@ -70,7 +69,9 @@ export class FileTransfersList implements Disposable {
       });
       retry.addEventListener('click', (event) => {
         event.stopPropagation();
-        bus.channel(ELECTRON).publish('start-file-download', { ...row.status, uri: row.status.transferId });
+        bus
+          .channel(ELECTRON_CHANNEL)
+          .publish('start-file-download', { ...row.status, uri: row.status.transferId });
       });
       controls.append(retry);
     }
@@ -80,17 +81,17 @@ export class FileTransfersList implements Disposable {
     cancel.addEventListener('click', (event) => {
       event.stopPropagation();
       if (isTransferActive(row.status)) {
-        bus.channel(ELECTRON).publish('cancel-transfer', { ...row.status });
+        bus.channel(ELECTRON_CHANNEL).publish('cancel-transfer', { ...row.status });
         return;
       }
-      bus.channel(ELECTRON).publish('remove-inactive-file-transfer', { ...row.status });
+      bus.channel(ELECTRON_CHANNEL).publish('remove-inactive-file-transfer', { ...row.status });
       this.#remove(row);
     });
     controls.append(cancel);
 
     element.addEventListener('click', () => {
       if (row.status.transferType === 'download' && row.status.status === 'completed') {
-        bus.channel(ELECTRON).publish('open-downloaded-file', { ...row.status });
+        bus.channel(ELECTRON_CHANNEL).publish('open-downloaded-file', { ...row.status });
       }
     });
     element.append(icon, body, controls);
@@ -104,7 +105,9 @@ export class FileTransfersList implements Disposable {
     for (const row of [...this.#rows]) {
       if (isTransferActive(row.status)) continue;
       this.#remove(row);
-      bus.channel(ELECTRON).publish('remove-inactive-file-transfer', { transferId: row.status.transferId });
+      bus
+        .channel(ELECTRON_CHANNEL)
+        .publish('remove-inactive-file-transfer', { transferId: row.status.transferId });
     }
     this.#refresh();
   }

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { NPFavourites } from './NPFavourites';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const ok: HttpResponse = { status: 200, statusText: 'OK', data: '', headers: new Headers() };
 const owned: NPFavourites[] = [];
@@ -13,7 +16,7 @@ function setup() {
   const marks: boolean[] = [];
   owned.push(new NPFavourites({ post }, (marked) => marks.push(marked)));
   const tap = (state: unknown, id: unknown = 'np_1') =>
-    bus.channel('FavouritesController').publish('set-resource-favourite-state', { id, state });
+    looseBus.channel('FavouritesController').publish('set-resource-favourite-state', { id, state });
   return { post, answers, marks, tap };
 }
 

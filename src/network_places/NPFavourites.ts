@@ -1,6 +1,7 @@
 import { bus } from '../common/bus/PubSub';
 import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
+import { FAVOURITES_CHANNEL } from '../common/bus/channels';
 
 const FAVOURITE_URL = '/sslvpn_api/resource/favorite';
 const RESOURCE_TYPE = 'network_place';
@@ -19,11 +20,9 @@ export class NPFavourites implements Disposable {
   constructor(http: Pick<HttpClient, 'post'>, mark: (favourite: boolean) => void) {
     this.#http = http;
     this.#mark = mark;
-    this.#subscription = bus
-      .channel('FavouritesController')
-      .subscribe<{ id?: unknown; state?: unknown }>('set-resource-favourite-state', (data) => {
-        if (typeof data?.id === 'string' && data.id !== '') this.#set(data.id, data.state === true);
-      });
+    this.#subscription = bus.channel(FAVOURITES_CHANNEL).subscribe('set-resource-favourite-state', (data) => {
+      if (typeof data?.id === 'string' && data.id !== '') this.#set(data.id, data.state === true);
+    });
   }
 
   dispose(): void {

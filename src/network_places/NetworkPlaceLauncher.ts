@@ -1,5 +1,6 @@
 import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
+import { VFS_CHANNEL } from './vfsChannel';
 
 /** What opens a share in the share browser (published on channel "VFSController"). */
 export interface LaunchResourcePayload {
@@ -20,6 +21,6 @@ export class NetworkPlaceLauncher {
       requiresInit: true,
       favourite: resource.favourite === true,
     };
-    bus.channel('VFSController').publish('launch-resource', payload);
+    bus.channel(VFS_CHANNEL).publish('launch-resource', payload);
   }
 }

@@ -10,6 +10,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import type { Disposable } from '../platform/Disposable';
 import type { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
 import { NetworkPlacesListView } from './NetworkPlacesListView';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 /** From this version a share's launch asks the gateway for its prerequisites first. */
 const PREREQUISITES_VERSION = '7.1.0';
@@ -34,7 +35,7 @@ export class NetworkPlacesController extends AbstractResourceController {
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#view = new NetworkPlacesListView((id) => this.checkForPrerequisites(id));
     this.setResourcesView(this.#view);
-    const subscription = this.subscribeToChannel('Electron', 'show-network-places-view', () =>
+    const subscription = this.subscribeToChannel(ELECTRON_CHANNEL, 'show-network-places-view', () =>
       this.showView(this.#view),
     );
     this.#subscription = { dispose: () => subscription.unsubscribe() };

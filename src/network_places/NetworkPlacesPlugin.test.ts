@@ -26,17 +26,12 @@ function root() {
   const registered: unknown[] = [];
   const channel = bus.channel('RootController');
   owned.push(
-    channel.subscribe<{ title: string; weight: number; handler: () => void }>(
-      'add-options-menu-entry',
-      (data, envelope) => {
-        entry.textContent = `${data.title} ${data.weight}`;
-        entry.onclick = data.handler;
-        envelope.reply?.(null, { $entry: entry });
-      },
-    ),
-    channel.subscribe<{ controller: unknown }>('register-controller', ({ controller }) =>
-      registered.push(controller),
-    ),
+    channel.subscribe('add-options-menu-entry', (data, envelope) => {
+      entry.textContent = `${data.title} ${data.weight}`;
+      entry.onclick = data.handler;
+      envelope.reply?.(null, { $entry: entry });
+    }),
+    channel.subscribe('register-controller', ({ controller }) => registered.push(controller)),
   );
   return { entry, registered };
 }

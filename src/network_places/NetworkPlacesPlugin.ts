@@ -9,6 +9,8 @@ import { i18n } from '../platform/i18n';
 import type { FileTransferManager } from './FileTransferManager';
 import { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
 import { NetworkPlacesController } from './NetworkPlacesController';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
+import { FILE_TRANSFER_CHANNEL } from './vfsChannel';
 
 /** The part of the root controller the plugin asks its question through. */
 interface PromptHost {
@@ -57,7 +59,7 @@ export class NetworkPlacesPlugin extends Plugin {
 
     void this.addOptionsMenuEntry(
       i18n.t('common::vfs.fileTransfers.title'),
-      () => bus.channel('FileTransferManager').publish('show-file-transfer-dialog'),
+      () => bus.channel(FILE_TRANSFER_CHANNEL).publish('show-file-transfer-dialog'),
       40,
     ).then((entry) => {
       this.#entry = entry;
@@ -66,7 +68,7 @@ export class NetworkPlacesPlugin extends Plugin {
 
     if (!this.#transfers) return;
     const closing = bus
-      .channel('Electron')
+      .channel(ELECTRON_CHANNEL)
       .subscribe('prompt-for-file-transfer-cancellation', () => void this.#confirmClose());
     this.#owned.push(
       appEvents.on('will-logoff', (event, promises) => {
@@ -103,7 +105,7 @@ export class NetworkPlacesPlugin extends Plugin {
 
   async #confirmClose(): Promise<void> {
     if ((await this.#ask()) !== 'yes') return;
-    bus.channel('Electron').publish('cancel-file-transfers');
+    bus.channel(ELECTRON_CHANNEL).publish('cancel-file-transfers');
     this.#context.closeWindow();
   }
 

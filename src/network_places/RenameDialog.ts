@@ -35,7 +35,7 @@ export class RenameDialog extends VFSNameDialog {
     this.input.focus();
   }
 
-  protected override submitTopic(): string {
+  protected override submitTopic(): 'rename-file-folder' {
     return 'rename-file-folder';
   }
 

@@ -32,8 +32,9 @@ import {
 } from './vfsErrors';
 import type { VFSFileActionView } from './VFSFileActionView';
 import type { VFSModel } from './VFSModel';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
+import { VFS_CHANNEL, type ShowFilePayload } from './vfsChannel';
 
-const ID = 'VFSController';
 const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
 const ERROR_DELAY_MS = 50;
 const RELAUNCH_DELAY_MS = 10;
@@ -65,12 +66,6 @@ const pageContext: VFSControllerContext = {
   remoteUrlPrefix: () => getApp().getRemoteUrlPrefix(),
   http: pageHttp,
 };
-
-interface ShowFilePayload {
-  path: string;
-  file: VFSEntry;
-  skipHistory?: boolean;
-}
 
 /** A status's progress as a whole number; from the bytes and the file's size when it has none. */
 function wholeProgress(status: TransferStatus, size: number): number {
@@ -105,7 +100,7 @@ function attributesOf(raw: unknown): AttributesMap {
  * first) or a file in the file view, keeps its place in the navigation history, re-reads and pages
  * listings, and turns share errors into messages, credential prompts or the closing of the browser.
  */
-export class VFSController extends Controller<AbstractView> {
+export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> {
   readonly #model: VFSModel;
   readonly #transfers: FileTransferManager;
   readonly #parentView: VFSDirectoryListView;
@@ -150,78 +145,63 @@ export class VFSController extends Controller<AbstractView> {
     this.#dialogs = dialogs.filter((dialog): dialog is VFSNameDialog => dialog !== undefined);
     this.#context = { ...pageContext, ...context };
 
-    this.#own(this.subscribeTo<LaunchResourcePayload>('launch-resource', (data) => this.#launch(data)));
+    this.#own(this.subscribeTo('launch-resource', (data) => this.#launch(data)));
     this.#own(
-      this.subscribeTo<{ path: string }>('show-directory-list', (data) => {
+      this.subscribeTo('show-directory-list', (data) => {
         this.#currentFile = undefined;
         this.#suppressErrors = false;
         void this.setPath(data.path).catch(() => undefined);
       }),
     );
-    this.#own(this.subscribeTo<ShowFilePayload>('show-file-actions', (data) => this.#showFile(data)));
-    this.#own(
-      this.subscribeTo<{ target?: string } | undefined>('refresh-directory-list', (data) =>
-        this.#refresh(data?.target),
-      ),
-    );
+    this.#own(this.subscribeTo('show-file-actions', (data) => this.#showFile(data)));
+    this.#own(this.subscribeTo('refresh-directory-list', (data) => this.#refresh(data?.target)));
     this.#own(
       this.subscribeTo('np-debug', (data) =>
         console.debug(`Network Places debug message: ${JSON.stringify(data)}`),
       ),
     );
+    this.#own(this.subscribeTo('download-file', (data) => this.#download(data?.autoOpen === true)));
     this.#own(
-      this.subscribeTo<{ autoOpen?: unknown }>('download-file', (data) =>
-        this.#download(data?.autoOpen === true),
-      ),
-    );
-    this.#own(
-      this.subscribeTo<{ targetDir?: unknown }>('upload-files', (data) => {
+      this.subscribeTo('upload-files', (data) => {
         if (typeof data?.targetDir === 'string' && this.#vfsId !== undefined)
           this.#transfers.upload(this.#vfsId, data.targetDir);
       }),
     );
     this.#own(
-      this.subscribeTo<{ transferId?: unknown }>('cancel-transfer', (data) => {
+      this.subscribeTo('cancel-transfer', (data) => {
         if (typeof data?.transferId === 'string') this.#transfers.cancel(data.transferId);
       }),
     );
+    this.#own(this.subscribeTo('transfer-progress-update', (status) => this.#onTransferProgress(status)));
     this.#own(
-      this.subscribeTo<TransferStatus>('transfer-progress-update', (status) =>
-        this.#onTransferProgress(status),
-      ),
-    );
-    this.#own(
-      this.subscribeTo<{ targetDir?: unknown }>('show-create-folder-dialog', (data) => {
+      this.subscribeTo('show-create-folder-dialog', (data) => {
         if (!this.#createDialog || typeof data?.targetDir !== 'string') return;
         this.#createDialog.setPath(data.targetDir);
         this.showView(this.#createDialog, true);
       }),
     );
     this.#own(
-      this.subscribeTo<{ target?: unknown }>('show-rename-dialog', (data) => {
+      this.subscribeTo('show-rename-dialog', (data) => {
         if (!this.#renameDialog || typeof data?.target !== 'string') return;
         this.#renameDialog.setPath(data.target);
         this.showView(this.#renameDialog, true);
       }),
     );
     this.#own(
-      this.subscribeTo<{ target?: unknown; name?: unknown }>('create-folder', (data) => {
+      this.subscribeTo('create-folder', (data) => {
         if (typeof data?.target === 'string') this.#createFolder(data.target, String(data.name ?? ''));
       }),
     );
     this.#own(
-      this.subscribeTo<{ target?: unknown }>('delete-file-folder', (data) => {
+      this.subscribeTo('delete-file-folder', (data) => {
         if (typeof data?.target === 'string') this.#delete(withoutTrailingSlash(data.target));
       }),
     );
     this.#own(
-      this.subscribeTo<{ path?: unknown; oldName?: unknown; newName?: unknown }>(
-        'rename-file-folder',
-        (data) => {
-          if (typeof data?.path === 'string' && typeof data.oldName === 'string')
-            this.#rename(data.path, data.oldName, String(data.newName ?? ''));
-        },
-      ),
+      this.subscribeTo('rename-file-folder', (data) => {
+        if (typeof data?.path === 'string' && typeof data.oldName === 'string')
+          this.#rename(data.path, data.oldName, String(data.newName ?? ''));
+      }),
     );
     this.#owned.push(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
   }
@@ -241,7 +221,7 @@ export class VFSController extends Controller<AbstractView> {
   }
 
   override getId(): string {
-    return ID;
+    return VFS_CHANNEL;
   }
 
   override getViews(): AbstractView[] {
@@ -298,7 +278,8 @@ export class VFSController extends Controller<AbstractView> {
       async (dir) => {
         if (file === undefined) return;
         const entry = await this.#findEntry(dir, file);
-        if (entry) this.publishEvent(ID, 'show-file-actions', { path, file: entry, skipHistory: true });
+        if (entry)
+          this.publishEvent(VFS_CHANNEL, 'show-file-actions', { path, file: entry, skipHistory: true });
         else this.#handlePathNavigationFailure(VFS_NOT_FOUND);
       },
       () => undefined,
@@ -400,7 +381,7 @@ export class VFSController extends Controller<AbstractView> {
     this.#parentView.clearContents();
     this.#childView.clearContents();
     this.#model.init(data.vfsId);
-    this.publishEvent(ID, 'show-directory-list', { path: '/' });
+    this.publishEvent(VFS_CHANNEL, 'show-directory-list', { path: '/' });
   }
 
   #onListingFailure(failure: unknown, path: string, initialLoad: boolean): void {
@@ -431,7 +412,7 @@ export class VFSController extends Controller<AbstractView> {
   #showError(error: VFSError, onClose?: () => void): void {
     this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
       onClose?.();
-      if (error.code === VFS_NOT_ENABLED) this.publishEvent(ID, 'close-vfs');
+      if (error.code === VFS_NOT_ENABLED) this.publishEvent(VFS_CHANNEL, 'close-vfs');
     });
   }
 
@@ -554,7 +535,11 @@ export class VFSController extends Controller<AbstractView> {
         if (this.#currentFile !== file) return;
         const entry = await this.#findEntry(dir, file.name);
         if (entry) {
-          this.publishEvent(ID, 'show-file-actions', { path: current, file: entry, skipHistory: false });
+          this.publishEvent(VFS_CHANNEL, 'show-file-actions', {
+            path: current,
+            file: entry,
+            skipHistory: false,
+          });
         } else {
           this.#context.showErrorDialog(i18n.t('common::vfs.fileNotFound.message'), () =>
             this.showPreviousView(),
@@ -603,7 +588,10 @@ export class VFSController extends Controller<AbstractView> {
         status.transferType === 'upload'
           ? 'common::vfs.uploadFailed.title'
           : 'common::vfs.downloadFailed.title';
-      this.publishEvent('Electron', 'show-notification', { title: i18n.t(title), body: status.filename });
+      this.publishEvent(ELECTRON_CHANNEL, 'show-notification', {
+        title: i18n.t(title),
+        body: status.filename,
+      });
     } else if (status.status === 'completed' && status.transferType === 'upload' && status.targetDir) {
       void this.refreshListViews(withoutTrailingSlash(status.targetDir)).catch(() => undefined);
     }
@@ -616,7 +604,8 @@ export class VFSController extends Controller<AbstractView> {
       const message = status.errorMsg || i18n.t('common::vfs.downloadFailed.title');
       this.#context.showErrorDialog(message, () => {
         this.#fileView.setDownloadProgress(shown, false);
-        if (status.errorMsg === i18n.t('common::dynamicApp.not.enabled')) this.publishEvent(ID, 'close-vfs');
+        if (status.errorMsg === i18n.t('common::dynamicApp.not.enabled'))
+          this.publishEvent(VFS_CHANNEL, 'close-vfs');
       });
       return;
     }
@@ -633,7 +622,7 @@ export class VFSController extends Controller<AbstractView> {
       const error = readVFSError(body);
       const closes = error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED;
       this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
-        if (closes) this.publishEvent(ID, 'close-vfs');
+        if (closes) this.publishEvent(VFS_CHANNEL, 'close-vfs');
       });
       return;
     }
@@ -744,7 +733,7 @@ export class VFSController extends Controller<AbstractView> {
   ): void {
     const showFile = (path: string, dir: Directory, name: string, skipHistory: boolean) =>
       void this.#findEntry(dir, name).then((entry) => {
-        if (entry) this.publishEvent(ID, 'show-file-actions', { path, file: entry, skipHistory });
+        if (entry) this.publishEvent(VFS_CHANNEL, 'show-file-actions', { path, file: entry, skipHistory });
         else this.#handlePathNavigationFailure(VFS_NOT_FOUND);
       });
     if (oldPath === current) {

@@ -1,9 +1,12 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { Directory } from './Directory';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import type { VFSEntry } from './VFSEntry';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 beforeAll(loadEnglishMessages);
 
@@ -23,7 +26,7 @@ function published() {
     'refresh-directory-list',
   ];
   const subscriptions = topics.map((topic) =>
-    bus.channel('VFSController').subscribe(topic, (data) => seen.push([topic, data])),
+    looseBus.channel('VFSController').subscribe(topic, (data) => seen.push([topic, data])),
   );
   return { seen, stop: () => subscriptions.forEach((s) => s.unsubscribe()) };
 }

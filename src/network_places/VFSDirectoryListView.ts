@@ -10,8 +10,8 @@ import { setFileType } from './fileType';
 import { childPath, withTrailingSlash } from './sharePaths';
 import { isEnterableFolderName, type VFSEntry } from './VFSEntry';
 import './networkPlaces.css';
-
-const CHANNEL = 'VFSController';
+import { VFS_CHANNEL } from './vfsChannel';
+import type { PayloadArgs, PayloadOf, TopicOf } from '../common/bus/BusMap';
 
 let instances = 0;
 
@@ -209,7 +209,10 @@ export class VFSDirectoryListView extends AbstractView {
     return button;
   }
 
-  #publish(topic: string, data: unknown): void {
-    bus.channel(CHANNEL).publish(topic, data);
+  #publish<K extends TopicOf<typeof VFS_CHANNEL>>(
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<typeof VFS_CHANNEL, K>>
+  ): void {
+    bus.channel(VFS_CHANNEL).publish(topic, ...data);
   }
 }

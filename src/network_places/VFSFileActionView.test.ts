@@ -1,8 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { TransferStatus } from '../platform/native/TransferStatus';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { VFSFileActionView } from './VFSFileActionView';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 beforeAll(loadEnglishMessages);
 
@@ -20,7 +23,7 @@ function setUp() {
   const view = new VFSFileActionView();
   const seen: [string, unknown][] = [];
   const subscriptions = ['download-file', 'cancel-transfer', 'delete-file-folder', 'show-rename-dialog'].map(
-    (t) => bus.channel('VFSController').subscribe(t, (data) => seen.push([t, data])),
+    (t) => looseBus.channel('VFSController').subscribe(t, (data) => seen.push([t, data])),
   );
   const content = view.getContent();
   const part = (selector: string) => content.querySelector(selector) as HTMLElement;

@@ -9,8 +9,8 @@ import { makeIconButton, setElementDisabledLook } from '../platform/toolkit/Cont
 import { setFileType } from './fileType';
 import type { VFSEntry } from './VFSEntry';
 import './networkPlaces.css';
-
-const CHANNEL = 'VFSController';
+import { VFS_CHANNEL } from './vfsChannel';
+import type { PayloadArgs, PayloadOf, TopicOf } from '../common/bus/BusMap';
 
 /** A file of the share: its large icon, its details, the progress of its transfer and its actions. */
 export class VFSFileActionView extends AbstractView {
@@ -163,7 +163,10 @@ export class VFSFileActionView extends AbstractView {
     });
   }
 
-  #publish(topic: string, data: unknown): void {
-    bus.channel(CHANNEL).publish(topic, data);
+  #publish<K extends TopicOf<typeof VFS_CHANNEL>>(
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<typeof VFS_CHANNEL, K>>
+  ): void {
+    bus.channel(VFS_CHANNEL).publish(topic, ...data);
   }
 }

@@ -7,11 +7,10 @@ import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration'
 import type { AbstractView } from '../common/views/AbstractView';
 import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
-import type { LaunchResourcePayload } from './NetworkPlaceLauncher';
 import type { VFSNavigation } from './VFSNavigation';
 import './networkPlaces.css';
-
-const CHANNEL = 'VFSController';
+import { FAVOURITES_CHANNEL } from '../common/bus/channels';
+import { VFS_CHANNEL, FILE_TRANSFER_CHANNEL } from './vfsChannel';
 
 /** The full-screen share browser: its own header over the folder columns. */
 export class VFSLayoutContainer extends ColumnLayoutContainer {
@@ -38,11 +37,11 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
     element.classList.add('vfsContainer');
     this.#close = this.#button('mobile-close', 'common::browser.close', () => this.#onClose());
     this.#refresh = this.#button('mobile-refresh', 'common::vfs.refresh.title', () =>
-      bus.channel(CHANNEL).publish('refresh-directory-list', undefined),
+      bus.channel(VFS_CHANNEL).publish('refresh-directory-list', undefined),
     );
     this.#refresh.id = 'vfsRefreshButton';
     this.#transfers = this.#button('mobile-filetransfers', 'common::vfs.fileTransfers.title', () =>
-      bus.channel('FileTransferManager').publish('show-file-transfer-dialog', undefined),
+      bus.channel(FILE_TRANSFER_CHANNEL).publish('show-file-transfer-dialog', undefined),
     );
     this.#transfers.id = 'transferManagerButton';
     this.#favourite = this.#button('mobile-favs', 'common::browser.favourite', () => this.#onFavourite());
@@ -52,13 +51,13 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
     element.before(this.#ownHeader.getContent());
     this.#configureHeader();
 
-    bus.channel(CHANNEL).subscribe<LaunchResourcePayload>('launch-resource', (data) => {
+    bus.channel(VFS_CHANNEL).subscribe('launch-resource', (data) => {
       this.#vfsId = data.vfsId;
       this.#title = data.name;
       this.#configureHeader();
       this.#setFavourite(data.favourite === true);
     });
-    bus.channel(CHANNEL).subscribe('close-vfs', () => this.#onClose());
+    bus.channel(VFS_CHANNEL).subscribe('close-vfs', () => this.#onClose());
     // The mark follows the resources list, which changes only when the gateway accepted the change.
     appEvents.on('resourceslistchange', (resources) => {
       const record = this.#vfsId ? resources.get(this.#vfsId) : undefined;
@@ -139,7 +138,7 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
   #onFavourite(): void {
     const marked = this.#favourite.classList.contains('selected');
     bus
-      .channel('FavouritesController')
+      .channel(FAVOURITES_CHANNEL)
       .publish('set-resource-favourite-state', { id: this.#vfsId, state: marked });
   }
 

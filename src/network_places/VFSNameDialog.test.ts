@@ -1,15 +1,18 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { CreateFolderDialog } from './CreateFolderDialog';
 import { RenameDialog } from './RenameDialog';
 import { isValidEntryName } from './vfsErrors';
 
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
+
 beforeAll(loadEnglishMessages);
 
 function published(topic: string) {
   const seen: unknown[] = [];
-  const sub = bus.channel('VFSController').subscribe(topic, (data) => seen.push(data));
+  const sub = looseBus.channel('VFSController').subscribe(topic, (data) => seen.push(data));
   return { seen, stop: () => sub.unsubscribe() };
 }
 

@@ -4,6 +4,7 @@ import { Utils } from '../common/util/Utils';
 import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import './networkPlaces.css';
+import { VFS_CHANNEL } from './vfsChannel';
 
 /** A pop-up that asks for a file or folder name: a field, an error label and one button. */
 export abstract class VFSNameDialog extends AbstractDialog {
@@ -73,12 +74,12 @@ export abstract class VFSNameDialog extends AbstractDialog {
     this.setEnabled(true);
   }
 
-  protected abstract submitTopic(): string;
+  protected abstract submitTopic(): 'create-folder' | 'rename-file-folder';
   protected abstract submitData(): Record<string, string>;
 
   #submit(): void {
     if (this.#button.disabled) return;
     this.setErrorMessage('');
-    bus.channel('VFSController').publish(this.submitTopic(), this.submitData());
+    bus.channel(VFS_CHANNEL).publish(this.submitTopic(), this.submitData());
   }
 }

@@ -1,8 +1,12 @@
 import { Controller } from '../common/bus/Controller';
 import type { AbstractView } from '../common/views/AbstractView';
+import type { ChannelName } from '../common/bus/BusMap';
 
 /** A section of the Settings list: its entry, when the entry shows, what a tap does, and its views. */
-export abstract class AbstractSettingsDelegate extends Controller<AbstractView> {
+export abstract class AbstractSettingsDelegate<Own extends ChannelName = ChannelName> extends Controller<
+  AbstractView,
+  Own
+> {
   /** The translated text of the delegate's list entry. */
   getLabel(): string {
     throw new Error('Not implemented: getLabel()');

@@ -1,6 +1,7 @@
 // The local settings store (not the header configuration record, nor the client's or the gateway's).
 import { bus } from '../common/bus/PubSub';
 import { persistentStorage, type KeyValueStorage } from '../platform/storage';
+import { CONFIGURATION_CHANNEL } from '../common/bus/channels';
 
 export const CONFIGURATION_KEY = 'Skelvar.config';
 
@@ -28,7 +29,7 @@ export class Configuration {
   set(key: string, value: string): void {
     this.#record[key] = value;
     this.#storage.setObject(CONFIGURATION_KEY, this.#record);
-    bus.channel('Configuration').publish(key, value);
+    bus.channel(CONFIGURATION_CHANNEL).publish(key, value);
   }
 }
 

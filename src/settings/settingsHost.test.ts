@@ -125,9 +125,11 @@ describe('SettingsPlugin', () => {
         envelope.reply?.(null, { $entry: document.createElement('li') });
       };
     subscriptions = [
-      root.subscribe<MenuEntry>('add-options-menu-entry', reply('options')),
-      root.subscribe<MenuEntry>('add-pre-auth-menu-entry', reply('pre-auth')),
-      root.subscribe<{ controller: Controller<AbstractView> }>('register-controller', ({ controller }) => {
+      root.subscribe('add-options-menu-entry', reply('options')),
+      root.subscribe('add-pre-auth-menu-entry', reply('pre-auth')),
+      root.subscribe('register-controller', (data) => {
+        // Plugins register controllers of views.
+        const controller = data.controller as Controller<AbstractView>;
         controller.setNavManager(nav);
         registered.push(controller);
       }),

@@ -52,7 +52,7 @@ beforeEach(() => {
   manager = new TunnelManager(plugin, { bus, events });
   statuses = [];
   debug = [];
-  bus.channel('Electron').subscribe<TunnelStatus>('tunnel-status-change', (s) => statuses.push(s));
+  bus.channel('Electron').subscribe('tunnel-status-change', (s) => statuses.push(s as TunnelStatus));
   bus.channel('Electron').subscribe('tunnelling-debug', (d) => debug.push(d));
 });
 

@@ -1,10 +1,6 @@
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { bus as appBus, type PubSub } from '../common/bus/PubSub';
-import {
-  TUNNEL_CHANNEL,
-  type TunnelRequest,
-  type TunnelStopRequest,
-} from '../common/resources/TunnelRequest';
+import { type TunnelRequest, type TunnelStopRequest } from '../common/resources/TunnelRequest';
 import type { TunnelStatus } from '../common/resources/TunnelStatus';
 import type { Disposable } from '../platform/Disposable';
 import { listen } from '../platform/listen';
@@ -14,6 +10,7 @@ import {
   type PortForwards,
   type TunnelStatusEvent,
 } from '../platform/native/PortForwards';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 const ANY_PORT = '0';
 const DECIMAL = /^[0-9]{1,5}$/;
@@ -63,10 +60,10 @@ export class TunnelManager implements Disposable {
     this.#bus = dependencies.bus ?? appBus;
     const events = dependencies.events ?? appEvents;
     const target = dependencies.target ?? window;
-    const channel = this.#bus.channel(TUNNEL_CHANNEL);
+    const channel = this.#bus.channel(ELECTRON_CHANNEL);
     this.#owned = [
-      channel.subscribe<TunnelRequest>('start-tunnel', (request) => void this.#start(request)),
-      channel.subscribe<TunnelStopRequest>('stop-tunnel', (request) => this.#stop(request)),
+      channel.subscribe('start-tunnel', (request) => void this.#start(request)),
+      channel.subscribe('stop-tunnel', (request) => this.#stop(request)),
       listen(target, 'tunnelstatuschange', (event) => this.#onStatus(event)),
       listen(target, 'tunneldebug', (event) => this.#onDebug(event)),
       events.on('userunauthenticated', () => this.#closeAll()),
@@ -255,12 +252,12 @@ export class TunnelManager implements Disposable {
 
   #onDebug(event: Event): void {
     const message = readTunnelDebugEvent(event);
-    if (message !== undefined) this.#bus.channel(TUNNEL_CHANNEL).publish('tunnelling-debug', { message });
+    if (message !== undefined) this.#bus.channel(ELECTRON_CHANNEL).publish('tunnelling-debug', { message });
   }
 
   #publish(request: TunnelRequest, fields: Omit<TunnelStatus, 'portForwardId' | 'parentId'>): void {
     const status: TunnelStatus = { portForwardId: request.id, parentId: request.parentId, ...fields };
-    this.#bus.channel(TUNNEL_CHANNEL).publish('tunnel-status-change', status);
+    this.#bus.channel(ELECTRON_CHANNEL).publish('tunnel-status-change', status);
   }
 }
 

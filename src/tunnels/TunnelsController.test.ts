@@ -1,12 +1,15 @@
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { TunnelStatus } from '../common/resources/TunnelStatus';
 import type { AbstractView } from '../common/views/AbstractView';
 import { derivedState, TunnelsController } from './TunnelsController';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsRenderer } from './TunnelsRenderer';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 beforeAll(loadEnglishMessages);
 
@@ -85,13 +88,11 @@ beforeEach(() => {
   });
   subscriptions = [
     ...['start-tunnel', 'stop-tunnel'].map((topic) =>
-      bus.channel('Electron').subscribe(topic, (data) => published.push([topic, data])),
+      looseBus.channel('Electron').subscribe(topic, (data) => published.push([topic, data])),
     ),
     bus
       .channel('AbstractResourcesView')
-      .subscribe<{ resource: ResourceItem }>('update-resource', ({ resource }) =>
-        published.push(['update-resource', resource.status]),
-      ),
+      .subscribe('update-resource', ({ resource }) => published.push(['update-resource', resource?.status])),
   ];
 });
 

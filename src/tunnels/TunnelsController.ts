@@ -9,7 +9,7 @@ import {
 } from '../common/resources/AbstractResourceController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { PortForwardEntry, ResourceItem } from '../common/resources/ResourceItem';
-import { TUNNEL_CHANNEL, type TunnelRequest } from '../common/resources/TunnelRequest';
+import { type TunnelRequest } from '../common/resources/TunnelRequest';
 import { readTunnelStatus, type TunnelStatus } from '../common/resources/TunnelStatus';
 import { Skelvar } from '../common/app/Skelvar';
 import { splitGatewayAuthority } from '../common/util/gatewayAuthority';
@@ -17,6 +17,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsListView } from './TunnelsListView';
 import { TunnelsRenderer } from './TunnelsRenderer';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
 
 type TunnelState = 'connecting' | 'connected' | 'disconnected';
 
@@ -62,20 +63,18 @@ export class TunnelsController extends AbstractResourceController {
     this.#list = new TunnelsListView((id) => void this.checkForPrerequisites(id), this.#renderer);
     this.setResourcesView(this.#list);
     this.#owned = [
-      this.subscribeToChannel(TUNNEL_CHANNEL, 'tunnel-status-change', (data) => {
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'tunnel-status-change', (data) => {
         const status = readTunnelStatus(data);
         if (status) this.#onStatus(status);
       }),
-      this.subscribeToChannel<{ message?: unknown }>(TUNNEL_CHANNEL, 'tunnelling-debug', (data) =>
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'tunnelling-debug', (data) =>
         console.debug(`Tunnelling debug message: ${String(data?.message)}`),
       ),
-      this.subscribeToChannel<{ parentId?: unknown; msg?: unknown }>(TUNNEL_CHANNEL, 'tunnel-error', (data) =>
-        this.#onRemoteError(data),
-      ),
-      this.subscribeToChannel<{ parentId?: unknown }>(TUNNEL_CHANNEL, 'socket-disconnected', (data) => {
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'tunnel-error', (data) => this.#onRemoteError(data)),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'socket-disconnected', (data) => {
         if (typeof data?.parentId === 'string') this.#details.socketDisconnected(data.parentId);
       }),
-      this.subscribeToChannel(TUNNEL_CHANNEL, 'show-tunnels-view', () => this.showView(this.#list)),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'show-tunnels-view', () => this.showView(this.#list)),
     ];
   }
 
@@ -127,7 +126,7 @@ export class TunnelsController extends AbstractResourceController {
         localPort: entry.local_port ? entry.local_port : '0',
         tunnelPath: entry.tunnelPath ?? '',
       };
-      this.publishEvent(TUNNEL_CHANNEL, 'start-tunnel', request);
+      this.publishEvent(ELECTRON_CHANNEL, 'start-tunnel', request);
     }
   }
 

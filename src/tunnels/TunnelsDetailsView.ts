@@ -9,12 +9,14 @@ import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesVie
 import type { PortForwardEntry, ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import { readTunnelStatus, type TunnelStatus } from '../common/resources/TunnelStatus';
-import { TUNNEL_CHANNEL, type TunnelStopRequest } from '../common/resources/TunnelRequest';
+import { type TunnelStopRequest } from '../common/resources/TunnelRequest';
 import { Skelvar } from '../common/app/Skelvar';
 import { AbstractView } from '../common/views/AbstractView';
 import type { DisplayMode } from '../common/views/DisplayMode';
 import type { TunnelsRenderer } from './TunnelsRenderer';
 import './tunnels.css';
+import { ELECTRON_CHANNEL } from '../common/bus/channels';
+import { NAVIGATION_CHANNEL } from '../common/bus/channels';
 
 type Model = Pick<ResourcesModel, 'getResource' | 'refresh' | 'addFavorites' | 'removeFavorites'>;
 
@@ -104,7 +106,7 @@ export class TunnelsDetailsView extends AbstractView {
     this.#back = makeIconButton('mobile-back', 'Back', { tag: 'a', className: 'backButton' });
     this.#back.addEventListener('click', (event) => {
       event.preventDefault();
-      this.publishEvent('NavigationManager', 'go-back');
+      this.publishEvent(NAVIGATION_CHANNEL, 'go-back');
     });
     this.#favourite = makeIconButton('mobile-favs', i18n.t('common::browser.favourite'), {
       className: 'tunnelsFavouriteButton',
@@ -120,16 +122,14 @@ export class TunnelsDetailsView extends AbstractView {
     this.#favourite.hidden = resource.favouritable === false;
     this.#stopFollowing();
     this.#following = [
-      bus.channel(TUNNEL_CHANNEL).subscribe('tunnel-status-change', (data) => {
+      bus.channel(ELECTRON_CHANNEL).subscribe('tunnel-status-change', (data) => {
         const status = readTunnelStatus(data);
         if (status) this.#onStatus(status);
       }),
-      bus
-        .channel(RESOURCES_VIEW_CHANNEL)
-        .subscribe<{ resource?: ResourceItem }>('update-resource', (data) => {
-          const record = data?.resource;
-          if (record && record.id === this.#resource?.id) this.#renderer.updateIcon(this.#icon, record);
-        }),
+      bus.channel(RESOURCES_VIEW_CHANNEL).subscribe('update-resource', (data) => {
+        const record = data?.resource;
+        if (record && record.id === this.#resource?.id) this.#renderer.updateIcon(this.#icon, record);
+      }),
     ];
     this.#icon.replaceChildren(this.#renderer.render(resource));
     this.#title.textContent = resource.name;
@@ -157,7 +157,7 @@ export class TunnelsDetailsView extends AbstractView {
         stopTunnels(current);
         if (shown) this.#resource = undefined;
         this.#showErrorDialog(i18n.t('common::dynamicApp.not.enabled'), () => {
-          if (shown) this.publishEvent('NavigationManager', 'go-back');
+          if (shown) this.publishEvent(NAVIGATION_CHANNEL, 'go-back');
         });
       },
       () => undefined,
@@ -227,7 +227,7 @@ export class TunnelsDetailsView extends AbstractView {
     const resource = this.#resource;
     if (resource) stopTunnels(resource);
     this.#resource = undefined;
-    this.publishEvent('NavigationManager', 'go-back');
+    this.publishEvent(NAVIGATION_CHANNEL, 'go-back');
   }
 
   /** The button changes only once the gateway has taken the change; a failure shows its status text. */
@@ -263,6 +263,6 @@ export class TunnelsDetailsView extends AbstractView {
 export function stopTunnels(resource: ResourceItem): void {
   for (const entry of resource.port_forwards ?? []) {
     const stop: TunnelStopRequest = { id: String(entry.id), parentId: resource.id };
-    bus.channel(TUNNEL_CHANNEL).publish('stop-tunnel', stop);
+    bus.channel(ELECTRON_CHANNEL).publish('stop-tunnel', stop);
   }
 }

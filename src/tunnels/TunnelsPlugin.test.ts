@@ -8,9 +8,7 @@ import { TunnelsPlugin } from './TunnelsPlugin';
 const registered: Controller[] = [];
 const registrations = bus
   .channel('RootController')
-  .subscribe<{ controller: Controller }>('register-controller', ({ controller }) =>
-    registered.push(controller),
-  );
+  .subscribe('register-controller', ({ controller }) => registered.push(controller));
 
 const portForwards = (): PortForwards => ({
   create: vi.fn(),

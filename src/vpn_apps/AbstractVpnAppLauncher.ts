@@ -10,8 +10,8 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { isVpnConnectionsEntry, vpnStatusPageOf, type VpnConnectionsEntry } from './VpnConnectionsEntry';
+import { VPN_APP_LAUNCHER_CHANNEL } from '../common/bus/channels';
 
-export const VPN_APP_LAUNCHER_CHANNEL = 'AbstractVpnAppLauncher';
 export const PROBE_TIMEOUT_MS = 4000;
 export const PROBE_RETRY_MS = 1000;
 /** Failed probes after which the app counts as unreachable. */
@@ -22,11 +22,6 @@ export interface VpnAppLauncherDependencies {
   resources?: () => Pick<ResourcesModel, 'getResource'> | undefined;
   http?: Pick<HttpClient, 'request'>;
   showError?: (message: string, onClose: () => void) => void;
-}
-
-interface ConnectionUpdate {
-  connection_state?: string;
-  resource?: { id?: unknown };
 }
 
 function vpnController(): VpnConnectionsEntry | undefined {
@@ -168,7 +163,7 @@ export abstract class AbstractVpnAppLauncher {
     this.#following.get(resource.id)?.unsubscribe();
     const subscription = bus
       .channel(VPN_APP_LAUNCHER_CHANNEL)
-      .subscribe<ConnectionUpdate | undefined>('update-connected-resources', (update) => {
+      .subscribe('update-connected-resources', (update) => {
         if (update?.resource?.id !== connectionId) return;
         const state = update.connection_state;
         if (state !== 'connecting' && state !== 'connected') {

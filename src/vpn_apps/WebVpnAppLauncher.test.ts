@@ -1,13 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { HttpClient } from '../platform/http/HttpClient';
 import { i18n } from '../platform/i18n';
-import { PROBE_RETRY_MS, PROBE_TIMEOUT_MS, VPN_APP_LAUNCHER_CHANNEL } from './AbstractVpnAppLauncher';
+import { PROBE_RETRY_MS, PROBE_TIMEOUT_MS } from './AbstractVpnAppLauncher';
 import { WebVpnAppLauncher } from './WebVpnAppLauncher';
+import { VPN_APP_LAUNCHER_CHANNEL } from '../common/bus/channels';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const connection: ResourceItem = { id: 'vpn_connection_office', name: 'Office', type: 'vpn_connection' };
 
@@ -18,7 +22,7 @@ let errors: { message: string; close: () => void }[];
 let removed: string[];
 let asked: { id: string; trigger?: ResourceItem }[];
 let launcher: WebVpnAppLauncher;
-let updates: ResourceItem[];
+let updates: (ResourceItem | undefined)[];
 let updateSubscription: Subscription;
 let globalStatusHandler: ReturnType<typeof vi.fn<() => void>>;
 
@@ -91,7 +95,7 @@ beforeEach(() => {
   });
   updateSubscription = bus
     .channel('AbstractResourcesView')
-    .subscribe<{ resource: ResourceItem }>('update-resource', (data) => updates.push(data.resource));
+    .subscribe('update-resource', (data) => updates.push(data.resource));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -126,7 +130,7 @@ describe('the first stage', () => {
     const field = app({ status: 'connecting' });
     launcher.launchResource(field);
     const publish = (state: string, resource: unknown = connection) =>
-      bus
+      looseBus
         .channel(VPN_APP_LAUNCHER_CHANNEL)
         .publish('update-connected-resources', { connection_state: state, resource });
     publish('connected', { id: 'vpn_connection_other' });

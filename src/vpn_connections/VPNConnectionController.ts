@@ -18,7 +18,7 @@ import { VPN_STATUS_CHANGE, type VPNManager } from '../platform/native/VPNManage
 import { readVpnStatusEvent } from '../platform/native/VpnStatusEvent';
 import type { AbstractVPNConnectionProfileEditView } from './AbstractVPNConnectionProfileEditView';
 import type { ProfileValidator } from './profileValidator';
-import { VPN_APP_LAUNCHER_CHANNEL, VPN_CONTROLLER_ID } from './vpnChannels';
+import { VPN_CONTROLLER_ID } from './vpnChannels';
 import type { VPNConnectionLauncher } from './VPNConnectionLauncher';
 import { VPNConnectionListView } from './VPNConnectionListView';
 import { VPNConnectionProfileListView } from './VPNConnectionProfileListView';
@@ -26,6 +26,7 @@ import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionRenderer } from './VPNConnectionRenderer';
 import type { VPNConnectionsModel } from './VPNConnectionsModel';
 import './vpnEvents';
+import { ELECTRON_CHANNEL, VPN_APP_LAUNCHER_CHANNEL } from '../common/bus/channels';
 
 declare module '../common/app/Skelvar' {
   interface SkelvarControllers {
@@ -70,7 +71,10 @@ function isLaunchable(record: ResourceItem): boolean {
 }
 
 /** Owns the phone's one VPN connection as the app sees it, and the VPN tab and profile screens. */
-export class VPNConnectionController extends AbstractResourceController implements Disposable {
+export class VPNConnectionController
+  extends AbstractResourceController<typeof VPN_CONTROLLER_ID>
+  implements Disposable
+{
   readonly #resources: ResourcesModel;
   readonly #vpnModel: VPNConnectionsModel;
   readonly #validator: ProfileValidator;
@@ -130,18 +134,13 @@ export class VPNConnectionController extends AbstractResourceController implemen
     this.#owned.push(
       this.subscribeTo('clear-connection', () => this.clearConnection()),
       this.subscribeTo('disconnect', () => this.disconnect()),
-      this.subscribeTo<{ resource: VPNConnectionProfile; addCollisionSuffix?: boolean }>(
-        'create-connection-profile',
-        (data) => this.createConnectionProfile(data.resource, data.addCollisionSuffix === true),
+      this.subscribeTo('create-connection-profile', (data) =>
+        this.createConnectionProfile(data.resource, data.addCollisionSuffix === true),
       ),
-      this.subscribeTo<{ id: string }>('remove-connection-profile', (data) =>
-        this.removeConnectionProfile(data.id),
-      ),
-      this.subscribeTo<{ profile?: VPNConnectionProfile }>('show-edit-view', (data) =>
-        this.showEditView(data?.profile),
-      ),
-      this.subscribeTo<{ add?: boolean }>('set-favourite', (data) => this.#setFavourite(data?.add === true)),
-      this.subscribeToChannel('Electron', 'vpn-debug', (data) =>
+      this.subscribeTo('remove-connection-profile', (data) => this.removeConnectionProfile(data.id)),
+      this.subscribeTo('show-edit-view', (data) => this.showEditView(data?.profile)),
+      this.subscribeTo('set-favourite', (data) => this.#setFavourite(data?.add === true)),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'vpn-debug', (data) =>
         console.debug(`VPN connection debug message: ${JSON.stringify(data)}`),
       ),
       appEvents.on('userauthenticated', (session) => {
@@ -463,7 +462,8 @@ export class VPNConnectionController extends AbstractResourceController implemen
         state === 'failed' && !this.#disconnecting ? this.#failureText(firstAttemptFailed, errorMessage) : '';
       this.#listView.updateConnectionState(state, failure || undefined);
       if (failure) this.#showError(failure);
-      this.publishEvent(RESOURCES_VIEW_CHANNEL, 'update-resource', { resource: current });
+      // An outside connection has no id, so no tile takes it.
+      this.publishEvent(RESOURCES_VIEW_CHANNEL, 'update-resource', { resource: current as ResourceItem });
     }
     this.publishEvent(VPN_APP_LAUNCHER_CHANNEL, 'update-connected-resources', {
       connection_state: state,

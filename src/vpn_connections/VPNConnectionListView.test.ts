@@ -1,10 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bus } from '../common/bus/PubSub';
+import { bus, type PubSub } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { VPNConnectionListView } from './VPNConnectionListView';
 import { iconFontSize, VPNConnectionRenderer } from './VPNConnectionRenderer';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const office: ResourceItem = { id: 'vpn_connection_1', name: 'Office', type: 'vpn_connection', _hash: 3 };
 
@@ -22,7 +25,7 @@ beforeEach(() => {
   view.addRenderer('vpn_connection', new VPNConnectionRenderer());
   published = [];
   subscriptions = ['disconnect', 'set-favourite'].map((topic) =>
-    bus
+    looseBus
       .channel('VPNConnectionController')
       .subscribe(topic, (data) => published.push(`${topic} ${JSON.stringify(data)}`)),
   );

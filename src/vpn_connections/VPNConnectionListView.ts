@@ -13,6 +13,7 @@ import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { VPN_CONTROLLER_ID } from './vpnChannels';
 import './vpn.css';
+import type { PayloadArgs, PayloadOf, TopicOf } from '../common/bus/BusMap';
 
 export type VPNViewMode = 'list' | 'status';
 
@@ -141,13 +142,11 @@ export class VPNConnectionListView extends AbstractResourcesView {
     this.#drawIcon(resource);
     this.#connectionTitle.textContent = launchable ? resource.name : '';
     this.#showConnecting('connecting');
-    this.#iconSubscription = bus
-      .channel(RESOURCES_VIEW_CHANNEL)
-      .subscribe<{ resource?: ResourceItem }>('update-resource', (data) => {
-        const updated = data?.resource;
-        if (!updated || updated.id !== resource.id || updated.type !== resource.type) return;
-        this.#renderer()?.updateIcon(this.#iconBox, updated);
-      });
+    this.#iconSubscription = bus.channel(RESOURCES_VIEW_CHANNEL).subscribe('update-resource', (data) => {
+      const updated = data?.resource;
+      if (!updated || updated.id !== resource.id || updated.type !== resource.type) return;
+      this.#renderer()?.updateIcon(this.#iconBox, updated);
+    });
     this.setFavourite(resource.favourite === true);
     setDisabled(this.#favouriteButton, disableFavouriting === true);
     this.#favouriteButton.hidden = !launchable || resource.favouritable === false;
@@ -230,8 +229,10 @@ export class VPNConnectionListView extends AbstractResourcesView {
   }
 
   #bindButtons(): void {
-    const publish = (topic: string, data?: unknown) =>
-      bus.channel(VPN_CONTROLLER_ID).publish(topic, data ?? {});
+    const publish = <K extends TopicOf<typeof VPN_CONTROLLER_ID>>(
+      topic: K,
+      ...data: PayloadArgs<PayloadOf<typeof VPN_CONTROLLER_ID, K>>
+    ) => bus.channel(VPN_CONTROLLER_ID).publish({ topic, data: data[0] ?? {} });
     this.#favouriteButton.addEventListener('click', () => {
       const selected = !this.#favouriteButton.classList.contains('selected');
       this.setFavourite(selected);

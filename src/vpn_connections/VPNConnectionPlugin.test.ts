@@ -36,13 +36,11 @@ beforeEach(async () => {
   registered = [];
   const root = bus.channel('RootController');
   subscriptions = [
-    root.subscribe<MenuEntry>('add-options-menu-entry', (data, envelope) => {
+    root.subscribe('add-options-menu-entry', (data, envelope) => {
       requested.push(data);
       envelope.reply?.(null, { $entry: entry });
     }),
-    root.subscribe<{ controller: unknown }>('register-controller', (data) =>
-      registered.push(data.controller),
-    ),
+    root.subscribe('register-controller', (data) => registered.push(data.controller)),
   ];
   plugin = new VPNConnectionPlugin();
   plugin.start();

@@ -48,7 +48,7 @@ beforeEach(() => {
   removed = [];
   const channel = bus.channel('VPNConnectionController');
   subscriptions = [
-    channel.subscribe<(typeof created)[number]>('create-connection-profile', (data) => created.push(data)),
+    channel.subscribe('create-connection-profile', (data) => created.push(data as (typeof created)[number])),
     channel.subscribe('remove-connection-profile', (data) => removed.push(data)),
   ];
   signOn(true);

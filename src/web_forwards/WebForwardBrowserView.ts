@@ -11,6 +11,7 @@ import { sharedInAppBrowser } from '../platform/native/createInAppBrowser';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { launchAddress, webForwardAddress } from './webForwardAddress';
 import './webForwardBrowser.css';
+import { FAVOURITES_CHANNEL, NAVIGATION_CHANNEL } from '../common/bus/channels';
 
 export interface WebForwardBrowserViewDependencies {
   browser?: InAppBrowser;
@@ -43,7 +44,7 @@ export class WebForwardBrowserView extends InAppBrowserView implements ResourceB
     });
     this.#favButton.id = 'browserFavButton';
     this.#favButton.setAttribute('aria-pressed', 'false');
-    this.#closeButton.addEventListener('click', () => this.publishEvent('NavigationManager', 'go-back', {}));
+    this.#closeButton.addEventListener('click', () => this.publishEvent(NAVIGATION_CHANNEL, 'go-back', {}));
     this.#favButton.addEventListener('click', () => this.#toggleFavourite());
     this.#listChange = (dependencies.events ?? appEvents).on('resourceslistchange', (resources) => {
       const record = this.#record && resources.get(this.#record.id);
@@ -88,7 +89,7 @@ export class WebForwardBrowserView extends InAppBrowserView implements ResourceB
 
   #toggleFavourite(): void {
     if (!this.#record) return;
-    this.publishEvent('FavouritesController', 'set-resource-favourite-state', {
+    this.publishEvent(FAVOURITES_CHANNEL, 'set-resource-favourite-state', {
       id: this.#record.id,
       state: this.#favButton.classList.contains(SELECTED),
     });

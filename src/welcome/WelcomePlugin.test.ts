@@ -25,12 +25,12 @@ beforeEach(() => {
   localStorage.clear();
   registered = [];
   show = vi.fn<Navigation<AbstractView>['show']>();
-  subscription = bus
-    .channel('RootController')
-    .subscribe<{ controller: Controller<AbstractView> }>('register-controller', ({ controller }) => {
-      controller.setNavManager({ show } as unknown as Navigation<AbstractView>);
-      registered.push(controller);
-    });
+  subscription = bus.channel('RootController').subscribe('register-controller', (data) => {
+    // Plugins register controllers of views.
+    const controller = data.controller as Controller<AbstractView>;
+    controller.setNavManager({ show } as unknown as Navigation<AbstractView>);
+    registered.push(controller);
+  });
   plugin = new WelcomePlugin(storage);
 });
 

@@ -1,12 +1,13 @@
 import { html } from 'lit-html';
 import type { ResourceItem } from '../../common/resources/ResourceItem';
 import type { ResourceLauncher } from '../../common/resources/ResourceLauncher';
-import { TUNNEL_CHANNEL, type TunnelRequest } from '../../common/resources/TunnelRequest';
+import { type TunnelRequest } from '../../common/resources/TunnelRequest';
 import { readTunnelStatus, type TunnelStatus } from '../../common/resources/TunnelStatus';
 import { splitGatewayAuthority } from '../../common/util/gatewayAuthority';
 import type { Disposable } from '../../platform/Disposable';
 import { i18n } from '../../platform/i18n';
 import { launchDependencies, type LaunchDependencies } from './launchDependencies';
+import { ELECTRON_CHANNEL } from '../../common/bus/channels';
 
 /**
  * Launches a resource that needs a local tunnel: asks the tunnel manager for one and, once it
@@ -23,7 +24,7 @@ export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, 
     this.dependencies = launchDependencies(dependencies);
     this.#owned = [
       this.dependencies.bus
-        .channel(TUNNEL_CHANNEL)
+        .channel(ELECTRON_CHANNEL)
         .subscribe('tunnel-status-change', (data) => this.#onStatus(readTunnelStatus(data))),
       this.dependencies.events.on('userunauthenticated', () => this.unconnectedTunnels.clear()),
     ];
@@ -49,7 +50,7 @@ export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, 
       localPort: record.local_port ? record.local_port : '0',
       tunnelPath: record.tunnelPath,
     };
-    this.dependencies.bus.channel(TUNNEL_CHANNEL).publish('start-tunnel', request);
+    this.dependencies.bus.channel(ELECTRON_CHANNEL).publish('start-tunnel', request);
   }
 
   /** Called once the record's tunnel listens on host and port; the base does nothing. */
@@ -59,7 +60,7 @@ export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, 
   /** Asks the tunnel manager to close the record's tunnel. */
   protected stopTunnel(record: ResourceItem): void {
     this.dependencies.bus
-      .channel(TUNNEL_CHANNEL)
+      .channel(ELECTRON_CHANNEL)
       .publish('stop-tunnel', { id: record.id, parentId: record.id });
   }
 

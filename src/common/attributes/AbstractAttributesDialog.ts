@@ -21,6 +21,12 @@ import type {
 import { attributesUIHelper } from './AttributesUIHelper';
 import type { SubmittedAttribute } from './SubmittedAttribute';
 import type { ValidationError } from './ValidationError';
+import type { BusMap, ChannelName, TopicOf } from '../bus/BusMap';
+
+/** The topics of a channel that take a submission of the dialog. */
+type SubmitTopic<C extends ChannelName> = {
+  [K in TopicOf<C>]: BusMap[C][K] extends AttributesSubmission ? K : never;
+}[TopicOf<C>];
 
 /** From this version the prompt shows namespace headings and the map holds namespaces as given. */
 const NAMESPACE_VERSION = '7.1.0';
@@ -138,7 +144,7 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
   }
 
   /** Where `submitAttributes` publishes. */
-  setSubmitEvent(channel: string, topic: string): void {
+  setSubmitEvent<C extends ChannelName>(channel: C, topic: SubmitTopic<C>): void {
     this.#channel = channel;
     this.#topic = topic;
   }
@@ -280,7 +286,8 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
       launchCallback,
       saveAttributes,
     };
-    bus.channel(this.#channel).publish(this.#topic, submission);
+    // The channel and topic were checked to take a submission when they were set.
+    bus.publish({ channel: this.#channel, topic: this.#topic, data: submission });
   }
 
   /** The scrolling area takes what the Continue button, a failure text and the resources header leave. */

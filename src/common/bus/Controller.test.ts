@@ -4,6 +4,14 @@ import type { ControllerState } from './ControllerState';
 import type { Navigation } from './Navigation';
 import { bus } from './PubSub';
 
+declare module './BusMap' {
+  interface BusMap {
+    // Channels of these tests only.
+    TestController: { ping: unknown; topic: unknown };
+    Other: { topic: unknown };
+  }
+}
+
 interface View {
   name: string;
 }
@@ -18,7 +26,7 @@ function navigation() {
   } satisfies Navigation<View>;
 }
 
-class TestController extends Controller<View> {
+class TestController extends Controller<View, 'TestController'> {
   state: ControllerState | undefined;
 
   override getViews(): View[] {

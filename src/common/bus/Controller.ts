@@ -1,10 +1,14 @@
+import type { ChannelName, PayloadArgs, PayloadOf, TopicOf } from './BusMap';
 import type { Navigation } from './Navigation';
 import type { ControllerState } from './ControllerState';
 import { bus, type BusCallback } from './PubSub';
 import type { Subscription } from './Subscription';
 
-/** Base of every controller. Its id is unique in the app and also the name of its bus channel. */
-export abstract class Controller<View extends object = object> {
+/**
+ * Base of every controller. Its id is unique in the app and also the name of its bus channel,
+ * `Own`, whose topics `subscribeTo` takes.
+ */
+export abstract class Controller<View extends object = object, Own extends ChannelName = ChannelName> {
   #navManager: Navigation<View> | undefined;
 
   getViews(): View[] {
@@ -62,16 +66,25 @@ export abstract class Controller<View extends object = object> {
     throw new Error('Not implemented: Controller.getId()');
   }
 
-  subscribeTo<T = unknown>(topic: string, callback: BusCallback<T>): Subscription {
-    return bus.channel(this.getId()).subscribe(topic, callback);
+  subscribeTo<K extends TopicOf<Own>>(topic: K, callback: BusCallback<PayloadOf<Own, K>>): Subscription {
+    return bus.channel(this.getId() as Own).subscribe(topic, callback);
   }
 
-  subscribeToChannel<T = unknown>(channel: string, topic: string, callback: BusCallback<T>): Subscription {
+  subscribeToChannel<C extends ChannelName, K extends TopicOf<C>>(
+    channel: C,
+    topic: K,
+    callback: BusCallback<PayloadOf<C, K>>,
+  ): Subscription {
     return bus.channel(channel).subscribe(topic, callback);
   }
 
-  publishEvent(channel: string, topic: string, data?: unknown): void {
-    bus.channel(channel).publish(topic, data ?? {});
+  /** Publishes on a channel; no payload is sent as `{}`. */
+  publishEvent<C extends ChannelName, K extends TopicOf<C>>(
+    channel: C,
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<C, K>>
+  ): void {
+    bus.channel(channel).publish({ topic, data: data[0] ?? {} });
   }
 
   unsubscribe(subscription: Subscription): void {

@@ -32,7 +32,7 @@ describe.each([
     const entry = document.createElement('li');
     const requests: MenuEntry[] = [];
     subscriptions.push(
-      root.subscribe<MenuEntry>(topic, (data, envelope) => {
+      root.subscribe(topic, (data, envelope) => {
         requests.push(data);
         envelope.reply?.(null, { $entry: entry });
       }),

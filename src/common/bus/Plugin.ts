@@ -1,6 +1,7 @@
 import type { Controller } from './Controller';
 import type { MenuEntry, MenuEntryReply } from './MenuEntry';
 import { bus } from './PubSub';
+import { ROOT_CHANNEL } from './channels';
 
 /** Base of every feature plugin; the start-up calls each plugin's `start`. */
 export abstract class Plugin {
@@ -16,13 +17,17 @@ export abstract class Plugin {
   }
 
   registerController(controller: Controller): void {
-    bus.channel('RootController').publish('register-controller', { controller });
+    bus.channel(ROOT_CHANNEL).publish('register-controller', { controller });
   }
 }
 
-async function requestEntry(topic: string, menu: string, entry: MenuEntry): Promise<HTMLElement | undefined> {
+async function requestEntry(
+  topic: 'add-options-menu-entry' | 'add-pre-auth-menu-entry',
+  menu: string,
+  entry: MenuEntry,
+): Promise<HTMLElement | undefined> {
   try {
-    const reply = await bus.channel('RootController').request<MenuEntryReply>({ topic, data: entry });
+    const reply = await bus.channel(ROOT_CHANNEL).request<MenuEntryReply>({ topic, data: entry });
     return reply.$entry;
   } catch (error) {
     console.error(`Unable to register ${menu} menu ${entry.title}: ${String(error)}`);

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope } from './Envelope';
 import { PubSub, REQUEST_TIMEOUT_MESSAGE } from './PubSub';
 
+/** Channels and topics of any name, each payload read as unknown. */
+type TestChannels = Record<string, Record<string, unknown>>;
+
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 afterEach(() => {
@@ -10,7 +13,7 @@ afterEach(() => {
 
 describe('publish and subscribe', () => {
   it('calls every subscriber of the channel and topic before publish returns, with data and envelope', () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     const calls: string[] = [];
     bus
       .channel('A')
@@ -27,7 +30,7 @@ describe('publish and subscribe', () => {
   });
 
   it('publishes a whole envelope with its headers', () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     const seen: Envelope[] = [];
     bus.channel('A').subscribe('t', (_data, envelope) => seen.push(envelope));
 
@@ -39,7 +42,7 @@ describe('publish and subscribe', () => {
   });
 
   it('ends a one-shot subscription after its first delivery, and unsubscribe ends any', () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     const once = vi.fn();
     const always = vi.fn();
     const channel = bus.channel('A');
@@ -60,7 +63,7 @@ describe('publish and subscribe', () => {
 
 describe('request and reply', () => {
   it('adds the request headers to those the caller gave', () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     const seen: Envelope[] = [];
     bus.channel('A').subscribe('ask', (_data, envelope) => seen.push(envelope));
 
@@ -80,7 +83,7 @@ describe('request and reply', () => {
   });
 
   it('takes a whole envelope instead of topic, data and headers', async () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     bus
       .channel('A')
       .subscribe('ask', (data, envelope) => envelope.reply?.(null, { echo: data, h: envelope.headers?.h }));
@@ -91,7 +94,7 @@ describe('request and reply', () => {
   });
 
   it('publishes the reply on the reply channel and topic with the reply headers', () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     const replies: Envelope[] = [];
     bus.channel('answers').subscribe('answer', (_data, envelope) => replies.push(envelope));
     bus.channel('A').subscribe('ask', (_data, envelope) => envelope.reply?.(null, 'fine'));
@@ -116,7 +119,7 @@ describe('request and reply', () => {
     { name: 'an error text', err: 'went wrong', data: 'ignored', outcome: 'rejects', value: 'went wrong' },
     { name: 'a record as error', err: { code: 3 }, data: undefined, outcome: 'rejects', value: { code: 3 } },
   ])('a reply with $name $outcome with the payload', async ({ err, data, outcome, value }) => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     bus.channel('A').subscribe('ask', (_d, envelope) => envelope.reply?.(err, data));
 
     const result = bus.channel('A').request({ topic: 'ask' });
@@ -126,7 +129,7 @@ describe('request and reply', () => {
   });
 
   it('answers once: a second reply changes nothing', async () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     const replies = vi.fn();
     bus.channel('answers').subscribe('answer', replies);
     bus.channel('A').subscribe('ask', (_d, envelope) => {
@@ -141,7 +144,7 @@ describe('request and reply', () => {
   });
 
   it('gives two concurrent requests on one topic each their own reply, also on a shared reply topic', async () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     const waiting: Envelope[] = [];
     bus.channel('A').subscribe('ask', (_d, envelope) => waiting.push(envelope));
 
@@ -162,7 +165,7 @@ describe('request and reply', () => {
   });
 
   it('is answered inside request by a subscriber that replies at once, its result continuing later', async () => {
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     bus.channel('A').subscribe('ask', (_d, envelope) => envelope.reply?.(null, 'now'));
     const before = bus.subscriptionCount();
     let settled = false;
@@ -185,7 +188,7 @@ describe('request and reply', () => {
 describe('request time-out', () => {
   it('rejects when no reply comes in time, ends the reply wait and ignores a late reply', async () => {
     vi.useFakeTimers();
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     let late: Envelope | undefined;
     bus.channel('A').subscribe('ask', (_d, envelope) => (late = envelope));
     const before = bus.subscriptionCount();
@@ -213,7 +216,7 @@ describe('request time-out', () => {
 
   it('clears the timer and the reply wait when the reply comes first', async () => {
     vi.useFakeTimers();
-    const bus = new PubSub();
+    const bus = new PubSub<TestChannels>();
     let pending: Envelope | undefined;
     bus.channel('A').subscribe('ask', (_d, envelope) => (pending = envelope));
     const before = bus.subscriptionCount();
@@ -234,7 +237,7 @@ describe('request time-out', () => {
     'starts no timer and stays pending with timeout $timeout',
     ({ timeout }) => {
       vi.useFakeTimers();
-      const bus = new PubSub();
+      const bus = new PubSub<TestChannels>();
       const timers = vi.getTimerCount();
 
       void bus.channel('A').request({ topic: 'nobody', timeout });

@@ -1,3 +1,4 @@
+import type { BusMap, PayloadArgs, TopicMap } from './BusMap';
 import type { Envelope } from './Envelope';
 import type { RequestOptions } from './RequestOptions';
 import { Subscription } from './Subscription';
@@ -12,16 +13,19 @@ interface Entry {
   callback: BusCallback<never>;
 }
 
-/** A named channel of the bus. */
-export class Channel {
+/** A named channel of the bus, with its topics and their payloads. */
+export class Channel<Topics extends TopicMap = TopicMap> {
   readonly name: string;
-  readonly #bus: PubSub;
+  // The bus is typed by its own map; a channel speaks for one entry of it.
+  readonly #bus: PubSub<Record<string, TopicMap>>;
 
-  constructor(bus: PubSub, name: string) {
+  constructor(bus: PubSub<Record<string, TopicMap>>, name: string) {
     this.#bus = bus;
     this.name = name;
   }
 
+  publish<K extends keyof Topics & string>(topic: K, ...data: PayloadArgs<Topics[K]>): void;
+  publish(envelope: Omit<Envelope, 'channel'> & { topic: keyof Topics & string }): void;
   publish(topicOrEnvelope: string | Omit<Envelope, 'channel'>, data?: unknown): void {
     const envelope =
       typeof topicOrEnvelope === 'string'
@@ -30,11 +34,12 @@ export class Channel {
     this.#bus.publish(envelope);
   }
 
-  subscribe<T = unknown>(topic: string, callback: BusCallback<T>): Subscription {
-    return this.#bus.subscribe({ channel: this.name, topic, callback });
+  subscribe<K extends keyof Topics & string>(topic: K, callback: BusCallback<Topics[K]>): Subscription {
+    return this.#bus.subscribe({ channel: this.name, topic, callback: callback as BusCallback });
   }
 
-  request<T = unknown>(options: RequestOptions): Promise<T> {
+  /** Sends a request on a topic; `T` is the type of the answer. */
+  request<T = unknown>(options: RequestOptions<keyof Topics & string>): Promise<T> {
     return this.#bus.request<T>(this.name, options);
   }
 }
@@ -43,25 +48,29 @@ export class Channel {
  * The app's publish/subscribe bus. Synchronous: publish calls every current subscriber before it
  * returns; only the deferred results of requests continue on a later turn.
  */
-export class PubSub {
+export class PubSub<Channels extends object = BusMap> {
   readonly #channels = new Map<string, Channel>();
   readonly #entries = new Map<string, Entry[]>();
   #pendingRequests = 0;
 
-  channel(name: string): Channel {
+  channel<C extends keyof Channels & string>(name: C): Channel<Channels[C] & TopicMap> {
     let channel = this.#channels.get(name);
     if (!channel) {
-      channel = new Channel(this, name);
+      channel = new Channel(this as PubSub<Record<string, TopicMap>>, name);
       this.#channels.set(name, channel);
     }
-    return channel;
+    return channel as Channel<Channels[C] & TopicMap>;
   }
 
   subscribe<T = unknown>(options: {
-    channel: string;
+    channel: keyof Channels & string;
     topic: string;
     callback: BusCallback<T>;
   }): Subscription {
+    return this.#subscribe(options);
+  }
+
+  #subscribe<T>(options: { channel: string; topic: string; callback: BusCallback<T> }): Subscription {
     const key = entryKey(options.channel, options.topic);
     const subscription = new Subscription((s) => this.#remove(key, s));
     const list = this.#entries.get(key) ?? [];
@@ -82,7 +91,7 @@ export class PubSub {
     }
   }
 
-  request<T = unknown>(channel: string, options: RequestOptions): Promise<T> {
+  request<T = unknown>(channel: keyof Channels & string, options: RequestOptions): Promise<T> {
     const given = options.envelope ?? {
       topic: options.topic ?? '',
       data: options.data,
@@ -106,7 +115,7 @@ export class PubSub {
         replySubscription.unsubscribe();
         this.#pendingRequests -= 1;
       };
-      const replySubscription = this.subscribe({
+      const replySubscription = this.#subscribe({
         channel: replyChannel,
         topic: replyTopic,
         callback: (data, reply) => {

@@ -3,6 +3,7 @@ import { DefaultHeader } from './DefaultHeader';
 import type { HeaderConfiguration } from './HeaderConfiguration';
 import { bus } from '../bus/PubSub';
 import { Utils } from '../util/Utils';
+import { NAVIGATION_CHANNEL } from '../bus/channels';
 
 /** The bar of the menu screens: one inner bar per column and one back button. */
 export class MenuHeader {
@@ -19,7 +20,7 @@ export class MenuHeader {
     this.#backButton.addEventListener('click', (event) => {
       event.preventDefault();
       if (this.#backButton.classList.contains('disabled')) return;
-      bus.channel('NavigationManager').publish('go-back', {});
+      bus.channel(NAVIGATION_CHANNEL).publish('go-back', {});
     });
   }
 

@@ -1,6 +1,7 @@
 import type { Disposable } from '../../platform/Disposable';
 import { LogLevel, logLevelOf } from './LogLevel';
 import { bus } from '../bus/PubSub';
+import { CONFIGURATION_CHANNEL } from '../bus/channels';
 
 type ConsoleOperation = (message?: unknown) => void;
 type CapturedName = 'log' | 'info' | 'warn' | 'error' | 'debug';
@@ -33,7 +34,7 @@ export abstract class AbstractLogger implements Disposable {
       };
     }
     this.#subscription = bus
-      .channel('Configuration')
+      .channel(CONFIGURATION_CHANNEL)
       .subscribe('loglevel', (value) => this.setLogLevel(value));
   }
 

@@ -1,5 +1,6 @@
 import { AbstractLogger } from './AbstractLogger';
 import { bus } from '../bus/PubSub';
+import { CONFIGURATION_CHANNEL } from '../bus/channels';
 
 export const LOG_CAPACITY = 1000;
 const TRIM = 100;
@@ -11,7 +12,7 @@ export class DefaultLogger extends AbstractLogger {
   /** `level` is a setting value; it is published so that the capture takes it at once. */
   constructor(level: string) {
     super();
-    bus.channel('Configuration').publish('loglevel', level);
+    bus.channel(CONFIGURATION_CHANNEL).publish('loglevel', level);
   }
 
   override log(label: string, timestamp: Date, message: string): void {

@@ -11,6 +11,7 @@ import type { Controller } from '../bus/Controller';
 import type { ControllerState } from '../bus/ControllerState';
 import type { Navigation } from '../bus/Navigation';
 import { bus } from '../bus/PubSub';
+import { NAVIGATION_CHANNEL } from '../bus/channels';
 
 export const LOCK_RETRY_MS = 20;
 export const MAX_LOCK_RETRIES = 50;
@@ -95,7 +96,7 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     this.#history = history ?? new NavigationHistory();
     if (!history) this.#disposables.push(this.#history);
     this.#disposables.push(
-      bus.channel('NavigationManager').subscribe('go-back', () => this.goBack()),
+      bus.channel(NAVIGATION_CHANNEL).subscribe('go-back', () => this.goBack()),
       appEvents.on('userauthenticated', () => (this.#signedOn = true)),
       appEvents.on('userunauthenticated', () => (this.#signedOn = false)),
       appEvents.once('loadappmodules', () => {

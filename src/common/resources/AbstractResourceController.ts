@@ -21,6 +21,7 @@ import type { AbstractResourcesView } from './AbstractResourcesView';
 import { launchErrorMessage, readLaunchPrerequisites, type LaunchPrerequisites } from './LaunchPrerequisites';
 import type { ResourceItem } from './ResourceItem';
 import type { ResourcesModel } from './ResourcesModel';
+import type { ChannelName } from '../bus/BusMap';
 
 const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
 /** Gateways before 7.0.0 ask only about web forwards, here. */
@@ -106,7 +107,10 @@ export function sessionPasswordAttribute(
  * asks the gateway what a launch needs, prompts for attributes and session passwords, and then
  * calls `launchResource`. Call `dispose()` to release the controller's listeners.
  */
-export class AbstractResourceController extends Controller<AbstractView> implements Disposable {
+export class AbstractResourceController<Own extends ChannelName = ChannelName>
+  extends Controller<AbstractView, Own>
+  implements Disposable
+{
   readonly #http: Pick<HttpClient, 'get'>;
   readonly #resources: NonNullable<ResourceControllerDependencies['resources']>;
   readonly #configuration: () => ServerConfiguration | undefined;

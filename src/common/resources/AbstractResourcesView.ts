@@ -17,6 +17,7 @@ import type { HeaderConfiguration } from '../headers/HeaderConfiguration';
 import { bus } from '../bus/PubSub';
 import type { ResourceItem } from './ResourceItem';
 import type { ResourcesRenderer } from './ResourcesRenderer';
+import { ELECTRON_CHANNEL } from '../bus/channels';
 
 /** How a tab draws its resources, by the setting "resourceView". */
 export type ResourceLayout = 'icon' | 'list';
@@ -25,6 +26,17 @@ export type ResourceLayout = 'icon' | 'list';
 export type LaunchCallback = (resourceId: string) => unknown;
 
 export const RESOURCES_VIEW_CHANNEL = 'AbstractResourcesView';
+
+export interface ResourcesViewTopics {
+  /** A resource's state changed: its tile is drawn again. */
+  'update-resource': { resource?: ResourceItem };
+}
+
+declare module '../bus/BusMap' {
+  interface BusMap {
+    [RESOURCES_VIEW_CHANNEL]: ResourcesViewTopics;
+  }
+}
 
 const ICON_WIDTH = 80;
 const ICON_PADDING = 20;
@@ -83,10 +95,8 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     this.#filter = attachFilter(this.#search.input, this.#list);
     this.#owned.push(
       this.#filter,
-      bus
-        .channel(RESOURCES_VIEW_CHANNEL)
-        .subscribe<{ resource?: ResourceItem }>('update-resource', (data) => this.#updateResource(data)),
-      listen(this.#content, 'refresh', () => bus.channel('Electron').publish('reload-resources')),
+      bus.channel(RESOURCES_VIEW_CHANNEL).subscribe('update-resource', (data) => this.#updateResource(data)),
+      listen(this.#content, 'refresh', () => bus.channel(ELECTRON_CHANNEL).publish('reload-resources')),
     );
   }
 

@@ -1,6 +1,3 @@
-/** The bus channel of tunnel requests and tunnel statuses. */
-export const TUNNEL_CHANNEL = 'Electron';
-
 /** The payload of "start-tunnel": host and ports as text, "0" for any free local port. */
 export interface TunnelRequest {
   /** The port forward the tunnel serves. */
@@ -17,4 +14,19 @@ export interface TunnelRequest {
 export interface TunnelStopRequest {
   id: string;
   parentId: string;
+}
+
+declare module '../bus/channels' {
+  interface ElectronTopics {
+    'start-tunnel': TunnelRequest;
+    'stop-tunnel': TunnelStopRequest;
+    /** A tunnel's status, read with `readTunnelStatus`. */
+    'tunnel-status-change': unknown;
+    'tunnelling-debug': { message?: unknown };
+    'tunnel-error': { parentId?: unknown; msg?: unknown };
+    'socket-disconnected': { parentId?: unknown };
+    /** Menu taps of the native side. */
+    'show-tunnels-view': unknown;
+    'show-apps-view': unknown;
+  }
 }

@@ -6,6 +6,7 @@ import { getApp } from '../app/App';
 import type { DisplayMode } from './DisplayMode';
 import { bus } from '../bus/PubSub';
 import type { Subscription } from '../bus/Subscription';
+import { LOGON_CHANNEL } from '../bus/channels';
 
 const LOGO_MIN_SIDE = 128;
 
@@ -61,8 +62,8 @@ export abstract class AbstractAuthenticationView extends AbstractView {
     this.pageMessage = this.#frame.querySelector('.authMessage') as HTMLElement;
     this.#inner = this.#frame.querySelector('.authInner') as HTMLElement;
     this.#logoSubscription = bus
-      .channel('LogonController')
-      .subscribe<{ logo?: string }>('set-custom-logo', (data) => this.setCustomLogo(data.logo));
+      .channel(LOGON_CHANNEL)
+      .subscribe('set-custom-logo', (data) => this.setCustomLogo(data.logo));
   }
 
   override getContent(): HTMLElement {

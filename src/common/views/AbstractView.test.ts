@@ -3,6 +3,13 @@ import { AbstractView, VIEW_REQUEST_TIMEOUT_MS } from './AbstractView';
 import { bus, REQUEST_TIMEOUT_MESSAGE } from '../bus/PubSub';
 import type { Subscription } from '../bus/Subscription';
 
+declare module '../bus/BusMap' {
+  interface BusMap {
+    // A channel of these tests only.
+    Test: { topic: unknown; ask: unknown; 'nobody-listens': unknown };
+  }
+}
+
 class BareView extends AbstractView {}
 
 class NamedView extends AbstractView {

@@ -1,5 +1,6 @@
 import type { DisplayMode } from './DisplayMode';
 import type { HeaderConfiguration } from '../headers/HeaderConfiguration';
+import type { ChannelName, PayloadArgs, PayloadOf, TopicOf } from '../bus/BusMap';
 import { bus } from '../bus/PubSub';
 
 /** Time-out of the requests views send on the bus. */
@@ -37,12 +38,22 @@ export abstract class AbstractView {
     return '';
   }
 
-  publishEvent(channel: string, topic: string, data?: unknown): void {
-    bus.channel(channel).publish(topic, data ?? {});
+  /** Publishes on a channel; no payload is sent as `{}`. */
+  publishEvent<C extends ChannelName, K extends TopicOf<C>>(
+    channel: C,
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<C, K>>
+  ): void {
+    bus.channel(channel).publish({ topic, data: data[0] ?? {} });
   }
 
-  publishRequest<T = unknown>(channel: string, topic: string, data?: unknown): Promise<T> {
-    return bus.channel(channel).request<T>({ topic, data: data ?? {}, timeout: VIEW_REQUEST_TIMEOUT_MS });
+  /** Sends a request on a channel; `T` is the type of the answer. */
+  publishRequest<T, C extends ChannelName, K extends TopicOf<C>>(
+    channel: C,
+    topic: K,
+    ...data: PayloadArgs<PayloadOf<C, K>>
+  ): Promise<T> {
+    return bus.channel(channel).request<T>({ topic, data: data[0] ?? {}, timeout: VIEW_REQUEST_TIMEOUT_MS });
   }
 
   /** Shown only while the user is signed on. */

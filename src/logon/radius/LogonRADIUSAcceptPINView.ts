@@ -1,8 +1,7 @@
 import { html, render } from 'lit-html';
 import { AbstractAuthenticationView } from '../../common/views/AbstractAuthenticationView';
 import { i18n } from '../../platform/i18n';
-
-const CHANNEL = 'RADIUSController';
+import { RADIUS_CHANNEL } from './radiusChannel';
 
 /** Shows the PIN that the RADIUS server assigned; "Save and continue" accepts it. */
 export class LogonRADIUSAcceptPINView extends AbstractAuthenticationView {
@@ -17,14 +16,14 @@ export class LogonRADIUSAcceptPINView extends AbstractAuthenticationView {
         <button
           type="button"
           class="logonButton primaryButton radiusSubmitButton"
-          @click=${() => this.publishEvent(CHANNEL, 'submit-radius-params', { params: {} })}
+          @click=${() => this.publishEvent(RADIUS_CHANNEL, 'submit-radius-params', { params: {} })}
         >
           ${i18n.t('common::login.saveContinue')}
         </button>
         <button
           type="button"
           class="logonDiffUserButton secondaryButton radiusDiffUserButton"
-          @click=${() => this.publishEvent(CHANNEL, 'login-as-diff-user')}
+          @click=${() => this.publishEvent(RADIUS_CHANNEL, 'login-as-diff-user')}
         >
           ${i18n.t('common::login.asDifferentUser')}
         </button>`,

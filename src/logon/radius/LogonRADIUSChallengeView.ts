@@ -2,8 +2,8 @@ import { html, render } from 'lit-html';
 import { AbstractAuthenticationView } from '../../common/views/AbstractAuthenticationView';
 import { serializeObject, Utils } from '../../common/util/Utils';
 import { i18n } from '../../platform/i18n';
+import { RADIUS_CHANNEL } from './radiusChannel';
 
-const CHANNEL = 'RADIUSController';
 export const RADIUS_PASSWORD_FIELD = 'radius_passwd';
 const COMMON_PREFIX = 'common::';
 
@@ -54,7 +54,7 @@ export class LogonRADIUSChallengeView extends AbstractAuthenticationView {
         <button
           type="button"
           class="logonDiffUserButton secondaryButton radiusDiffUserButton"
-          @click=${() => this.publishEvent(CHANNEL, 'login-as-diff-user')}
+          @click=${() => this.publishEvent(RADIUS_CHANNEL, 'login-as-diff-user')}
         >
           ${i18n.t('common::login.asDifferentUser')}
         </button>
@@ -91,6 +91,6 @@ export class LogonRADIUSChallengeView extends AbstractAuthenticationView {
   #submit(): void {
     const params = serializeObject(this.#form);
     this.#field.value = '';
-    this.publishEvent(CHANNEL, 'submit-radius-params', { params });
+    this.publishEvent(RADIUS_CHANNEL, 'submit-radius-params', { params });
   }
 }

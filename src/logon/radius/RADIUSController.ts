@@ -9,6 +9,8 @@ import type { LogonController } from '../LogonController';
 import type { LogonParams } from '../LogonProtocolHandler';
 import type { LogonRADIUSAcceptPINView } from './LogonRADIUSAcceptPINView';
 import { RADIUS_PASSWORD_FIELD, type LogonRADIUSChallengeView } from './LogonRADIUSChallengeView';
+import { LOGON_CHANNEL } from '../../common/bus/channels';
+import { RADIUS_CHANNEL } from './radiusChannel';
 
 export type RADIUSState = 'ACCEPT_PIN' | 'PIN_ACCEPTED' | 'CHALLENGE';
 
@@ -20,7 +22,10 @@ const GATEWAY_NAMESPACE = 'radius-mobile';
 const ACCEPT_PIN_STATE = '95';
 
 /** Leads the user through the RADIUS steps of the legacy logon on two pages of its own. */
-export class RADIUSController extends Controller<AbstractView> implements LegacyLogonDelegate, Disposable {
+export class RADIUSController
+  extends Controller<AbstractView, typeof RADIUS_CHANNEL>
+  implements LegacyLogonDelegate, Disposable
+{
   readonly #logonController: Pick<LogonController, 'cancelLogon' | 'logInAsDiffUser'>;
   readonly #challengeView: LogonRADIUSChallengeView;
   readonly #acceptPINView: LogonRADIUSAcceptPINView;
@@ -40,9 +45,7 @@ export class RADIUSController extends Controller<AbstractView> implements Legacy
     this.#challengeView = challengeView;
     this.#acceptPINView = acceptPINView;
     this.#owned.push(
-      this.subscribeTo<{ params?: unknown }>('submit-radius-params', (data) =>
-        this.submitRADIUSParams(data.params),
-      ),
+      this.subscribeTo('submit-radius-params', (data) => this.submitRADIUSParams(data.params)),
       this.subscribeTo('login-as-diff-user', () => this.logInAsDiffUser()),
       // The assigned PIN and the rest of a finished conversation leave the pages.
       events.on('userauthenticated', () => this.#clear()),
@@ -51,7 +54,7 @@ export class RADIUSController extends Controller<AbstractView> implements Legacy
   }
 
   override getId(): string {
-    return 'RADIUSController';
+    return RADIUS_CHANNEL;
   }
 
   override getViews(): AbstractView[] {
@@ -62,7 +65,7 @@ export class RADIUSController extends Controller<AbstractView> implements Legacy
     const read = readRADIUSModuleData(moduleData);
     if (!read.ok) {
       console.error(`RADIUS step refused: ${read.error}`);
-      this.publishEvent('LogonController', 'show-error', { message: i18n.t('common::api.failure.message') });
+      this.publishEvent(LOGON_CHANNEL, 'show-error', { message: i18n.t('common::api.failure.message') });
       return;
     }
     this.#token = read.value.radiusToken;
@@ -110,7 +113,7 @@ export class RADIUSController extends Controller<AbstractView> implements Legacy
         break;
     }
     this.#forget();
-    this.publishEvent('LogonController', 'logon-user', fields);
+    this.publishEvent(LOGON_CHANNEL, 'logon-user', fields);
   }
 
   logInAsDiffUser(): void {

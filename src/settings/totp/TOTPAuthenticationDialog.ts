@@ -16,7 +16,7 @@ import { Deferred } from '../../common/util/Deferred';
 import { Utils } from '../../common/util/Utils';
 import { i18n } from '../../platform/i18n';
 import { clearFields } from './clearFields';
-import { TOTP_CHANNEL } from './totpChannel';
+import { TOTP_CHANNEL } from '../../common/bus/channels';
 
 const ACCEPT_PIN = 'radius.resp.acceptPin';
 

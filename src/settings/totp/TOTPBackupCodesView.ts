@@ -3,8 +3,8 @@ import type { HeaderConfiguration } from '../../common/headers/HeaderConfigurati
 import { AbstractView } from '../../common/views/AbstractView';
 import type { DisplayMode } from '../../common/views/DisplayMode';
 import { i18n } from '../../platform/i18n';
-import { TOTP_CHANNEL } from './totpChannel';
 import './totp.css';
+import { TOTP_CHANNEL } from '../../common/bus/channels';
 
 const SLOTS = 10;
 const TITLE_KEY = 'common::totp.backupCodes.title';

@@ -8,8 +8,8 @@ import { i18n } from '../../platform/i18n';
 import { drawQRCode } from '../../platform/qr';
 import { makeIconButton } from '../../platform/toolkit/ControlGroup';
 import { authenticatorUri } from './authenticatorUri';
-import { TOTP_CHANNEL } from './totpChannel';
 import './totp.css';
+import { TOTP_CHANNEL } from '../../common/bus/channels';
 
 const CODE_LENGTH = 6;
 export const QR_SIZE = 200;

@@ -6,8 +6,8 @@ import type { DisplayMode } from '../../common/views/DisplayMode';
 import { i18n } from '../../platform/i18n';
 import { preloadQRCode } from '../../platform/qr';
 import { enhanceListView } from '../../platform/toolkit/ListView';
-import { TOTP_CHANNEL } from './totpChannel';
 import './totp.css';
+import { TOTP_CHANNEL } from '../../common/bus/channels';
 
 const TITLE_KEY = 'common::totp.title';
 const ENROLLMENT_KEY = 'common::totp.enrollment.title';
@@ -23,7 +23,7 @@ export class TOTPMenuView extends AbstractView {
     super();
     this.#content = document.createElement('div');
     this.#content.className = 'totpScreen totpMenu';
-    const entry = (key: string, topic: string) =>
+    const entry = (key: string, topic: 'show-enrollment-view' | 'show-backup-codes-view') =>
       html`<li>
         <a
           class="settingsEntry"

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppEvents } from '../../common/app/AppEvents';
 import { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
-import { bus } from '../../common/bus/PubSub';
+import { bus, type PubSub } from '../../common/bus/PubSub';
 import type { AbstractView } from '../../common/views/AbstractView';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
@@ -16,6 +16,9 @@ import { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import { TOTPMenuView } from './TOTPMenuView';
 import { TOTPSettingsDelegate } from './TOTPSettingsDelegate';
 import { TOTPTokenDialog } from './TOTPTokenDialog';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const common = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
 
@@ -157,7 +160,7 @@ function submit(
     launchCallback,
     saveAttributes: false,
   } as unknown as AttributesSubmission;
-  bus.channel('TOTPSettingsDelegate').publish(topic, submission);
+  looseBus.channel('TOTPSettingsDelegate').publish(topic, submission);
   return submission;
 }
 
@@ -561,7 +564,7 @@ describe('TOTPSettingsDelegate before 8.0.1', () => {
 describe('TOTPSettingsDelegate enrolment and backup codes', () => {
   beforeEach(() => connect('8.0.1'));
   const publish = async (topic: string, data?: unknown) => {
-    bus.channel('TOTPSettingsDelegate').publish(topic, data ?? {});
+    looseBus.channel('TOTPSettingsDelegate').publish(topic, data ?? {});
     await settle();
   };
 

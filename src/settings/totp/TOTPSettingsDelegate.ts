@@ -30,7 +30,8 @@ import type { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import type { TOTPMenuView } from './TOTPMenuView';
 import type { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
 import type { TOTPTokenDialog } from './TOTPTokenDialog';
-import { TOTP_CHANNEL } from './totpChannel';
+import { CONNECTION_CHANNEL, ELECTRON_CHANNEL, LOGON_CHANNEL } from '../../common/bus/channels';
+import { TOTP_CHANNEL } from '../../common/bus/channels';
 
 /** Gateways from this version run TOTP as a separate service with its own sign-on. */
 export const TOTP_SERVICE_VERSION = '8.0.1';
@@ -103,7 +104,10 @@ function fieldsOf(submission: AttributesSubmission): Params {
  * The "Time-based OTP" section: its entry while a user with TOTP is signed on, the TOTP service
  * logon and keep-alive (from 8.0.1), code validation, enrolment, backup codes and the log-off.
  */
-export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Disposable {
+export class TOTPSettingsDelegate
+  extends AbstractSettingsDelegate<typeof TOTP_CHANNEL>
+  implements Disposable
+{
   readonly #menuView: TOTPMenuView;
   readonly #enrollmentView: TOTPEnrollmentView;
   readonly #backupCodesView: TOTPBackupCodesView;
@@ -161,10 +165,10 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
 
     this.#owned.push(
       this.subscribeTo('show-totp-view', () => this.#entryTap()),
-      this.subscribeToChannel('Electron', 'show-totp-view', () => this.#entryTap()),
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'show-totp-view', () => this.#entryTap()),
       this.subscribeTo('show-enrollment-view', () => void this.#enrollmentStep()),
       this.subscribeTo('show-backup-codes-view', () => void this.#showBackupCodes()),
-      this.subscribeTo<{ verificationCode?: unknown }>(
+      this.subscribeTo(
         'submit-enrollment-code',
         (data) =>
           void this.#completeEnrollment(
@@ -172,16 +176,13 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
           ),
       ),
       this.subscribeTo('generate-backup-codes', () => void this.#generateBackupCodes()),
-      this.subscribeTo<AttributesSubmission>(
-        'post-auth-token',
-        (submission) => void this.#validate(submission),
-      ),
-      this.subscribeTo<AttributesSubmission>('post-authentication-credentials', (submission) =>
+      this.subscribeTo('post-auth-token', (submission) => void this.#validate(submission)),
+      this.subscribeTo('post-authentication-credentials', (submission) =>
         this.#authenticationAnswered(submission),
       ),
       this.subscribeTo('logoff-user', () => this.logoffUser()),
-      this.subscribeToChannel('LogonController', 'cancel', () => this.#stopKeepAlive()),
-      this.subscribeToChannel('ConnectionController', 'return-to-connection', () => this.#stopKeepAlive()),
+      this.subscribeToChannel(LOGON_CHANNEL, 'cancel', () => this.#stopKeepAlive()),
+      this.subscribeToChannel(CONNECTION_CHANNEL, 'return-to-connection', () => this.#stopKeepAlive()),
       this.#events.on('appviewchange', (view) => {
         this.#onScreen = view?.getHashName();
       }),

@@ -9,7 +9,7 @@ import type {
 } from '../../common/attributes/AttributesSubmission';
 import { i18n } from '../../platform/i18n';
 import { clearFields } from './clearFields';
-import { TOTP_CHANNEL } from './totpChannel';
+import { TOTP_CHANNEL } from '../../common/bus/channels';
 
 /** The code prompt: one field "token" in namespace "session", and Continue. */
 export class TOTPTokenDialog extends AbstractAttributesDialog {

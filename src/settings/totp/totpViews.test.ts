@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import { Skelvar } from '../../common/app/Skelvar';
 import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
-import { bus } from '../../common/bus/PubSub';
+import { bus, type PubSub } from '../../common/bus/PubSub';
 import { i18n } from '../../platform/i18n';
 import { popups } from '../../platform/toolkit/PopupHost';
 import { authenticatorUri } from './authenticatorUri';
@@ -13,6 +13,9 @@ import { splitCode, TOTPBackupCodesView } from './TOTPBackupCodesView';
 import { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import { TOTPMenuView } from './TOTPMenuView';
 import { TOTPTokenDialog } from './TOTPTokenDialog';
+
+/** The bus without its topic types, for payloads the code must also withstand. */
+const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 const common = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
 
@@ -34,7 +37,7 @@ afterEach(() => {
 
 function published(topic: string): unknown[] {
   const got: unknown[] = [];
-  const subscription = bus.channel('TOTPSettingsDelegate').subscribe(topic, (data) => got.push(data));
+  const subscription = looseBus.channel('TOTPSettingsDelegate').subscribe(topic, (data) => got.push(data));
   cleanUps.push(() => subscription.unsubscribe());
   return got;
 }
