@@ -2,8 +2,8 @@ import type { Controller } from './Controller';
 import type { MenuEntry } from './MenuEntry';
 
 /**
- * The channels the framework itself speaks on. Each has its topic map here; the room or feature
- * folder that adds topics to one of them augments its map.
+ * The channels that more than one room or feature folder speaks on, each with its topic map. A
+ * folder that adds topics to one of them augments that map.
  */
 
 /** The root controller: controller registration and menu entries. */
