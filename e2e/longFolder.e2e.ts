@@ -20,8 +20,11 @@ async function centre(locator: Locator): Promise<{ x: number; y: number; top: nu
 async function flick(cdp: CDPSession, at: { x: number; y: number }, distance: number): Promise<void> {
   const from = at.y - distance / 2;
   const start = Date.now() / 1000;
-  const touch = (type: string, step: number, points = [{ x: at.x, y: from + (distance * step) / 6 }]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: start + step * 0.003 });
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    step: number,
+    points = [{ x: at.x, y: from + (distance * step) / 6 }],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: start + step * 0.003 });
   await touch('touchStart', 0);
   for (let step = 1; step <= 6; step++) await touch('touchMove', step);
   await touch('touchEnd', 6, []);
