@@ -636,7 +636,13 @@ async function shareBrowserFigures(
       if (now > count) count = now;
       else await page.waitForTimeout(50);
     }
-    await column.locator(`li.vfsEntry[aria-posinset="${HUGE_FILES}"]`).waitFor({ state: 'attached' });
+    // All read; the last row is drawn once the list is scrolled down to it.
+    const lastRow = column.locator(`li.vfsEntry[aria-posinset="${HUGE_FILES}"]`);
+    for (let i = 0; i < 100 && (await lastRow.count()) === 0; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(50);
+    }
+    await lastRow.waitFor({ state: 'attached' });
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(300);
   } finally {
