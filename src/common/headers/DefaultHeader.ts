@@ -170,7 +170,8 @@ export class DefaultHeader {
     const margin = `${groups}px`;
     // The dots have a row of their own below the groups: where they do not fit between them (a
     // narrow or zoomed screen) they take the bar's whole width rather than stacking.
-    const rowMargin = this.#dotsWidth() > outerWidth(this.#bar) - 2 * groups ? '0px' : margin;
+    const dots = this.#dotsWidth();
+    const rowMargin = dots > 0 && dots > outerWidth(this.#bar) - 2 * groups ? '0px' : margin;
     const rows = [...this.#bar.children].filter(
       (c) => c !== this.#contents && !(c instanceof HTMLDialogElement),
     ) as HTMLElement[];
