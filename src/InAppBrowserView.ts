@@ -45,7 +45,7 @@ function schemeOf(url: string): string {
  * window at its address, hiding it closes the window. The header's back and forward buttons step
  * in the window's own history; the window closed by the user steps back in the app's.
  */
-export class InAppBrowserView extends AbstractView implements Disposable {
+export class InAppBrowserView extends AbstractView {
   readonly #browser: InAppBrowser;
   readonly #content: HTMLElement;
   readonly #backButton: HTMLElement;
@@ -107,8 +107,9 @@ export class InAppBrowserView extends AbstractView implements Disposable {
     this.#closeWindow();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#sessionEnd.dispose();
+    super.dispose();
   }
 
   /** True when the window opened. */

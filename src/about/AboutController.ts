@@ -8,7 +8,7 @@ import { i18n } from '../platform/i18n';
 import type { AboutView } from './AboutView';
 
 /** Opens the About screen with the log as it stands; sets the version label once the app is ready. */
-export class AboutController extends Controller<AbstractView> implements Disposable {
+export class AboutController extends Controller<AbstractView> {
   readonly #logger: Pick<DefaultLogger, 'getLog'>;
   readonly #view: AboutView;
   readonly #ready: Disposable;
@@ -40,7 +40,8 @@ export class AboutController extends Controller<AbstractView> implements Disposa
     return 'AboutController';
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#ready.dispose();
+    super.dispose();
   }
 }

@@ -39,7 +39,6 @@ export class LaunchAttributesController
   readonly #dialog: AbstractAttributesDialog;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #owned: Disposable[] = [];
   #endpoint: string | undefined;
 
   constructor(
@@ -51,7 +50,7 @@ export class LaunchAttributesController
     this.#http = dependencies.http ?? http;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     const events = dependencies.events ?? appEvents;
-    this.#owned.push(
+    this.own(
       events.on('connectionsuccessful', () => this.#chooseEndpoint()),
       events.on('initialiseServerPaths', () => this.#chooseEndpoint()),
       // A prompt of an ended session is closed, which counts as cancelled.
@@ -141,10 +140,6 @@ export class LaunchAttributesController
           this.#dialog.postDone(deferred, submitData);
         }
       });
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   #chooseEndpoint(): void {

@@ -125,8 +125,9 @@ export abstract class AbstractAuthenticationView extends AbstractView {
   }
 
   /** Ends the page's subscription; pages live as long as the app, tests release them. */
-  dispose(): void {
+  override dispose(): void {
     this.#logoSubscription.unsubscribe();
+    super.dispose();
   }
 
   #applyLogoSize(): void {
