@@ -245,10 +245,6 @@ export class VFSController extends Controller<AbstractView> {
     this.#held = undefined;
   }
 
-  #own(subscription: { unsubscribe(): void }): void {
-    this.own({ dispose: () => subscription.unsubscribe() });
-  }
-
   override getId(): string {
     return ID;
   }
