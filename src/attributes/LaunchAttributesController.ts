@@ -14,7 +14,6 @@ import { Skelvar } from '../common/app/Skelvar';
 import type { Deferred } from '../common/util/Deferred';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
@@ -32,10 +31,7 @@ export interface LaunchAttributesControllerDependencies {
 }
 
 /** Owns the launch-attribute prompt and posts what the user enters there with the launch id. */
-export class LaunchAttributesController
-  extends Controller<AbstractView>
-  implements LaunchAttributesResolver, Disposable
-{
+export class LaunchAttributesController extends Controller<AbstractView> implements LaunchAttributesResolver {
   readonly #dialog: AbstractAttributesDialog;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
