@@ -3,7 +3,6 @@ import { Skelvar } from '../common/app/Skelvar';
 import { Controller } from '../common/bus/Controller';
 import type { DefaultLogger } from '../common/logging/DefaultLogger';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import type { AboutView } from './AboutView';
 
@@ -11,18 +10,19 @@ import type { AboutView } from './AboutView';
 export class AboutController extends Controller<AbstractView> {
   readonly #logger: Pick<DefaultLogger, 'getLog'>;
   readonly #view: AboutView;
-  readonly #ready: Disposable;
 
   constructor(logger: Pick<DefaultLogger, 'getLog'>, aboutView: AboutView) {
     super();
     this.#logger = logger;
     this.#view = aboutView;
-    this.#ready = appEvents.on('appready', () =>
-      this.#view.setVersionLabel(
-        i18n.t('common::version.label', {
-          0: Skelvar.clientConfiguration.getVersion(),
-          1: document.body.getAttribute('ver') ?? '',
-        }),
+    this.own(
+      appEvents.on('appready', () =>
+        this.#view.setVersionLabel(
+          i18n.t('common::version.label', {
+            0: Skelvar.clientConfiguration.getVersion(),
+            1: document.body.getAttribute('ver') ?? '',
+          }),
+        ),
       ),
     );
   }
@@ -38,10 +38,5 @@ export class AboutController extends Controller<AbstractView> {
 
   override getId(): string {
     return 'AboutController';
-  }
-
-  override dispose(): void {
-    this.#ready.dispose();
-    super.dispose();
   }
 }
