@@ -6,7 +6,6 @@ import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { commonText } from '../common/util/commonText';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { i18n } from '../platform/i18n';
 import type { AttributeCategory } from './AttributeCategory';
@@ -37,13 +36,12 @@ function isMasked(value: string): boolean {
 }
 
 /** The attribute screens: the categories, and the fields of one category with their saving. */
-export class AttributesController extends Controller<AbstractView> implements Disposable {
+export class AttributesController extends Controller<AbstractView> {
   readonly #listView: AttributesListView;
   readonly #editView: AttributesEditView;
   readonly #model: () => AttributesModel | undefined;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #showErrorDialog: ShowAttributesError;
-  readonly #owned: Disposable[] = [];
   #category: AttributeCategory | undefined;
 
   constructor(
@@ -58,7 +56,7 @@ export class AttributesController extends Controller<AbstractView> implements Di
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     listView.addChildView(editView);
-    this.#owned.push(
+    this.own(
       this.subscribeTo<{ category?: AttributeCategory }>('show-attributes-view', (data) => {
         if (data?.category !== undefined) void this.#showCategory(data.category);
       }),
@@ -125,10 +123,6 @@ export class AttributesController extends Controller<AbstractView> implements Di
     if (!Array.isArray(changes) && Object.hasOwn(changes, 'session'))
       this.#keepSessionValues(changes.session ?? []);
     this.showPreviousView();
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   async #fillList(): Promise<boolean> {

@@ -3,7 +3,7 @@ import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
+import { DisposableBase } from '../platform/DisposableBase';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
@@ -39,12 +39,11 @@ function own<T>(record: Record<string, T> | undefined, key: string): T | undefin
 }
 
 /** The signed-on user's attributes, read at each sign-on; it sends the changes of the attribute screens. */
-export class AttributesModel implements Disposable {
+export class AttributesModel extends DisposableBase {
   readonly #http: Pick<HttpClient, 'get' | 'post'>;
   readonly #events: AppEvents;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #resources: () => { refresh(): unknown } | undefined;
-  readonly #owned: Disposable[] = [];
   #settings: AttributeSettings | undefined;
   #readUrl: string | undefined;
   #updateUrl: string | undefined;
@@ -54,11 +53,12 @@ export class AttributesModel implements Disposable {
   #loading: Promise<void> | undefined;
 
   constructor(dependencies: AttributesModelDependencies = {}) {
+    super();
     this.#http = dependencies.http ?? http;
     this.#events = dependencies.events ?? appEvents;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
-    this.#owned.push(
+    this.own(
       this.#events.on('connectionsuccessful', () => this.#chooseEndpoints()),
       this.#events.on('initialiseServerPaths', () => this.#chooseEndpoints()),
     );
@@ -153,10 +153,6 @@ export class AttributesModel implements Disposable {
     this.#generation += 1;
     this.#loading = undefined;
     this.#settings = {};
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   async #loaded(): Promise<void> {

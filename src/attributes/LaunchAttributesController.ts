@@ -14,7 +14,6 @@ import { Skelvar } from '../common/app/Skelvar';
 import type { Deferred } from '../common/util/Deferred';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
@@ -32,14 +31,10 @@ export interface LaunchAttributesControllerDependencies {
 }
 
 /** Owns the launch-attribute prompt and posts what the user enters there with the launch id. */
-export class LaunchAttributesController
-  extends Controller<AbstractView>
-  implements LaunchAttributesResolver, Disposable
-{
+export class LaunchAttributesController extends Controller<AbstractView> implements LaunchAttributesResolver {
   readonly #dialog: AbstractAttributesDialog;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #owned: Disposable[] = [];
   #endpoint: string | undefined;
 
   constructor(
@@ -51,7 +46,7 @@ export class LaunchAttributesController
     this.#http = dependencies.http ?? http;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     const events = dependencies.events ?? appEvents;
-    this.#owned.push(
+    this.own(
       events.on('connectionsuccessful', () => this.#chooseEndpoint()),
       events.on('initialiseServerPaths', () => this.#chooseEndpoint()),
       // A prompt of an ended session is closed, which counts as cancelled.
@@ -141,10 +136,6 @@ export class LaunchAttributesController
           this.#dialog.postDone(deferred, submitData);
         }
       });
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   #chooseEndpoint(): void {

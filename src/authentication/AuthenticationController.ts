@@ -5,7 +5,6 @@ import { appEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { Deferred } from '../common/util/Deferred';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http as pageHttp } from '../platform/http/http';
@@ -20,17 +19,16 @@ import {
 const SET_CREDENTIALS_URL = '/sslvpn_api/vfs/setcredentials';
 
 /** Asks for a share's own user name and password and hands them to the gateway, which keeps them for the session. */
-export class AuthenticationController extends Controller<AbstractView> implements Disposable {
+export class AuthenticationController extends Controller<AbstractView> {
   readonly #dialog: AuthenticationDialog;
   readonly #http: Pick<HttpClient, 'post'>;
-  readonly #owned: Disposable[] = [];
   #generation = 0;
 
   constructor(authenticationDialog: AuthenticationDialog, http: Pick<HttpClient, 'post'> = pageHttp) {
     super();
     this.#dialog = authenticationDialog;
     this.#http = http;
-    this.#owned.push(
+    this.own(
       this.subscribeTo<AttributesSubmission>(POST_CREDENTIALS_TOPIC, (submission) => {
         void this.postAuthenticationCredentials(
           submission.submitData,
@@ -98,10 +96,6 @@ export class AuthenticationController extends Controller<AbstractView> implement
           this.#dialog.showReason(errors.length > 0 ? undefined : failureReason(error));
         },
       );
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 }
 

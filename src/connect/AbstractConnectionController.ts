@@ -8,7 +8,6 @@ import type { Session } from '../common/app/Session';
 import { Skelvar, type SkelvarRegistry } from '../common/app/Skelvar';
 import { Utils } from '../common/util/Utils';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import { phoneBridge } from '../platform/bridge/currentPhoneBridge';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -41,7 +40,7 @@ export interface ConnectionDependencies {
 }
 
 /** Reads a gateway's settings and hands a supported gateway to the logon with a new server configuration. */
-export abstract class AbstractConnectionController extends Controller<AbstractView> implements Disposable {
+export abstract class AbstractConnectionController extends Controller<AbstractView> {
   protected readonly view: ConnectionView;
   protected readonly app: () => App;
   protected readonly registry: Pick<SkelvarRegistry, 'serverConfiguration'>;
@@ -51,7 +50,6 @@ export abstract class AbstractConnectionController extends Controller<AbstractVi
   readonly #bridge: () => PhoneBridge;
   readonly #preloadImage: (url: string) => Promise<void>;
   readonly #showLoading: (show: boolean) => void;
-  readonly #owned: Disposable[] = [];
   /** The connection attempt under way: its settings request, then the wait for the logo. */
   #attempt: AbortController | undefined;
   #totpRequest: AbortController | undefined;
@@ -138,14 +136,10 @@ export abstract class AbstractConnectionController extends Controller<AbstractVi
     this.view.reset();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#attempt?.abort();
     this.#attempt = undefined;
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-  }
-
-  protected own(...disposables: Disposable[]): void {
-    this.#owned.push(...disposables);
+    super.dispose();
   }
 
   #onSettings(attempt: AbortController, hostname: string, data: unknown): void {

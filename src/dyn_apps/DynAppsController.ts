@@ -62,7 +62,6 @@ export class DynAppsController extends AbstractResourceController implements Del
   readonly #showErrorDialog: (message: string) => void;
   /** The listeners of the step in hand. */
   #armed: Disposable[] = [];
-  readonly #owned: Disposable[];
 
   constructor(
     stateDialog: DynAppsLaunchDialog,
@@ -77,19 +76,18 @@ export class DynAppsController extends AbstractResourceController implements Del
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new DynAppsListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
-    this.#owned = [
+    this.own(
       (dependencies.events ?? appEvents).on('userunauthenticated', () => this.#disarm()),
       this.subscribeTo<DynAppTimeRequest>('show-time-selector', (request) => this.#askDuration(request)),
       this.subscribeToChannel('Electron', 'show-dynapps-view', () => this.showView(this.#list)),
-    ];
+    );
   }
 
   /** Ends every subscription; the app keeps the controller for the life of the page. */
   override dispose(): void {
     this.#disarm();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-    this.#list.dispose();
     super.dispose();
+    this.#list.dispose();
   }
 
   override getId(): string {

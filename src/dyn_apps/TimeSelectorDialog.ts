@@ -24,7 +24,7 @@ const seconds = ({ days, hours, minutes }: TimeComponents) => days * 86400 + hou
  * rule's range (both ends included). Each showing publishes "time-selector-show", then either
  * "time-updated" (Done) or "cancel-time-selector" (any close without Done, the back button too).
  */
-export class TimeSelectorDialog extends AbstractDialog implements Disposable {
+export class TimeSelectorDialog extends AbstractDialog {
   readonly #limits: HTMLElement;
   readonly #holder: HTMLElement;
   readonly #done: HTMLButtonElement;
@@ -101,9 +101,10 @@ export class TimeSelectorDialog extends AbstractDialog implements Disposable {
     bus.channel(DYN_APPS_CHANNEL).publish('time-selector-show', {});
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#waitForReady?.dispose();
     this.#selector?.dispose();
+    super.dispose();
   }
 
   #isValid(length: number): boolean {

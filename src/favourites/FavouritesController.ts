@@ -1,4 +1,3 @@
-import type { Disposable } from '../platform/Disposable';
 import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
 import type { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -39,7 +38,6 @@ export class FavouritesController extends AbstractResourceController implements 
   readonly #delegates = new Map<string, AbstractResourceController>();
   readonly #model: () => Model | undefined;
   readonly #showErrorDialog: (message: string) => void;
-  readonly #owned: Disposable[];
   #mode: EditMode | undefined;
   /** Each opening of an edit view; a resource map that comes after a newer one is dropped. */
   #opening = 0;
@@ -50,7 +48,7 @@ export class FavouritesController extends AbstractResourceController implements 
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new FavouritesListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
-    this.#owned = [
+    this.own(
       this.subscribeTo<{ resources?: string[] }>('add-favourites', ({ resources }) =>
         this.#change('add', resources),
       ),
@@ -63,13 +61,12 @@ export class FavouritesController extends AbstractResourceController implements 
         this.#switchFavourite(id, state),
       ),
       this.subscribeToChannel('Electron', 'show-favourites-view', () => this.showView(this.#list)),
-    ];
+    );
   }
 
   override dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-    for (const view of [this.#list, this.#add, this.#remove]) view.dispose();
     super.dispose();
+    for (const view of [this.#list, this.#add, this.#remove]) view.dispose();
   }
 
   override getId(): string {

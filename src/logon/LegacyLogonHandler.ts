@@ -7,7 +7,6 @@ import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
 import { userCache, type UserCache } from '../common/app/UserCache';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { postLogoff } from './postLogoff';
@@ -51,13 +50,12 @@ export interface LegacyLogonHandlerDependencies {
 }
 
 /** The logon of gateways below 7.1.0: one form POST, and further steps for the modules that ask for them. */
-export class LegacyLogonHandler extends Controller<AbstractView> implements LogonProtocolHandler, Disposable {
+export class LegacyLogonHandler extends Controller<AbstractView> implements LogonProtocolHandler {
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
   readonly #userCache: Pick<UserCache, 'setUsernameForHost' | 'removeUsernameForHost'>;
   readonly #delegates = new Map<string, LegacyLogonDelegate>();
-  readonly #owned: Disposable[] = [];
   #logonView: LegacyLogonForm | undefined;
   #running: AbortController | undefined;
   #logoff: Promise<void> | undefined;
@@ -76,7 +74,7 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     this.#events = dependencies.events ?? appEvents;
     this.#userCache = dependencies.userCache ?? userCache;
     // The password of a conversation left half-way leaves with the session.
-    this.#owned.push(this.#events.on('userunauthenticated', () => this.#endConversation()));
+    this.own(this.#events.on('userunauthenticated', () => this.#endConversation()));
   }
 
   override getId(): string {
@@ -132,11 +130,11 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     logoff.catch(() => undefined);
   }
 
-  dispose(): void {
+  override dispose(): void {
     const running = this.#running;
     this.#running = undefined;
     running?.abort();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   async #step(params: LogonParams): Promise<void> {

@@ -12,7 +12,6 @@ import { Skelvar } from '../common/app/Skelvar';
 import { userCache, type UserCache } from '../common/app/UserCache';
 import { Utils } from '../common/util/Utils';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpRequest } from '../platform/http/HttpRequest';
@@ -83,7 +82,7 @@ function logonParams(data: unknown): LogonParams {
 }
 
 /** Signs the user on and off through the handler that fits the gateway, and ends expired sessions. */
-export class LogonController extends Controller<AbstractView> implements Disposable {
+export class LogonController extends Controller<AbstractView> {
   readonly #logonView: LogonView;
   readonly #messageView: LogonMessageView;
   readonly #app: () => App;
@@ -96,7 +95,6 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   /** A conversation has begun: its first logon form gets the demo credentials on the demo host. */
   #demoFillPending = false;
   readonly #handlers: HandlerEntry[] = [];
-  readonly #owned: Disposable[] = [];
   #active: LogonProtocolHandler | undefined;
   /** The API roots pinged on resume, in order; none while signed off. */
   #pingRoots: string[] = [];
@@ -127,7 +125,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     this.#demoCredentials = dependencies.demoCredentials ?? DemoSettings.credentials;
 
     this.#http.setStatusHandler(401, (_failure, request) => this.#sessionExpired(request));
-    this.#owned.push(
+    this.own(
       this.#http.addFilter((request) => {
         const session = this.#configuration()?.getSession();
         if (session) this.#sentUnder.set(request, { session, token: session.token });
@@ -253,9 +251,9 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     this.#connectionSteps(configuration);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#stopSessionChecks();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   /** The first handler, then each following one whose minimum version the gateway reaches. */

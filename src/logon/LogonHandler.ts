@@ -5,7 +5,6 @@ import { Controller } from '../common/bus/Controller';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { isLessThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { postLogoff } from './postLogoff';
@@ -40,14 +39,13 @@ export interface LogonHandlerDependencies {
 }
 
 /** The multi-factor logon: a conversation of steps in which the gateway asks for what it needs. */
-export class LogonHandler extends Controller<AbstractView> implements LogonProtocolHandler, Disposable {
+export class LogonHandler extends Controller<AbstractView> implements LogonProtocolHandler {
   readonly #failureHandler: Pick<LogonRequestFailureHandler, 'handle'>;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #app: () => App;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
   readonly #providers = new Map<string, PropertyProvider>();
-  readonly #owned: Disposable[] = [];
   #keepAlivePeriod: number;
   #keepAlive: ReturnType<typeof setInterval> | undefined;
   /** The connection the keep-alive was armed for. */
@@ -73,7 +71,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#events = dependencies.events ?? appEvents;
     // A connection handed to another handler (an older gateway) ends this one's keep-alive too.
-    this.#owned.push(
+    this.own(
       this.#events.on('connectionsuccessful', (configuration) => {
         if (configuration !== this.#keepAliveFor) this.#stopKeepAlive();
       }),
@@ -137,12 +135,12 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
     if (this.#keepAlive !== undefined) this.#armKeepAlive();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#stopKeepAlive();
     const running = this.#running;
     this.#running = undefined;
     running?.abort();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   async #step(params: LogonParams, repeat: number): Promise<void> {

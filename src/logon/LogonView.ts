@@ -83,7 +83,6 @@ export class LogonView extends AbstractAuthenticationView {
   readonly #diffUserButton: HTMLButtonElement;
   readonly #welcome: HTMLElement;
   readonly #cancelSection: HTMLElement;
-  readonly #owned: Disposable[] = [];
   readonly #pasteTimers = new Set<ReturnType<typeof setTimeout>>();
   #swipe: Disposable | undefined;
   #schemeSets: SchemeSet[] = [];
@@ -180,7 +179,7 @@ export class LogonView extends AbstractAuthenticationView {
       this.#keptChoice = [];
     };
     const channel = bus.channel(CHANNEL);
-    this.#owned.push(
+    this.own(
       channel.subscribe('show-error', forgetChoice),
       channel.subscribe('access-denied', forgetChoice),
       events.on('userauthenticated', () => {
@@ -191,7 +190,7 @@ export class LogonView extends AbstractAuthenticationView {
       events.on('userunauthenticated', () => this.reset()),
     );
     if (isTouch) {
-      this.#owned.push(
+      this.own(
         events.once('appmodulesloaded', () => {
           this.#swipe = onSwipe(this.getContent(), (direction) => {
             if (direction === 'right') this.publishEvent('NavigationManager', 'go-back');
@@ -314,8 +313,6 @@ export class LogonView extends AbstractAuthenticationView {
 
   override dispose(): void {
     super.dispose();
-    for (const owned of this.#owned) owned.dispose();
-    this.#owned.length = 0;
     this.#swipe?.dispose();
     this.#swipe = undefined;
     this.#clearPasteTimers();

@@ -4,7 +4,7 @@ import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
+import { DisposableBase } from '../platform/DisposableBase';
 import type { FileTransfers } from '../platform/native/FileTransfers';
 import { isTransferActive, type TransferStatus } from '../platform/native/TransferStatus';
 import type { FileTransferDialog } from './FileTransferDialog';
@@ -28,17 +28,18 @@ const defaultContext: FileTransferManagerContext = {
  * The one caller of the file-transfer plugin: starts, opens, cancels and clears transfers, asks the
  * plugin about them (it keeps no transfer state of its own) and republishes every state change.
  */
-export class FileTransferManager {
+export class FileTransferManager extends DisposableBase {
   readonly #dialog: FileTransferDialog | undefined;
   readonly #transfers: FileTransfers;
   readonly #context: FileTransferManagerContext;
-  readonly #owned: Disposable[] = [];
+  #registered = false;
 
   constructor(
     fileTransferDialog: FileTransferDialog | undefined,
     fileTransfers: FileTransfers,
     context: Partial<FileTransferManagerContext> = {},
   ) {
+    super();
     this.#dialog = fileTransferDialog;
     this.#transfers = fileTransfers;
     this.#context = { ...defaultContext, ...context };
@@ -91,8 +92,9 @@ export class FileTransferManager {
   }
 
   registerEvents(): void {
-    if (this.#owned.length > 0) return;
-    this.#owned.push(
+    if (this.#registered) return;
+    this.#registered = true;
+    this.own(
       this.#transfers.onStatusChange((status) => {
         console.trace(`State: ${status.status ?? ''}`);
         console.trace(`Transfer Id: ${status.transferId}`);
@@ -116,7 +118,7 @@ export class FileTransferManager {
     this.#subscribe<{ transferId?: string }>('Electron', 'open-downloaded-file', (data) =>
       withId(data?.transferId, (id) => this.open(id)),
     );
-    this.#owned.push(
+    this.own(
       appEvents.on('userunauthenticated', async () => {
         for (const status of await this.#allStatuses()) {
           // A queued transfer would start after the log-off.
@@ -124,11 +126,6 @@ export class FileTransferManager {
         }
       }),
     );
-  }
-
-  /** Ends every subscription of `registerEvents`. */
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   async #showDialog(): Promise<void> {
@@ -143,8 +140,7 @@ export class FileTransferManager {
   }
 
   #subscribe<T>(channel: string, topic: string, callback: (data: T | undefined) => void): void {
-    const subscription = bus.channel(channel).subscribe<T | undefined>(topic, callback);
-    this.#owned.push({ dispose: () => subscription.unsubscribe() });
+    this.own(bus.channel(channel).subscribe<T | undefined>(topic, callback));
   }
 }
 

@@ -1,5 +1,5 @@
 import { bus } from '../common/bus/PubSub';
-import type { Disposable } from '../platform/Disposable';
+import { DisposableBase } from '../platform/DisposableBase';
 import type { HttpClient } from '../platform/http/HttpClient';
 
 const FAVOURITE_URL = '/sslvpn_api/resource/favorite';
@@ -10,24 +10,22 @@ const RESOURCE_TYPE = 'network_place';
  * or removes the share at the gateway, and marks the button once the gateway has taken the change.
  * Only the latest tap's answer marks it.
  */
-export class NPFavourites implements Disposable {
+export class NPFavourites extends DisposableBase {
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #mark: (favourite: boolean) => void;
-  readonly #subscription: { unsubscribe(): void };
   #latest = 0;
 
   constructor(http: Pick<HttpClient, 'post'>, mark: (favourite: boolean) => void) {
+    super();
     this.#http = http;
     this.#mark = mark;
-    this.#subscription = bus
-      .channel('FavouritesController')
-      .subscribe<{ id?: unknown; state?: unknown }>('set-resource-favourite-state', (data) => {
-        if (typeof data?.id === 'string' && data.id !== '') this.#set(data.id, data.state === true);
-      });
-  }
-
-  dispose(): void {
-    this.#subscription.unsubscribe();
+    this.own(
+      bus
+        .channel('FavouritesController')
+        .subscribe<{ id?: unknown; state?: unknown }>('set-resource-favourite-state', (data) => {
+          if (typeof data?.id === 'string' && data.id !== '') this.#set(data.id, data.state === true);
+        }),
+    );
   }
 
   /** `isFavourite`: whether the share is a favourite now, so is to be removed. */

@@ -4,7 +4,6 @@ import { Plugin } from '../common/bus/Plugin';
 import { bus } from '../common/bus/PubSub';
 import type { PromptOptions } from '../common/dialogs/PromptDialog';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import type { FileTransferManager } from './FileTransferManager';
 import { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
@@ -36,7 +35,6 @@ export class NetworkPlacesPlugin extends Plugin {
   #entry: HTMLElement | undefined;
   #hasShares = false;
   #controller: NetworkPlacesController | undefined;
-  readonly #owned: Disposable[] = [];
 
   constructor(fileTransferManager?: FileTransferManager, context: Partial<NetworkPlacesPluginContext> = {}) {
     super();
@@ -50,7 +48,7 @@ export class NetworkPlacesPlugin extends Plugin {
     this.#controller = controller;
     this.registerController(controller);
 
-    this.#owned.push(appEvents.on('resourceslistchange', (resources) => this.#onResources(resources)));
+    this.own(appEvents.on('resourceslistchange', (resources) => this.#onResources(resources)));
     // Started after sign-on, the plugin takes the shares the model already holds.
     const current = Skelvar.models.resources?.getResources();
     if (current) this.#onResources(current);
@@ -65,20 +63,19 @@ export class NetworkPlacesPlugin extends Plugin {
     });
 
     if (!this.#transfers) return;
-    const closing = bus
-      .channel('Electron')
-      .subscribe('prompt-for-file-transfer-cancellation', () => void this.#confirmClose());
-    this.#owned.push(
+    this.own(
       appEvents.on('will-logoff', (event, promises) => {
         promises.push(this.#confirmLogOff(event));
       }),
-      { dispose: () => closing.unsubscribe() },
+      bus
+        .channel('Electron')
+        .subscribe('prompt-for-file-transfer-cancellation', () => void this.#confirmClose()),
     );
   }
 
   /** The app keeps the plugin for the page's life; tests and a host that unloads it release it here. */
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+  override dispose(): void {
+    super.dispose();
     this.#controller?.dispose();
   }
 

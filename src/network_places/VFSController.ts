@@ -136,7 +136,6 @@ export class VFSController extends Controller<AbstractView> {
   #held: { timer: ReturnType<typeof setTimeout> } | undefined;
   /** Whether the latest `setPath` still waits for a listing. */
   #reading = false;
-  readonly #owned: { dispose(): void }[] = [];
 
   constructor(
     model: VFSModel,
@@ -160,71 +159,71 @@ export class VFSController extends Controller<AbstractView> {
     this.#dialogs = dialogs.filter((dialog): dialog is VFSNameDialog => dialog !== undefined);
     this.#context = { ...pageContext, ...context };
 
-    this.#own(this.subscribeTo<LaunchResourcePayload>('launch-resource', (data) => this.#launch(data)));
-    this.#own(
+    this.own(this.subscribeTo<LaunchResourcePayload>('launch-resource', (data) => this.#launch(data)));
+    this.own(
       this.subscribeTo<{ path: string }>('show-directory-list', (data) => {
         this.#currentFile = undefined;
         this.#suppressErrors = false;
         void this.setPath(data.path).catch(() => undefined);
       }),
     );
-    this.#own(this.subscribeTo<ShowFilePayload>('show-file-actions', (data) => this.#showFile(data)));
-    this.#own(
+    this.own(this.subscribeTo<ShowFilePayload>('show-file-actions', (data) => this.#showFile(data)));
+    this.own(
       this.subscribeTo<{ target?: string } | undefined>('refresh-directory-list', (data) =>
         this.#refresh(data?.target),
       ),
     );
-    this.#own(
+    this.own(
       this.subscribeTo('np-debug', (data) =>
         console.debug(`Network Places debug message: ${JSON.stringify(data)}`),
       ),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ autoOpen?: unknown }>('download-file', (data) =>
         this.#download(data?.autoOpen === true),
       ),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ targetDir?: unknown }>('upload-files', (data) => {
         if (typeof data?.targetDir === 'string' && this.#vfsId !== undefined)
           this.#transfers.upload(this.#vfsId, data.targetDir);
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ transferId?: unknown }>('cancel-transfer', (data) => {
         if (typeof data?.transferId === 'string') this.#transfers.cancel(data.transferId);
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<TransferStatus>('transfer-progress-update', (status) =>
         this.#onTransferProgress(status),
       ),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ targetDir?: unknown }>('show-create-folder-dialog', (data) => {
         if (!this.#createDialog || typeof data?.targetDir !== 'string') return;
         this.#createDialog.setPath(data.targetDir);
         this.showView(this.#createDialog, true);
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ target?: unknown }>('show-rename-dialog', (data) => {
         if (!this.#renameDialog || typeof data?.target !== 'string') return;
         this.#renameDialog.setPath(data.target);
         this.showView(this.#renameDialog, true);
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ target?: unknown; name?: unknown }>('create-folder', (data) => {
         if (typeof data?.target === 'string') this.#createFolder(data.target, String(data.name ?? ''));
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ target?: unknown }>('delete-file-folder', (data) => {
         if (typeof data?.target === 'string') this.#delete(withoutTrailingSlash(data.target));
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo<{ path?: unknown; oldName?: unknown; newName?: unknown }>(
         'rename-file-folder',
         (data) => {
@@ -233,21 +232,17 @@ export class VFSController extends Controller<AbstractView> {
         },
       ),
     );
-    this.#owned.push(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
+    this.own(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#dropHold();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   #dropHold(): void {
     if (this.#held) clearTimeout(this.#held.timer);
     this.#held = undefined;
-  }
-
-  #own(subscription: { unsubscribe(): void }): void {
-    this.#owned.push({ dispose: () => subscription.unsubscribe() });
   }
 
   override getId(): string {

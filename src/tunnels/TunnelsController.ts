@@ -1,4 +1,3 @@
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { getApp } from '../common/app/App';
 import {
@@ -49,7 +48,6 @@ export class TunnelsController extends AbstractResourceController {
   readonly #hostname: () => string | undefined;
   readonly #resources: NonNullable<ResourceControllerDependencies['resources']>;
   readonly #showErrorDialog: ShowErrorDialog;
-  readonly #owned: Disposable[];
   /** The id of the resource of the last launch, until its tunnels are up or one fails. */
   #launching: string | undefined;
 
@@ -61,7 +59,7 @@ export class TunnelsController extends AbstractResourceController {
     this.#details = dependencies.details ?? new TunnelsDetailsView(this.#renderer);
     this.#list = new TunnelsListView((id) => void this.checkForPrerequisites(id), this.#renderer);
     this.setResourcesView(this.#list);
-    this.#owned = [
+    this.own(
       this.subscribeToChannel(TUNNEL_CHANNEL, 'tunnel-status-change', (data) => {
         const status = readTunnelStatus(data);
         if (status) this.#onStatus(status);
@@ -76,13 +74,12 @@ export class TunnelsController extends AbstractResourceController {
         if (typeof data?.parentId === 'string') this.#details.socketDisconnected(data.parentId);
       }),
       this.subscribeToChannel(TUNNEL_CHANNEL, 'show-tunnels-view', () => this.showView(this.#list)),
-    ];
+    );
   }
 
   override dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-    this.#list.dispose();
     super.dispose();
+    this.#list.dispose();
   }
 
   override getId(): string {

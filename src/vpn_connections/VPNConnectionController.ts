@@ -64,7 +64,7 @@ function isLaunchable(record: ResourceItem): boolean {
 }
 
 /** Owns the phone's one VPN connection as the app sees it, and the VPN tab and profile screens. */
-export class VPNConnectionController extends AbstractResourceController implements Disposable {
+export class VPNConnectionController extends AbstractResourceController {
   readonly #resources: ResourcesModel;
   readonly #vpnModel: VPNConnectionsModel;
   readonly #validator: ProfileValidator;
@@ -77,7 +77,6 @@ export class VPNConnectionController extends AbstractResourceController implemen
   readonly #confirm: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
   readonly #showError: (message: string) => void;
   readonly #version: () => string | undefined;
-  readonly #owned: Disposable[] = [];
   /** One-shot listeners of apps waiting for the connection and of a repeated disconnect. */
   readonly #waits = new Set<Disposable>();
   /** Apps handed over with a launch whose prerequisites are still running, by connection id. */
@@ -123,7 +122,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
     this.#profileListView = new VPNConnectionProfileListView();
     this.#profileListView.addChildView(profileEditViewTavik);
 
-    this.#owned.push(
+    this.own(
       this.subscribeTo('clear-connection', () => this.clearConnection()),
       this.subscribeTo('disconnect', () => this.disconnect()),
       this.subscribeTo<{ resource: VPNConnectionProfile; addCollisionSuffix?: boolean }>(
@@ -332,7 +331,6 @@ export class VPNConnectionController extends AbstractResourceController implemen
 
   override dispose(): void {
     super.dispose();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
     for (const wait of this.#waits) wait.dispose();
     this.#waits.clear();
     this.#pendingChange?.unsubscribe();
@@ -481,7 +479,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
   #followListChanges(): void {
     if (this.#listFollowed) return;
     this.#listFollowed = true;
-    this.#owned.push(appEvents.on('resourceslistchange', (map) => this.#onResources(map)));
+    this.own(appEvents.on('resourceslistchange', (map) => this.#onResources(map)));
   }
 
   #onResources(map: Map<string, ResourceItem>): void {

@@ -4,7 +4,7 @@ import type { ResourceLauncher } from '../../common/resources/ResourceLauncher';
 import { TUNNEL_CHANNEL, type TunnelRequest } from '../../common/resources/TunnelRequest';
 import { readTunnelStatus, type TunnelStatus } from '../../common/resources/TunnelStatus';
 import { splitGatewayAuthority } from '../../common/util/gatewayAuthority';
-import type { Disposable } from '../../platform/Disposable';
+import { DisposableBase } from '../../platform/DisposableBase';
 import { i18n } from '../../platform/i18n';
 import { launchDependencies, type LaunchDependencies } from './launchDependencies';
 
@@ -13,20 +13,20 @@ import { launchDependencies, type LaunchDependencies } from './launchDependencie
  * listens, hands its local end to `onTunnelOpen`. Requests that have not connected are dropped at
  * log-off, so that none opens an app for the next user.
  */
-export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, Disposable {
+export abstract class AbstractTunnelledAppLauncher extends DisposableBase implements ResourceLauncher {
   /** By resource id: the records whose tunnel was asked for and has not reported "connected". */
   protected readonly unconnectedTunnels = new Map<string, ResourceItem>();
   protected readonly dependencies: LaunchDependencies;
-  readonly #owned: Disposable[];
 
   constructor(dependencies: Partial<LaunchDependencies> = {}) {
+    super();
     this.dependencies = launchDependencies(dependencies);
-    this.#owned = [
+    this.own(
       this.dependencies.bus
         .channel(TUNNEL_CHANNEL)
         .subscribe('tunnel-status-change', (data) => this.#onStatus(readTunnelStatus(data))),
       this.dependencies.events.on('userunauthenticated', () => this.unconnectedTunnels.clear()),
-    ];
+    );
   }
 
   getViews(): [] {
@@ -61,10 +61,6 @@ export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, 
     this.dependencies.bus
       .channel(TUNNEL_CHANNEL)
       .publish('stop-tunnel', { id: record.id, parentId: record.id });
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   #onStatus(status: TunnelStatus | undefined): void {

@@ -2,9 +2,13 @@ import type { Navigation } from './Navigation';
 import type { ControllerState } from './ControllerState';
 import { bus, type BusCallback } from './PubSub';
 import type { Subscription } from './Subscription';
+import { DisposableBase } from '../../platform/DisposableBase';
 
-/** Base of every controller. Its id is unique in the app and also the name of its bus channel. */
-export abstract class Controller<View extends object = object> {
+/**
+ * Base of every controller. Its id is unique in the app and also the name of its bus channel; what
+ * it owns is released on `dispose`.
+ */
+export abstract class Controller<View extends object = object> extends DisposableBase {
   #navManager: Navigation<View> | undefined;
 
   getViews(): View[] {
@@ -72,9 +76,5 @@ export abstract class Controller<View extends object = object> {
 
   publishEvent(channel: string, topic: string, data?: unknown): void {
     bus.channel(channel).publish(topic, data ?? {});
-  }
-
-  unsubscribe(subscription: Subscription): void {
-    subscription.unsubscribe();
   }
 }

@@ -1,5 +1,4 @@
 import { i18n } from '../../platform/i18n';
-import type { Disposable } from '../../platform/Disposable';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import { http } from '../../platform/http/http';
@@ -108,14 +107,13 @@ export function sessionPasswordAttribute(
  * asks the gateway what a launch needs, prompts for attributes and session passwords, and then
  * calls `launchResource`. Call `dispose()` to release the controller's listeners.
  */
-export class AbstractResourceController extends Controller<AbstractView> implements Disposable {
+export class AbstractResourceController extends Controller<AbstractView> {
   readonly #http: Pick<HttpClient, 'get'>;
   readonly #resources: NonNullable<ResourceControllerDependencies['resources']>;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #attributes: () => LaunchAttributesResolver | undefined;
   readonly #attributesModel: () => AttributesLoader | undefined;
   readonly #showErrorDialog: ShowErrorDialog;
-  readonly #owned: Disposable[] = [];
   /** Resources whose launch is under way: a second tap meanwhile does nothing. */
   readonly #launching = new Set<string>();
   #view: AbstractResourcesView | undefined;
@@ -129,7 +127,7 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
     this.#attributesModel = dependencies.attributesModel ?? attributesModel;
     this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     const events = dependencies.events ?? appEvents;
-    this.#owned.push(events.on('resourceslistchange', (resources) => this.#render(resources)));
+    this.own(events.on('resourceslistchange', (resources) => this.#render(resources)));
   }
 
   override getId(): string {
@@ -242,10 +240,6 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
   /** True while a launch of the resource started by `checkForPrerequisites` has not ended. */
   protected isLaunchUnderWay(id: string): boolean {
     return this.#launching.has(id);
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   /** Prompts when the map asks for anything, else launches; settles when the launch has ended. */

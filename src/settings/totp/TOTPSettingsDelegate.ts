@@ -15,7 +15,6 @@ import type { WireResult } from '../../common/requests/WireResult';
 import type { RootController } from '../../common/RootController';
 import { isGreaterThanOrEqualToServerVersion } from '../../common/util/serverVersion';
 import type { AbstractView } from '../../common/views/AbstractView';
-import type { Disposable } from '../../platform/Disposable';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { HttpResponse } from '../../platform/http/HttpResponse';
 import { HttpFailure } from '../../platform/http/HttpFailure';
@@ -104,7 +103,7 @@ function fieldsOf(submission: AttributesSubmission): Params {
  * The "Time-based OTP" section: its entry while a user with TOTP is signed on, the TOTP service
  * logon and keep-alive (from 8.0.1), code validation, enrolment, backup codes and the log-off.
  */
-export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Disposable {
+export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
   readonly #menuView: TOTPMenuView;
   readonly #enrollmentView: TOTPEnrollmentView;
   readonly #backupCodesView: TOTPBackupCodesView;
@@ -117,7 +116,6 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   readonly #events: AppEvents;
   readonly #app: () => Pick<App, 'isSSLVPNApp' | 'getHostname'>;
   readonly #dialogs: () => TOTPDialogs | undefined;
-  readonly #owned: Disposable[] = [];
   #currentView: AbstractView;
   #authPromise: Promise<unknown> | undefined;
   #keepAlive: ReturnType<typeof setInterval> | undefined;
@@ -160,7 +158,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     menuView.addChildView(enrollmentView);
     menuView.addChildView(backupCodesView);
 
-    this.#owned.push(
+    this.own(
       this.subscribeTo('show-totp-view', () => this.#entryTap()),
       this.subscribeToChannel('Electron', 'show-totp-view', () => this.#entryTap()),
       this.subscribeTo('show-enrollment-view', () => void this.#enrollmentStep()),
@@ -226,7 +224,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
   override setMenuEntry(entry: HTMLElement): void {
     this.#entry = entry;
     this.#setEntryHidden(true);
-    this.#owned.push(
+    this.own(
       listen(entry, 'click', (event) => {
         event.preventDefault();
         this.#entryTap();
@@ -324,9 +322,9 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate implements Di
     this.#http.post(TOTP_LOGOFF_PATH, { statusCode: { 401: ignore } }).catch(ignore);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#stopKeepAlive();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   #session(): Session | undefined {
