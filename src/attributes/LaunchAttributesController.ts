@@ -20,9 +20,8 @@ import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { LAUNCH_ATTRIBUTES_CHANNEL, POST_AND_VALIDATE_TOPIC } from './AttributesDialog';
 import { readLaunchAnswer, readLaunchFailure } from './LaunchSubmitOutcome';
+import { postLaunchAttributes } from './attributeRequests';
 
-const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
-const LEGACY_URL = '/sslvpn_api/requiredLaunchAttributes';
 const PREREQUISITES_VERSION = '7.1.0';
 
 export interface LaunchAttributesControllerDependencies {
@@ -40,7 +39,8 @@ export class LaunchAttributesController
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #owned: Disposable[] = [];
-  #endpoint: string | undefined;
+  /** Whether the gateway takes launch attributes with its launch prerequisites; unknown until asked. */
+  #current: boolean | undefined;
 
   constructor(
     attributesDialog: AbstractAttributesDialog,
@@ -100,13 +100,10 @@ export class LaunchAttributesController
     launchCallback: AttributesLaunchCallback,
     saveAttributes: boolean,
   ): Promise<void> {
-    if (this.#endpoint === undefined) this.#chooseEndpoint();
+    if (this.#current === undefined) this.#chooseEndpoint();
     const session = this.#configuration()?.getSession();
     const stillCurrent = () => this.#configuration()?.getSession() === session;
-    return this.#http
-      .post(this.#endpoint ?? PREREQUISITES_URL, {
-        form: { changes: JSON.stringify(submitData.map(wireEntry)), launchId },
-      })
+    return postLaunchAttributes(this.#http, this.#current ?? true, submitData.map(wireEntry), launchId)
       .then(
         (response) => readLaunchAnswer(response.data),
         (error: unknown) => readLaunchFailure(error),
@@ -149,9 +146,7 @@ export class LaunchAttributesController
 
   #chooseEndpoint(): void {
     const version = this.#configuration()?.version;
-    this.#endpoint = isGreaterThanOrEqualToServerVersion(version, PREREQUISITES_VERSION)
-      ? PREREQUISITES_URL
-      : LEGACY_URL;
+    this.#current = isGreaterThanOrEqualToServerVersion(version, PREREQUISITES_VERSION);
   }
 }
 
