@@ -19,6 +19,7 @@ import type { HttpRequest } from '../platform/http/HttpRequest';
 import { http } from '../platform/http/http';
 import { i18n, type MessageParams } from '../platform/i18n';
 import type { LogonMessageView } from './LogonMessageView';
+import { getPing } from './logonRequests';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
@@ -398,11 +399,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   async #ping(root: string, signal: AbortSignal): Promise<PingOutcome> {
     for (let repeat = 0; ; repeat++) {
       try {
-        const response = await this.#http.get(`${root}ping`, {
-          responseType: 'text',
-          timeout: PING_TIMEOUT_MS,
-          signal,
-        });
+        const response = await getPing(this.#http, root, PING_TIMEOUT_MS, signal);
         if (signal.aborted) return 'stopped';
         return response.data === 'ok' ? 'ok' : 'failed';
       } catch (failure) {
