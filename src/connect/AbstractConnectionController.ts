@@ -1,5 +1,5 @@
 import type { AbstractView } from '../common/views/AbstractView';
-import { getApp, type App } from '../common/app/App';
+import { getApp, TOTP_API_ROOT, type App } from '../common/app/App';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { FeatureTable } from '../common/app/FeatureTable';
@@ -23,7 +23,7 @@ import {
   TOTP_SERVICE_VERSION,
 } from './connectionConfiguration';
 import { ConnectionView } from './ConnectionView';
-import { getAuthSettings, TOTP_API_ROOT } from './connectionRequests';
+import { getAuthSettings } from './connectionRequests';
 import { preloadImage } from './preloadImage';
 
 export const CONNECTION_CHANNEL = 'ConnectionController';

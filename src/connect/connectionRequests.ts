@@ -1,9 +1,6 @@
 import type { HttpClient } from '../platform/http/HttpClient';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 
-/** The TOTP service's API root, asked beside the gateway's own. */
-export const TOTP_API_ROOT = '/totp_api/';
-
 /** The authentication settings under an API root (`/sslvpn_api/` or `/totp_api/`). */
 export function getAuthSettings(
   http: Pick<HttpClient, 'get'>,

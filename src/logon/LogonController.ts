@@ -1,5 +1,5 @@
 import type { AbstractView } from '../common/views/AbstractView';
-import { getApp, type App } from '../common/app/App';
+import { getApp, TOTP_API_ROOT, type App } from '../common/app/App';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -27,7 +27,6 @@ import type { LogonView } from './LogonView';
 export const LOGON_CHANNEL = 'LogonController';
 /** From this version the multi-factor logon starts afresh after a refusal. */
 const MULTI_FACTOR_VERSION = '7.1.0';
-const TOTP_API_ROOT = '/totp_api/';
 export const PING_TIMEOUT_MS = 3000;
 /** A ping without an answer is sent again this many times at most. */
 const MAX_PING_REPEATS = 3;
