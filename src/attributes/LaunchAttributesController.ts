@@ -19,9 +19,8 @@ import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { LAUNCH_ATTRIBUTES_CHANNEL, POST_AND_VALIDATE_TOPIC } from './AttributesDialog';
 import { readLaunchAnswer, readLaunchFailure } from './LaunchSubmitOutcome';
+import { postLaunchAttributes } from './attributeRequests';
 
-const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
-const LEGACY_URL = '/sslvpn_api/requiredLaunchAttributes';
 const PREREQUISITES_VERSION = '7.1.0';
 
 export interface LaunchAttributesControllerDependencies {
@@ -35,7 +34,8 @@ export class LaunchAttributesController extends Controller<AbstractView> impleme
   readonly #dialog: AbstractAttributesDialog;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
-  #endpoint: string | undefined;
+  /** Whether the gateway takes launch attributes with its launch prerequisites; unknown until asked. */
+  #current: boolean | undefined;
 
   constructor(
     attributesDialog: AbstractAttributesDialog,
@@ -95,13 +95,10 @@ export class LaunchAttributesController extends Controller<AbstractView> impleme
     launchCallback: AttributesLaunchCallback,
     saveAttributes: boolean,
   ): Promise<void> {
-    if (this.#endpoint === undefined) this.#chooseEndpoint();
+    if (this.#current === undefined) this.#chooseEndpoint();
     const session = this.#configuration()?.getSession();
     const stillCurrent = () => this.#configuration()?.getSession() === session;
-    return this.#http
-      .post(this.#endpoint ?? PREREQUISITES_URL, {
-        form: { changes: JSON.stringify(submitData.map(wireEntry)), launchId },
-      })
+    return postLaunchAttributes(this.#http, this.#current ?? true, submitData.map(wireEntry), launchId)
       .then(
         (response) => readLaunchAnswer(response.data),
         (error: unknown) => readLaunchFailure(error),
@@ -140,9 +137,7 @@ export class LaunchAttributesController extends Controller<AbstractView> impleme
 
   #chooseEndpoint(): void {
     const version = this.#configuration()?.version;
-    this.#endpoint = isGreaterThanOrEqualToServerVersion(version, PREREQUISITES_VERSION)
-      ? PREREQUISITES_URL
-      : LEGACY_URL;
+    this.#current = isGreaterThanOrEqualToServerVersion(version, PREREQUISITES_VERSION);
   }
 }
 

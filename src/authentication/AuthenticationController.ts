@@ -10,13 +10,12 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import { http as pageHttp } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
+import { postShareCredentials } from './authenticationRequests';
 import {
   AUTHENTICATION_CHANNEL,
   POST_CREDENTIALS_TOPIC,
   type AuthenticationDialog,
 } from './AuthenticationDialog';
-
-const SET_CREDENTIALS_URL = '/sslvpn_api/vfs/setcredentials';
 
 /** Asks for a share's own user name and password and hands them to the gateway, which keeps them for the session. */
 export class AuthenticationController extends Controller<AbstractView> {
@@ -69,33 +68,24 @@ export class AuthenticationController extends Controller<AbstractView> {
     launchCallback: () => void,
   ): Promise<void> {
     const generation = this.#generation;
-    return this.#http
-      .post(SET_CREDENTIALS_URL, {
-        form: {
-          credentials: JSON.stringify(
-            submitData.map(({ name, namespace, value }) => ({ name, namespace, value })),
-          ),
-          vfsId: launchId,
-        },
-      })
-      .then(
-        () => {
-          if (generation !== this.#generation) return;
-          try {
-            launchCallback();
-          } finally {
-            this.#dialog.postDone(deferred, submitData);
-          }
-        },
-        (error: unknown) => {
-          if (generation !== this.#generation) return;
-          console.info('error setting credentials');
-          const body = error instanceof HttpFailure ? error.json() : undefined;
-          const errors = readValidationErrors(body) ?? [];
-          this.#dialog.postFailed(errors);
-          this.#dialog.showReason(errors.length > 0 ? undefined : failureReason(error));
-        },
-      );
+    return postShareCredentials(this.#http, launchId, submitData).then(
+      () => {
+        if (generation !== this.#generation) return;
+        try {
+          launchCallback();
+        } finally {
+          this.#dialog.postDone(deferred, submitData);
+        }
+      },
+      (error: unknown) => {
+        if (generation !== this.#generation) return;
+        console.info('error setting credentials');
+        const body = error instanceof HttpFailure ? error.json() : undefined;
+        const errors = readValidationErrors(body) ?? [];
+        this.#dialog.postFailed(errors);
+        this.#dialog.showReason(errors.length > 0 ? undefined : failureReason(error));
+      },
+    );
   }
 }
 

@@ -1,5 +1,5 @@
 import type { AbstractView } from '../common/views/AbstractView';
-import { getApp, type App } from '../common/app/App';
+import { getApp, TOTP_API_ROOT, type App } from '../common/app/App';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { FeatureTable } from '../common/app/FeatureTable';
@@ -22,10 +22,10 @@ import {
   TOTP_SERVICE_VERSION,
 } from './connectionConfiguration';
 import { ConnectionView } from './ConnectionView';
+import { getAuthSettings } from './connectionRequests';
 import { preloadImage } from './preloadImage';
 
 export const CONNECTION_CHANNEL = 'ConnectionController';
-const TOTP_SETTINGS_PATH = '/totp_api/authentication/setting';
 
 /** What the connection step uses; tests pass fakes, the app the page's own objects. */
 export interface ConnectionDependencies {
@@ -108,24 +108,22 @@ export abstract class AbstractConnectionController extends Controller<AbstractVi
     const attempt = new AbortController();
     this.#attempt = attempt;
     this.view.showConnecting();
-    this.#http
-      .get(`${this.app().getApiRoot()}authentication/setting`, { uncached: true, signal: attempt.signal })
-      .then(
-        (response) => {
-          if (this.#attempt === attempt) this.#onSettings(attempt, hostname, response.data);
-        },
-        (failure: unknown) => {
-          // An attempt that was replaced or cancelled leaves the page to the newer one.
-          if (this.#attempt !== attempt) return;
-          this.#attempt = undefined;
-          if (failure instanceof HttpFailure && failure.kind === 'abort') {
-            this.view.reset();
-            return;
-          }
-          console.error(`Connection to ${hostname} failed: ${describeFailure(failure)}`);
-          this.view.showConnectionFailure();
-        },
-      );
+    getAuthSettings(this.#http, this.app().getApiRoot(), attempt.signal).then(
+      (response) => {
+        if (this.#attempt === attempt) this.#onSettings(attempt, hostname, response.data);
+      },
+      (failure: unknown) => {
+        // An attempt that was replaced or cancelled leaves the page to the newer one.
+        if (this.#attempt !== attempt) return;
+        this.#attempt = undefined;
+        if (failure instanceof HttpFailure && failure.kind === 'abort') {
+          this.view.reset();
+          return;
+        }
+        console.error(`Connection to ${hostname} failed: ${describeFailure(failure)}`);
+        this.view.showConnectionFailure();
+      },
+    );
   }
 
   /** Stops the attempt under way; a TOTP settings request runs on. */
@@ -191,7 +189,7 @@ export abstract class AbstractConnectionController extends Controller<AbstractVi
     const settle = () => {
       if (this.#totpRequest === request) this.#totpRequest = undefined;
     };
-    this.#http.get(TOTP_SETTINGS_PATH, { uncached: true, signal: request.signal }).then(
+    getAuthSettings(this.#http, TOTP_API_ROOT, request.signal).then(
       (response) => {
         settle();
         const read = readAuthSettings(response.data);

@@ -11,7 +11,8 @@ import { AbstractResourcesView } from '../common/resources/AbstractResourcesView
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import type { AbstractView } from '../common/views/AbstractView';
-import { DynAppsController, stateUrlOf } from './DynAppsController';
+import { DynAppsController } from './DynAppsController';
+import { stateUrlOf } from './dynAppRequests';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
 

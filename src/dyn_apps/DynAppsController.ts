@@ -18,12 +18,9 @@ import {
   type DynAppStateChange,
   type DynAppTimeRequest,
 } from './DynAppsLaunchDialog';
-import { readEmptySuccess } from '../common/requests/readEmptySuccess';
+import { postDynAppState } from './dynAppRequests';
 import { DynAppsListView } from './DynAppsListView';
 import { MIN_DURATION_SECONDS, type TimeSelectorDialog, type TimeUpdate } from './TimeSelectorDialog';
-
-const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
-const DYNAPPS_URL = '/sslvpn_api/resource/dynapps/';
 
 type DynAppsModel = Pick<ResourcesModel, 'getResource' | 'getResources' | 'refresh' | 'updateResource'>;
 
@@ -32,19 +29,6 @@ export interface DynAppsDependencies {
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
   showErrorDialog?: (message: string) => void;
-}
-
-/** The gateway's id of a rule or app: the id without the leading type and its separator. */
-export function ruleIdOf(record: ResourceItem): string {
-  return record.id.startsWith(record.type) ? record.id.slice(record.type.length + 1) : record.id;
-}
-
-/** Where a state change of the record goes; every segment from the gateway is encoded. */
-export function stateUrlOf(record: ResourceItem): string {
-  const ruleId = encodeURIComponent(ruleIdOf(record));
-  return record.ruleset
-    ? `${RULESETS_URL}${encodeURIComponent(record.ruleset)}/rules/${ruleId}`
-    : `${DYNAPPS_URL}${ruleId}`;
 }
 
 /**
@@ -137,18 +121,7 @@ export class DynAppsController extends AbstractResourceController implements Del
   async submitDynAppChange(dynapp: ResourceItem, newState: string, newTimeRemaining?: number): Promise<void> {
     const minutes = newTimeRemaining === undefined ? -1 : Math.floor(newTimeRemaining / 60);
     try {
-      const response = await this.#http.post(stateUrlOf(dynapp), {
-        form: {
-          id: ruleIdOf(dynapp),
-          ruleset: dynapp.ruleset ?? '',
-          state: newState,
-          time_left: String(minutes),
-        },
-        uncached: true,
-        responseType: 'text',
-      });
-      const answer = readEmptySuccess(response);
-      if (!answer.ok) throw new Error(answer.error);
+      await postDynAppState(this.#http, dynapp, newState, minutes);
       console.info(`DynApp '${dynapp.id}' updated`);
     } catch (error) {
       if (error instanceof HttpFailure && error.status === 403) {

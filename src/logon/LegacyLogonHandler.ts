@@ -9,7 +9,7 @@ import { userCache, type UserCache } from '../common/app/UserCache';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import { postLogoff } from './postLogoff';
+import { LEGACY_LOGOFF_PATH, postLegacyLogonStep, postLogoff } from './logonRequests';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import {
@@ -22,9 +22,6 @@ import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
 
-export const PORTAL_VALIDATE_PATH = '/portal/validate';
-export const FORM_AUTH_VALIDATE_PATH = '/_formauth/validate';
-export const LEGACY_LOGOFF_PATH = '/sslvpn_api/authentication/logoff';
 /** From this version the logon step goes to the portal's validation path. */
 const PORTAL_VALIDATE_VERSION = '7.0.0';
 const CHANNEL = 'LogonController';
@@ -146,19 +143,10 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     superseded?.abort();
 
     const version = this.#configuration()?.version;
-    const path = isGreaterThanOrEqualToServerVersion(version, PORTAL_VALIDATE_VERSION)
-      ? PORTAL_VALIDATE_PATH
-      : FORM_AUTH_VALIDATE_PATH;
+    const portal = isGreaterThanOrEqualToServerVersion(version, PORTAL_VALIDATE_VERSION);
     let data: unknown;
     try {
-      data = (
-        await this.#http.post(path, {
-          form: params,
-          signal: control.signal,
-          // A refusal is an answer of this conversation, not an expired session.
-          statusCode: { 401: () => undefined },
-        })
-      ).data;
+      data = (await postLegacyLogonStep(this.#http, portal, params, control.signal)).data;
     } catch (failure) {
       if (this.#running !== control) return;
       this.#running = undefined;

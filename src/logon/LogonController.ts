@@ -1,5 +1,5 @@
 import type { AbstractView } from '../common/views/AbstractView';
-import { getApp, type App } from '../common/app/App';
+import { getApp, TOTP_API_ROOT, type App } from '../common/app/App';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -18,6 +18,7 @@ import type { HttpRequest } from '../platform/http/HttpRequest';
 import { http } from '../platform/http/http';
 import { i18n, type MessageParams } from '../platform/i18n';
 import type { LogonMessageView } from './LogonMessageView';
+import { getPing } from './logonRequests';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
@@ -25,7 +26,6 @@ import type { LogonView } from './LogonView';
 export const LOGON_CHANNEL = 'LogonController';
 /** From this version the multi-factor logon starts afresh after a refusal. */
 const MULTI_FACTOR_VERSION = '7.1.0';
-const TOTP_API_ROOT = '/totp_api/';
 export const PING_TIMEOUT_MS = 3000;
 /** A ping without an answer is sent again this many times at most. */
 const MAX_PING_REPEATS = 3;
@@ -396,11 +396,7 @@ export class LogonController extends Controller<AbstractView> {
   async #ping(root: string, signal: AbortSignal): Promise<PingOutcome> {
     for (let repeat = 0; ; repeat++) {
       try {
-        const response = await this.#http.get(`${root}ping`, {
-          responseType: 'text',
-          timeout: PING_TIMEOUT_MS,
-          signal,
-        });
+        const response = await getPing(this.#http, root, PING_TIMEOUT_MS, signal);
         if (signal.aborted) return 'stopped';
         return response.data === 'ok' ? 'ok' : 'failed';
       } catch (failure) {

@@ -7,7 +7,7 @@ import { Skelvar } from '../common/app/Skelvar';
 import { isLessThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import { postLogoff } from './postLogoff';
+import { logoffPath, postLogoff, postLogonKeepAlive, postLogonStep } from './logonRequests';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import type { LogonProtocolHandler, LogonParams } from './LogonProtocolHandler';
@@ -156,12 +156,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
 
     let data: unknown;
     try {
-      data = (
-        await this.#http.post(`${this.#app().getApiRoot()}authentication/logon`, {
-          form: sent,
-          signal: control.signal,
-        })
-      ).data;
+      data = (await postLogonStep(this.#http, this.#app().getApiRoot(), sent, control.signal)).data;
     } catch (failure) {
       if (this.#running !== control) return;
       this.#running = undefined;
@@ -264,7 +259,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
   /** Ends with "userunauthenticated" whether the gateway confirmed or not; rejects when it did not. */
   async #runLogoff(): Promise<void> {
     try {
-      await postLogoff(this.#http, `${this.#app().getApiRoot()}authentication/logoff`);
+      await postLogoff(this.#http, logoffPath(this.#app().getApiRoot()));
     } finally {
       this.#endLogoff();
     }
@@ -305,6 +300,6 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
       return;
     }
     if (configuration.getSession()?.username) return;
-    this.#http.post(`${this.#app().getApiRoot()}authentication/logon`).catch(() => undefined);
+    postLogonKeepAlive(this.#http, this.#app().getApiRoot()).catch(() => undefined);
   }
 }

@@ -8,8 +8,7 @@ import { DisposableBase } from '../platform/DisposableBase';
 import type { FileTransfers } from '../platform/native/FileTransfers';
 import { isTransferActive, type TransferStatus } from '../platform/native/TransferStatus';
 import type { FileTransferDialog } from './FileTransferDialog';
-
-const UPLOAD_PATH = '/sslvpn_api/vfs/upload';
+import { shareUploadUrl } from './shareRequests';
 
 /** What the manager takes from the app; the defaults read the registry. */
 export interface FileTransferManagerContext {
@@ -57,7 +56,7 @@ export class FileTransferManager extends DisposableBase {
     }
     this.#transfers.upload(
       {
-        uri: `${this.#context.urlPrefix()}${UPLOAD_PATH}`,
+        uri: shareUploadUrl(this.#context.urlPrefix()),
         vfsId,
         destination: targetDir,
         csrfKey: session.key,

@@ -1,8 +1,8 @@
 import { bus } from '../common/bus/PubSub';
 import { DisposableBase } from '../platform/DisposableBase';
+import { postFavouriteChanges } from '../common/resources/favouriteRequests';
 import type { HttpClient } from '../platform/http/HttpClient';
 
-const FAVOURITE_URL = '/sslvpn_api/resource/favorite';
 const RESOURCE_TYPE = 'network_place';
 
 /**
@@ -32,16 +32,11 @@ export class NPFavourites extends DisposableBase {
   #set(id: string, isFavourite: boolean): void {
     const request = ++this.#latest;
     const changes = [{ resourceId: id, resourceTypeId: RESOURCE_TYPE }];
-    this.#http
-      .post(FAVOURITE_URL, {
-        form: { changes: JSON.stringify(changes), _method: isFavourite ? 'DELETE' : 'PUT' },
-        responseType: 'text',
-      })
-      .then(
-        () => {
-          if (request === this.#latest) this.#mark(!isFavourite);
-        },
-        () => console.warn('The favourite change of the share failed'),
-      );
+    postFavouriteChanges(this.#http, changes, !isFavourite).then(
+      () => {
+        if (request === this.#latest) this.#mark(!isFavourite);
+      },
+      () => console.warn('The favourite change of the share failed'),
+    );
   }
 }

@@ -472,6 +472,7 @@ describe('relaunch', () => {
     ['an object is the map', { user: [domain], session: [secret] }, { user: [domain], session: [secret] }],
     ['an empty list asks for the credentials', [], undefined],
     ['no attributes ask for the credentials', undefined, undefined],
+    ['attributes that do not read ask for the credentials', 'a page', undefined],
   ])('%s', async (_, attributes, map) => {
     const t = setup();
     launch();

@@ -1,6 +1,6 @@
 import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
-import { readAttributesMap, type AttributesMap } from '../common/attributes/AttributesMap';
+import { getLaunchPrerequisites, prerequisiteAttributes } from '../common/resources/resourceRequests';
 import { launchAttributesResolver } from '../common/attributes/LaunchAttributesResolver';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -16,6 +16,7 @@ import { isCancelledListing } from './Directory';
 import type { FileTransferManager } from './FileTransferManager';
 import type { LaunchResourcePayload } from './NetworkPlaceLauncher';
 import { childPath, parentPath, withoutTrailingSlash } from './sharePaths';
+import { shareDownloadUrl } from './shareRequests';
 import type { CreateFolderDialog } from './CreateFolderDialog';
 import type { RenameDialog } from './RenameDialog';
 import type { VFSNameDialog } from './VFSNameDialog';
@@ -35,7 +36,6 @@ import type { VFSFileActionView } from './VFSFileActionView';
 import type { VFSModel } from './VFSModel';
 
 const ID = 'VFSController';
-const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
 const ERROR_DELAY_MS = 50;
 const RELAUNCH_DELAY_MS = 10;
 const DIRECTORY_VIEW = /^VFSDirectoryList[0-9]+$/;
@@ -97,17 +97,6 @@ function isInside(path: string, folder: string): boolean {
 /** The folder a file path lies in: up to its last "/", "/" when that is the first character. */
 function folderOf(path: string): string {
   return parentPath(path);
-}
-
-/** A list of attributes (older gateways) is the "user" list; an object is the map itself. */
-function attributesOf(raw: unknown): AttributesMap {
-  if (Array.isArray(raw)) {
-    if (raw.length === 0) return {};
-    const map = readAttributesMap({ user: raw });
-    return map.ok ? map.value : {};
-  }
-  const map = readAttributesMap(raw);
-  return map.ok ? map.value : {};
 }
 
 /**
@@ -277,7 +266,7 @@ export class VFSController extends Controller<AbstractView> {
 
   /** The download address of a file of the open share, also its download's transfer id. */
   buildFileUri(path: string): string {
-    return `${this.#context.remoteUrlPrefix()}/sslvpn_api/vfs/download?vfsId=${encodeURIComponent(this.#vfsId ?? '')}&target=${encodeURIComponent(path)}`;
+    return shareDownloadUrl(this.#context.remoteUrlPrefix(), this.#vfsId ?? '', path);
   }
 
   override getState(): VFSState {
@@ -456,12 +445,12 @@ export class VFSController extends Controller<AbstractView> {
     const vfsId = this.#vfsId ?? '';
     const launch = () => void this.setPath(path).catch(() => undefined);
     const title = i18n.t('common::auth.prompt.title');
-    this.#context.http
-      .get(`${PREREQUISITES_URL}?resourceId=${encodeURIComponent(vfsId)}`, { uncached: true })
-      .then((response) => {
-        const answer = response.data as { attributes?: unknown; launchId?: unknown } | null;
-        const map = attributesOf(answer?.attributes);
-        const launchId = typeof answer?.launchId === 'string' ? answer.launchId : '';
+    getLaunchPrerequisites(this.#context.http, vfsId)
+      .then((answer) => {
+        // An answer that does not read asks for the share's credentials.
+        const prerequisites = answer.ok ? answer.value : {};
+        const map = prerequisiteAttributes(prerequisites.attributes);
+        const launchId = prerequisites.launchId ?? '';
         if (Object.keys(map).length > 0) {
           return launchAttributesResolver()?.resolveAttributes(map, launchId, launch, title, false);
         }

@@ -6,10 +6,8 @@ import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
-import { readProfileChangeAnswer } from './readProfileChangeAnswer';
+import { postProfileChange } from './vpnRequests';
 import { PROFILE_FIELDS, type VPNConnectionProfile } from './VPNConnectionProfile';
-
-const UPDATE_URL = '/sslvpn_api/vpn/update';
 
 export type ProfileResources = Pick<
   ResourcesModel,
@@ -92,25 +90,19 @@ export class VPNConnectionsModel {
   }
 
   #send(changes: string, method: 'PUT' | 'DELETE', failureLine: string, undo: () => void): Promise<void> {
-    const request = this.#http
-      .post(UPDATE_URL, { form: { changes, _method: method }, responseType: 'text' })
-      .then((response) => {
-        const answer = readProfileChangeAnswer(response.data);
-        if (!answer.ok) throw new Error(answer.error);
-      })
-      .then(
-        () => {
-          this.#events.raise('resourceslistchange', this.#resources.getResources());
-        },
-        (error: unknown) => {
-          console.error(`${failureLine}${failureText(error)}`);
-          undo();
-          this.#events.raise('resourceslistchange', this.#resources.getResources());
-          this.#showError(shownText(error));
-          void this.#resources.refresh();
-          throw error;
-        },
-      );
+    const request = postProfileChange(this.#http, changes, method).then(
+      () => {
+        this.#events.raise('resourceslistchange', this.#resources.getResources());
+      },
+      (error: unknown) => {
+        console.error(`${failureLine}${failureText(error)}`);
+        undo();
+        this.#events.raise('resourceslistchange', this.#resources.getResources());
+        this.#showError(shownText(error));
+        void this.#resources.refresh();
+        throw error;
+      },
+    );
     request.catch(() => undefined);
     return request;
   }

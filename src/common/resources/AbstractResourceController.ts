@@ -17,13 +17,11 @@ import { Skelvar } from '../app/Skelvar';
 import { isGreaterThanOrEqualToServerVersion } from '../util/serverVersion';
 import type { AbstractView } from '../views/AbstractView';
 import type { AbstractResourcesView } from './AbstractResourcesView';
-import { launchErrorMessage, readLaunchPrerequisites, type LaunchPrerequisites } from './LaunchPrerequisites';
+import { launchErrorMessage, type LaunchPrerequisites } from './LaunchPrerequisites';
 import type { ResourceItem } from './ResourceItem';
 import type { ResourcesModel } from './ResourcesModel';
+import { getLaunchPrerequisites, prerequisiteAttributes } from './resourceRequests';
 
-const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
-/** Gateways before 7.0.0 ask only about web forwards, here. */
-const WEB_FORWARD_PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites/webForward';
 const PREREQUISITES_VERSION = '7.0.0';
 const HIDDEN_TAB = 'hidden-tab';
 const SESSION_PASSWORD = '${session:password}';
@@ -211,14 +209,11 @@ export class AbstractResourceController extends Controller<AbstractView> {
     this.#launching.add(id);
     const session = configuration?.getSession();
     const stillCurrent = () => this.#configuration()?.getSession() === session;
-    const path = current ? PREREQUISITES_URL : WEB_FORWARD_PREREQUISITES_URL;
     let launch: Promise<void> = Promise.resolve();
-    const handled = this.#http
-      .get(`${path}?resourceId=${encodeURIComponent(id)}`, { uncached: true })
+    const handled = getLaunchPrerequisites(this.#http, id, !current)
       .then(
-        (response) => {
+        (answer) => {
           if (!stillCurrent()) return;
-          const answer = readLaunchPrerequisites(response.data);
           if (!answer.ok) {
             console.error(`Unreadable launch prerequisites: ${answer.error}`);
             this.#showErrorDialog(i18n.t('common::errorPage.message'));
@@ -250,7 +245,7 @@ export class AbstractResourceController extends Controller<AbstractView> {
     session: Session | undefined,
     stillCurrent: () => boolean,
   ): Promise<void> {
-    const map = attributesMapOf(answer.attributes);
+    const map = prerequisiteAttributes(answer.attributes);
     this.#checkPasswordPrerequisite(map, record, session);
     // A map of other namespaces only asks for nothing: it launches like an empty one.
     if (!hasAttributeLists(map)) {
@@ -330,10 +325,4 @@ export class AbstractResourceController extends Controller<AbstractView> {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The answer's attributes as a map: a non-empty flat list is the "user" namespace. */
-function attributesMapOf(attributes: LaunchPrerequisites['attributes']): AttributesMap {
-  if (Array.isArray(attributes)) return attributes.length > 0 ? { user: attributes } : {};
-  return attributes ? { ...attributes } : {};
 }

@@ -31,33 +31,25 @@ import type { TOTPMenuView } from './TOTPMenuView';
 import type { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
 import type { TOTPTokenDialog } from './TOTPTokenDialog';
 import { TOTP_CHANNEL } from './totpChannel';
+import {
+  getBackupCodes,
+  getTotpEnrolment,
+  postNewBackupCodes,
+  postTotpEnrolment,
+  postTotpLogoff,
+  postTotpLogon,
+  postTotpValidate,
+  totpEndpoints,
+  type TotpEndpoints,
+} from './totpRequests';
 
 /** Gateways from this version run TOTP as a separate service with its own sign-on. */
 export const TOTP_SERVICE_VERSION = '8.0.1';
 export const TOTP_KEEP_ALIVE_PERIOD_MS = 285_000;
-const TOTP_LOGON_PATH = '/totp_api/authentication/logon';
-const TOTP_LOGOFF_PATH = '/totp_api/authentication/logoff';
 /** The TOTP code's scheme key. */
 const TOTP_SCHEME = 'google';
 /** The connection page's hash name: a connection left for it is over. */
 const CONNECTION_PAGE = 'Connection';
-
-interface Endpoints {
-  enroll: string;
-  backupCodes: string;
-  validate: string;
-}
-
-const SERVICE_ENDPOINTS: Endpoints = {
-  enroll: '/totp_api/actions/enroll',
-  backupCodes: '/totp_api/actions/backup_codes',
-  validate: '/totp_api/actions/validate',
-};
-const LEGACY_ENDPOINTS: Endpoints = {
-  enroll: '/sslvpn_api/authentication/google/enrol',
-  backupCodes: '/sslvpn_api/authentication/google/backup_codes',
-  validate: '/sslvpn_api/authentication/google/validate',
-};
 
 /** The failure handling of the TOTP service logon. */
 export interface TOTPLogonFailureHandler {
@@ -124,7 +116,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
   /** The signed-on session each prompt was opened for; its answer counts only while it lasts. */
   #tokenPromptFor: Session | undefined;
   #authPromptFor: Session | undefined;
-  #endpoints: Endpoints | undefined;
+  #endpoints: TotpEndpoints | undefined;
   #entry: HTMLElement | undefined;
   /** Scheme keys whose stored value this logon flow has already sent without asking. */
   #reusedInFlow = new Set<string>();
@@ -279,7 +271,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     let data: unknown;
     try {
       // A 401 here ends the TOTP sign-on only; the failure handler deals with it.
-      ({ data } = await this.#http.post(TOTP_LOGON_PATH, { form: params, statusCode: { 401: ignore } }));
+      ({ data } = await postTotpLogon(this.#http, params));
     } catch (failure) {
       if (!this.#isCurrent(session)) return;
       if (failure instanceof HttpFailure && failure.kind === 'abort') return;
@@ -319,7 +311,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
   logoffUser(): void {
     this.#closePrompts();
     console.debug('logging off user from TOTP');
-    this.#http.post(TOTP_LOGOFF_PATH, { statusCode: { 401: ignore } }).catch(ignore);
+    postTotpLogoff(this.#http).catch(ignore);
   }
 
   override dispose(): void {
@@ -340,13 +332,13 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     return isGreaterThanOrEqualToServerVersion(this.#configuration()?.version, TOTP_SERVICE_VERSION);
   }
 
-  #chooseEndpoints(): Endpoints {
-    this.#endpoints = this.#serviceVersion() ? SERVICE_ENDPOINTS : LEGACY_ENDPOINTS;
+  #chooseEndpoints(): TotpEndpoints {
+    this.#endpoints = totpEndpoints(this.#serviceVersion());
     return this.#endpoints;
   }
 
-  #endpoint(name: keyof Endpoints): string {
-    return (this.#endpoints ?? this.#chooseEndpoints())[name];
+  #endpointSet(): TotpEndpoints {
+    return this.#endpoints ?? this.#chooseEndpoints();
   }
 
   #setEntryHidden(hidden: boolean): void {
@@ -374,7 +366,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
         this.#stopKeepAlive();
         return;
       }
-      this.#http.post(TOTP_LOGON_PATH, { statusCode: { 401: ignore } }).catch(ignore);
+      postTotpLogon(this.#http).catch(ignore);
     }, this.#keepAlivePeriod);
   }
 
@@ -536,7 +528,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
       return true;
     };
     try {
-      await this.#http.post(this.#endpoint('validate'), { form: fieldsOf(submission) });
+      await postTotpValidate(this.#http, this.#endpointSet(), fieldsOf(submission));
     } catch (failure) {
       if (ended()) return;
       const status = failure instanceof HttpFailure ? failure.status : 0;
@@ -604,7 +596,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     }
     const answer = await this.#action(
       session,
-      () => this.#http.get(this.#endpoint('enroll'), { uncached: true }),
+      () => getTotpEnrolment(this.#http, this.#endpointSet()),
       readEnrollmentAnswer,
       'common::errorPage.message',
     );
@@ -620,7 +612,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     const reEnrollment = session.enrolledForTOTP;
     const accepted = await this.#action(
       session,
-      () => this.#http.post(this.#endpoint('enroll'), { form: { verificationCode } }),
+      () => postTotpEnrolment(this.#http, this.#endpointSet(), verificationCode),
       () => ({ ok: true, value: true }),
       'common::totp.enrollment.errorMessage',
     );
@@ -639,7 +631,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     if (!session) return;
     const answer = await this.#action(
       session,
-      () => this.#http.get(this.#endpoint('backupCodes'), { uncached: true }),
+      () => getBackupCodes(this.#http, this.#endpointSet()),
       (data) => readBackupCodesAnswer(data, true),
       'common::errorPage.message',
     );
@@ -663,7 +655,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     }
     const answer = await this.#action(
       session,
-      () => this.#http.post(this.#endpoint('backupCodes')),
+      () => postNewBackupCodes(this.#http, this.#endpointSet()),
       (data) => readBackupCodesAnswer(data, false),
       'common::totp.backupCodes.errorMessage',
     );
