@@ -1,6 +1,7 @@
 import { bus } from '../common/bus/PubSub';
 import { DisposableBase } from '../platform/DisposableBase';
 import { postFavouriteChanges } from '../common/resources/favouriteRequests';
+import { readEmptySuccess } from '../common/requests/readEmptySuccess';
 import type { HttpClient } from '../platform/http/HttpClient';
 
 const RESOURCE_TYPE = 'network_place';
@@ -33,8 +34,11 @@ export class NPFavourites extends DisposableBase {
     const request = ++this.#latest;
     const changes = [{ resourceId: id, resourceTypeId: RESOURCE_TYPE }];
     postFavouriteChanges(this.#http, changes, !isFavourite).then(
-      () => {
-        if (request === this.#latest) this.#mark(!isFavourite);
+      (response) => {
+        // A page or a record under a 2xx status is not the gateway taking the change.
+        const answer = readEmptySuccess(response);
+        if (!answer.ok) console.warn(`The favourite change of the share was not confirmed: ${answer.error}`);
+        else if (request === this.#latest) this.#mark(!isFavourite);
       },
       () => console.warn('The favourite change of the share failed'),
     );
