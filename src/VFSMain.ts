@@ -25,6 +25,7 @@ import { persistentStorage, windowStorage, type KeyValueStorage } from './platfo
 import { pageToolkit } from './platform/toolkit/PageToolkit';
 import { raise, SkelvarCommon } from './SkelvarCommon';
 import { bus } from './common/bus/PubSub';
+import { dialogs } from './common/dialogs/dialogs';
 
 /** Per-window key of the hand-over record. */
 export const NP_KEY = 'NP';
@@ -90,7 +91,7 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
 
   const expiry = new NPSessionExpiry({
     configuration: () => Skelvar.serverConfiguration,
-    showErrorDialog: (message, onClose) => rootController()?.showErrorDialog(message, undefined, onClose),
+    showErrorDialog: dialogs.showError,
   });
   http.setStatusHandler(401, () => expiry.onUnauthorised(i18n.t('common::auth.expired.title')));
 
@@ -191,10 +192,6 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
       if (!requiresInit) controller.setState({ controllerId: controller.getId(), path: '/' });
     });
   }
-}
-
-function rootController(): RootController | undefined {
-  return Skelvar.controllers.RootController as RootController | undefined;
 }
 
 /** The language named by a record that could not be read, when it is a text. */

@@ -13,6 +13,7 @@ import type { AttributeCategory } from './AttributeCategory';
 import type { AttributeChanges, AttributesModel } from './AttributesModel';
 import type { AttributesEditView } from './AttributesEditView';
 import { ATTRIBUTES_CHANNEL, type AttributesListView } from './AttributesListView';
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** At most this many of the gateway's messages are shown and marked. */
 const MAX_ERRORS = 5;
@@ -23,12 +24,6 @@ export interface AttributesControllerDependencies {
   model: () => AttributesModel | undefined;
   configuration?: () => ServerConfiguration | undefined;
   showErrorDialog?: ShowAttributesError;
-}
-
-function rootErrorDialog(message: string | TemplateResult): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string | TemplateResult) => void } | undefined;
-  root?.showErrorDialog?.(message);
 }
 
 /** A value made only of "*": a password field left as the gateway masked it. */
@@ -56,7 +51,7 @@ export class AttributesController extends Controller<AbstractView> implements Di
     this.#editView = editView;
     this.#model = dependencies.model;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     listView.addChildView(editView);
     this.#owned.push(
       this.subscribeTo<{ category?: AttributeCategory }>('show-attributes-view', (data) => {

@@ -6,7 +6,7 @@ import { i18n } from '../platform/i18n';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import type { Controller } from '../common/bus/Controller';
 import type { DelegatingRenderingController } from '../common/resources/DelegatingController';
-import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import { Skelvar } from '../common/app/Skelvar';
@@ -21,6 +21,7 @@ import {
 import { readEmptySuccess } from '../common/requests/readEmptySuccess';
 import { DynAppsListView } from './DynAppsListView';
 import { MIN_DURATION_SECONDS, type TimeSelectorDialog, type TimeUpdate } from './TimeSelectorDialog';
+import { dialogs } from '../common/dialogs/dialogs';
 
 const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
 const DYNAPPS_URL = '/sslvpn_api/resource/dynapps/';
@@ -74,7 +75,7 @@ export class DynAppsController extends AbstractResourceController implements Del
     this.#durationDialog = durationDialog;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
     this.#http = dependencies.http ?? http;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#list = new DynAppsListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
     this.#owned = [

@@ -1,5 +1,5 @@
 import type { Disposable } from '../platform/Disposable';
-import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import type { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import type { DelegatingController } from '../common/resources/DelegatingController';
@@ -12,6 +12,7 @@ import { AddFavouritesView } from './AddFavouritesView';
 import { FAVOURITES_CHANNEL } from './favouritesChannel';
 import { FavouritesListView } from './FavouritesListView';
 import { RemoveFavouritesView } from './RemoveFavouritesView';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type EditMode = 'add' | 'remove';
 
@@ -47,7 +48,7 @@ export class FavouritesController extends AbstractResourceController implements 
   constructor(dependencies: FavouritesDependencies = {}) {
     super();
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#list = new FavouritesListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
     this.#owned = [

@@ -5,7 +5,6 @@ import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import { DemoSettings } from '../common/app/DemoSettings';
 import type { Navigation } from '../common/bus/Navigation';
-import type { RootController } from '../common/RootController';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
@@ -22,6 +21,7 @@ import type { LogonMessageView } from './LogonMessageView';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export const LOGON_CHANNEL = 'LogonController';
 /** From this version the multi-factor logon starts afresh after a refusal. */
@@ -64,11 +64,6 @@ interface SessionMark {
 
 function sameMark(a: SessionMark | undefined, b: SessionMark | undefined): boolean {
   return a !== undefined && b !== undefined && a.session === b.session && a.token === b.token;
-}
-
-function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as RootController | undefined;
-  root?.showErrorDialog(message, undefined, onClose);
 }
 
 /** The fields of a "logon-user" message; a field given twice keeps its first value. */
@@ -123,7 +118,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     this.#events = dependencies.events ?? appEvents;
     this.#http = dependencies.http ?? http;
     this.#userCache = dependencies.userCache ?? userCache;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#demoCredentials = dependencies.demoCredentials ?? DemoSettings.credentials;
 
     this.#http.setStatusHandler(401, (_failure, request) => this.#sessionExpired(request));

@@ -1,18 +1,13 @@
-import type { RootController } from '../common/RootController';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { HttpFailure } from '../platform/http/HttpFailure';
 import { i18n } from '../platform/i18n';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export interface LogonRequestFailureDependencies {
   configuration?: () => ServerConfiguration | undefined;
   showErrorDialog?: (message: string, onClose?: () => void) => void;
-}
-
-function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as RootController | undefined;
-  root?.showErrorDialog(message, undefined, onClose);
 }
 
 /** Turns a failed logon request into the page or dialog the user sees. */
@@ -25,7 +20,7 @@ export class LogonRequestFailureHandler {
   constructor(totp: boolean, dependencies: LogonRequestFailureDependencies = {}) {
     this.#totp = totp;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
   }
 
   handle(failedRequest: Pick<HttpFailure, 'status'>): void {

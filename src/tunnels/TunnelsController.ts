@@ -3,7 +3,6 @@ import { i18n } from '../platform/i18n';
 import { getApp } from '../common/app/App';
 import {
   AbstractResourceController,
-  rootErrorDialog,
   type ResourceControllerDependencies,
   type ShowErrorDialog,
 } from '../common/resources/AbstractResourceController';
@@ -17,6 +16,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsListView } from './TunnelsListView';
 import { TunnelsRenderer } from './TunnelsRenderer';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type TunnelState = 'connecting' | 'connected' | 'disconnected';
 
@@ -57,7 +57,7 @@ export class TunnelsController extends AbstractResourceController {
     super(dependencies);
     this.#hostname = dependencies.hostname ?? (() => getApp().getHostname());
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#details = dependencies.details ?? new TunnelsDetailsView(this.#renderer);
     this.#list = new TunnelsListView((id) => void this.checkForPrerequisites(id), this.#renderer);
     this.setResourcesView(this.#list);

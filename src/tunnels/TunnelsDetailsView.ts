@@ -4,7 +4,6 @@ import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { bus } from '../common/bus/PubSub';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
-import { rootErrorDialog } from '../common/resources/AbstractResourceController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { PortForwardEntry, ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
@@ -15,6 +14,7 @@ import { AbstractView } from '../common/views/AbstractView';
 import type { DisplayMode } from '../common/views/DisplayMode';
 import type { TunnelsRenderer } from './TunnelsRenderer';
 import './tunnels.css';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type Model = Pick<ResourcesModel, 'getResource' | 'refresh' | 'addFavorites' | 'removeFavorites'>;
 
@@ -77,7 +77,7 @@ export class TunnelsDetailsView extends AbstractView {
     super();
     this.#renderer = renderer;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#content = document.createElement('div');
     this.#content.className = 'tunnelsDetails';
     render(

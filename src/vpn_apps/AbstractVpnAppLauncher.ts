@@ -1,7 +1,6 @@
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
-import type { RootController } from '../common/RootController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
@@ -11,6 +10,7 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { isVpnConnectionsEntry, vpnStatusPageOf, type VpnConnectionsEntry } from './VpnConnectionsEntry';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export const VPN_APP_LAUNCHER_CHANNEL = 'AbstractVpnAppLauncher';
 export const PROBE_TIMEOUT_MS = 4000;
@@ -33,14 +33,6 @@ interface ConnectionUpdate {
 function vpnController(): VpnConnectionsEntry | undefined {
   const controller: unknown = Skelvar.controllers.VPNConnectionController;
   return isVpnConnectionsEntry(controller) ? controller : undefined;
-}
-
-function showRootError(message: string, onClose: () => void): void {
-  (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(
-    message,
-    undefined,
-    onClose,
-  );
 }
 
 /** Only absolute web addresses are probed and handed to the phone. */
@@ -70,7 +62,7 @@ export abstract class AbstractVpnAppLauncher {
     this.#controller = dependencies.controller ?? vpnController;
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
     this.#http = dependencies.http ?? http;
-    this.#showError = dependencies.showError ?? showRootError;
+    this.#showError = dependencies.showError ?? dialogs.showError;
   }
 
   /** Views this launcher brings along: none. */

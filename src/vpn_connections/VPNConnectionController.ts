@@ -1,7 +1,6 @@
 import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import type { Subscription } from '../common/bus/Subscription';
-import type { RootController } from '../common/RootController';
 import {
   AbstractResourceController,
   type ResourceControllerDependencies,
@@ -27,6 +26,7 @@ import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionRenderer } from './VPNConnectionRenderer';
 import type { VPNConnectionsModel } from './VPNConnectionsModel';
 import './vpnEvents';
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** From these versions the launch needs the prerequisites, and an OTP profile a new enough client. */
 const PREREQUISITES_VERSION = '7.1.0';
@@ -110,10 +110,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
     this.#editView = profileEditViewTavik;
     this.#vpn = options.vpn ?? (() => window.VPNManager);
     this.#confirm = options.confirm ?? ((m, t, b) => phoneBridge().confirm(m, t, b));
-    this.#showError =
-      options.showError ??
-      ((message) =>
-        (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message));
+    this.#showError = options.showError ?? dialogs.showError;
     this.#version = options.version ?? (() => Skelvar.serverConfiguration?.version);
     this.#placeholder = { name: i18n.t('common::vpnProfiles.external.name'), _hash: 0, favourite: false };
 

@@ -1,18 +1,14 @@
 import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
-import type { RootController } from '../common/RootController';
 import { i18n } from '../platform/i18n';
 import type { VPNManager } from '../platform/native/VPNManager';
 import { buildConnectRecord } from './connectRecord';
 import type { VPNConnectionProfile } from './VPNConnectionProfile';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export interface VPNConnectionLauncherDependencies {
   vpn?: () => VPNManager | undefined;
   showError?: (message: string) => void;
-}
-
-function showRootError(message: string): void {
-  (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message);
 }
 
 /** Connects a profile through the phone's VPN client, with the credentials of the session. */
@@ -23,7 +19,7 @@ export class VPNConnectionLauncher {
 
   constructor(dependencies: VPNConnectionLauncherDependencies = {}) {
     this.#vpn = dependencies.vpn ?? (() => window.VPNManager);
-    this.#showError = dependencies.showError ?? showRootError;
+    this.#showError = dependencies.showError ?? dialogs.showError;
   }
 
   registerSession(session: Session | undefined): void {

@@ -1,6 +1,4 @@
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
-import { Skelvar } from '../common/app/Skelvar';
-import type { RootController } from '../common/RootController';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
@@ -8,6 +6,7 @@ import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { readProfileChangeAnswer } from './readProfileChangeAnswer';
 import { PROFILE_FIELDS, type VPNConnectionProfile } from './VPNConnectionProfile';
+import { dialogs } from '../common/dialogs/dialogs';
 
 const UPDATE_URL = '/sslvpn_api/vpn/update';
 
@@ -64,10 +63,7 @@ export class VPNConnectionsModel {
     this.#resources = resources;
     this.#http = dependencies.http ?? http;
     this.#events = dependencies.events ?? appEvents;
-    this.#showError =
-      dependencies.showError ??
-      ((message) =>
-        (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message));
+    this.#showError = dependencies.showError ?? dialogs.showError;
   }
 
   /** Stores or replaces the profile; resolves when the gateway has taken it, rejects when it refused. */

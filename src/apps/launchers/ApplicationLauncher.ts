@@ -1,7 +1,8 @@
 import type { ResourceItem } from '../../common/resources/ResourceItem';
 import type { ResourceLauncher } from '../../common/resources/ResourceLauncher';
 import { i18n } from '../../platform/i18n';
-import { rootErrorDialog, type LaunchDependencies } from './launchDependencies';
+import type { LaunchDependencies } from './launchDependencies';
+import { dialogs } from '../../common/dialogs/dialogs';
 
 /** Hands a record to the launcher registered for its `forwarded_service`, or else its `app_type`. */
 export class ApplicationLauncher implements ResourceLauncher {
@@ -9,7 +10,7 @@ export class ApplicationLauncher implements ResourceLauncher {
   readonly #showErrorDialog: LaunchDependencies['showErrorDialog'];
 
   constructor(dependencies: Partial<Pick<LaunchDependencies, 'showErrorDialog'>> = {}) {
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
   }
 
   getViews(): [] {

@@ -3,9 +3,9 @@ import { getApp } from '../../common/app/App';
 import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import { Skelvar } from '../../common/app/Skelvar';
 import { bus, type PubSub } from '../../common/bus/PubSub';
-import type { RootController } from '../../common/RootController';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
 import { sharedAppLauncher } from '../../platform/native/createAppLauncher';
+import { dialogs } from '../../common/dialogs/dialogs';
 
 /** What the launchers take from the app; tests hand in their own. */
 export interface LaunchDependencies {
@@ -19,11 +19,6 @@ export interface LaunchDependencies {
   showErrorDialog: (message: string | TemplateResult) => void;
 }
 
-/** The root controller's error dialog; the message is shown as text unless it is our own template. */
-export function rootErrorDialog(message: string | TemplateResult): void {
-  (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message);
-}
-
 /** The app's own services, with any given ones in their place. */
 export function launchDependencies(given: Partial<LaunchDependencies> = {}): LaunchDependencies {
   return {
@@ -33,6 +28,6 @@ export function launchDependencies(given: Partial<LaunchDependencies> = {}): Lau
     hostname: given.hostname ?? (() => getApp().getHostname()),
     remoteUrlPrefix: given.remoteUrlPrefix ?? (() => getApp().getRemoteUrlPrefix()),
     version: given.version ?? (() => Skelvar.serverConfiguration?.version),
-    showErrorDialog: given.showErrorDialog ?? rootErrorDialog,
+    showErrorDialog: given.showErrorDialog ?? dialogs.showError,
   };
 }

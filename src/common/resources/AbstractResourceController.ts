@@ -21,6 +21,7 @@ import type { AbstractResourcesView } from './AbstractResourcesView';
 import { launchErrorMessage, readLaunchPrerequisites, type LaunchPrerequisites } from './LaunchPrerequisites';
 import type { ResourceItem } from './ResourceItem';
 import type { ResourcesModel } from './ResourcesModel';
+import { dialogs } from '../dialogs/dialogs';
 
 const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
 /** Gateways before 7.0.0 ask only about web forwards, here. */
@@ -48,13 +49,6 @@ export interface ResourceControllerDependencies {
   attributes?: () => LaunchAttributesResolver | undefined;
   attributesModel?: () => AttributesLoader | undefined;
   showErrorDialog?: ShowErrorDialog;
-}
-
-/** The root controller's error dialog: plain text, and a callback when it closes. */
-export function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string, anchor?: string, onClose?: () => void) => void } | undefined;
-  root?.showErrorDialog?.(message, undefined, onClose);
 }
 
 function attributesModel(): AttributesLoader | undefined {
@@ -127,7 +121,7 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#attributes = dependencies.attributes ?? launchAttributesResolver;
     this.#attributesModel = dependencies.attributesModel ?? attributesModel;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
+    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     const events = dependencies.events ?? appEvents;
     this.#owned.push(events.on('resourceslistchange', (resources) => this.#render(resources)));
   }
