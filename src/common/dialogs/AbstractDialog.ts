@@ -11,6 +11,8 @@ export abstract class AbstractDialog extends AbstractView {
   readonly #title: HTMLElement;
   /** The list below the header row, to which subclasses append their rows. */
   protected readonly list: HTMLUListElement;
+  /** The header's close button, when the dialog has one. */
+  protected readonly closeButton: HTMLElement | undefined;
   #anchor: string | undefined;
 
   /** `closeButton` false leaves the header without its close button. */
@@ -20,6 +22,7 @@ export abstract class AbstractDialog extends AbstractView {
     this.#popup.className = 'popup dialog';
     const list = createRef<HTMLUListElement>();
     const title = createRef<HTMLElement>();
+    const closeLink = createRef<HTMLElement>();
     // Only the template's own close button closes the pop-up; links added later by a subclass do not.
     const close = (event: Event): void => {
       event.preventDefault();
@@ -36,6 +39,7 @@ export abstract class AbstractDialog extends AbstractView {
                   role="button"
                   aria-label="Close"
                   @click=${close}
+                  ${ref(closeLink)}
                 ></a>`
               : nothing
           }
@@ -47,6 +51,7 @@ export abstract class AbstractDialog extends AbstractView {
     );
     this.list = rendered(list);
     this.#title = rendered(title);
+    this.closeButton = closeLink.value;
   }
 
   override getContent(): HTMLElement {
