@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html } from 'lit-html';
 import { readValidationErrors } from '../common/attributes/ValidationError';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -18,12 +18,9 @@ import { dialogs } from '../common/dialogs/dialogs';
 /** At most this many of the gateway's messages are shown and marked. */
 const MAX_ERRORS = 5;
 
-export type ShowAttributesError = (message: string | TemplateResult) => void;
-
 export interface AttributesControllerDependencies {
   model: () => AttributesModel | undefined;
   configuration?: () => ServerConfiguration | undefined;
-  showErrorDialog?: ShowAttributesError;
 }
 
 /** A value made only of "*": a password field left as the gateway masked it. */
@@ -37,7 +34,6 @@ export class AttributesController extends Controller<AbstractView> implements Di
   readonly #editView: AttributesEditView;
   readonly #model: () => AttributesModel | undefined;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #showErrorDialog: ShowAttributesError;
   readonly #owned: Disposable[] = [];
   #category: AttributeCategory | undefined;
 
@@ -51,7 +47,6 @@ export class AttributesController extends Controller<AbstractView> implements Di
     this.#editView = editView;
     this.#model = dependencies.model;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     listView.addChildView(editView);
     this.#owned.push(
       this.subscribeTo<{ category?: AttributeCategory }>('show-attributes-view', (data) => {
@@ -133,7 +128,7 @@ export class AttributesController extends Controller<AbstractView> implements Di
       this.#listView.setCategories(await model.getCategories());
       return true;
     } catch {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return false;
     }
   }
@@ -146,7 +141,7 @@ export class AttributesController extends Controller<AbstractView> implements Di
     try {
       attributes = await model.getAttributes(category);
     } catch {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return;
     }
     this.#editView.setCategory(category, attributes);
@@ -168,7 +163,7 @@ export class AttributesController extends Controller<AbstractView> implements Di
     if (error instanceof HttpFailure && error.kind === 'status' && error.status === 401) return;
     const errors = readValidationErrors(error instanceof HttpFailure ? error.json() : undefined);
     if (!errors || errors.length === 0) {
-      this.#showErrorDialog(i18n.t('common::error.title'));
+      dialogs.showError(i18n.t('common::error.title'));
       return;
     }
     const shown = errors.slice(0, MAX_ERRORS);
@@ -177,7 +172,7 @@ export class AttributesController extends Controller<AbstractView> implements Di
       return commonText(text, text);
     });
     for (const error of shown) this.#editView.markField(error.field);
-    this.#showErrorDialog(
+    dialogs.showError(
       html`${messages.map((message, index) => html`${index > 0 ? html`<br />` : ''}${message}`)}`,
     );
   }

@@ -14,6 +14,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { DynAppsController, stateUrlOf } from './DynAppsController';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 beforeAll(loadEnglishMessages);
 
@@ -51,6 +52,7 @@ beforeEach(() => {
   shown = [];
   stateDialog = new DynAppsLaunchDialog();
   durationDialog = new TimeSelectorDialog();
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void errors.push(String(message)));
   controller = new DynAppsController(stateDialog, durationDialog, {
     model: () => ({
       getResource: (id: string) => resources.get(id),
@@ -59,7 +61,6 @@ beforeEach(() => {
       updateResource: () => Promise.resolve(),
     }),
     http: { post },
-    showErrorDialog: (message) => errors.push(message),
   });
   controller.setNavManager({
     show: (view, _state, skipHistory) => shown.push({ view, skipHistory }),

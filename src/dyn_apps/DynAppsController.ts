@@ -32,7 +32,6 @@ export interface DynAppsDependencies {
   model?: () => DynAppsModel | undefined;
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
-  showErrorDialog?: (message: string) => void;
 }
 
 /** The gateway's id of a rule or app: the id without the leading type and its separator. */
@@ -60,7 +59,6 @@ export class DynAppsController extends AbstractResourceController implements Del
   readonly #list: DynAppsListView;
   readonly #model: () => DynAppsModel | undefined;
   readonly #http: Pick<HttpClient, 'post'>;
-  readonly #showErrorDialog: (message: string) => void;
   /** The listeners of the step in hand. */
   #armed: Disposable[] = [];
   readonly #owned: Disposable[];
@@ -75,7 +73,6 @@ export class DynAppsController extends AbstractResourceController implements Del
     this.#durationDialog = durationDialog;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
     this.#http = dependencies.http ?? http;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#list = new DynAppsListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
     this.#owned = [
@@ -156,10 +153,10 @@ export class DynAppsController extends AbstractResourceController implements Del
     } catch (error) {
       if (error instanceof HttpFailure && error.status === 403) {
         console.error(`Forbidden to update DynApp '${dynapp.id}'`);
-        this.#showErrorDialog(i18n.t('common::dynapps.forbidden'));
+        dialogs.showError(i18n.t('common::dynapps.forbidden'));
       } else {
         console.error(`Unable to update DynApp '${dynapp.id}'`);
-        this.#showErrorDialog(i18n.t('common::errorPage.message'));
+        dialogs.showError(i18n.t('common::errorPage.message'));
       }
     } finally {
       // The rule may be gone; the new list carries the gateway's state.

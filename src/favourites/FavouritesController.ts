@@ -23,7 +23,6 @@ type Model = Pick<
 
 export interface FavouritesDependencies {
   model?: () => Model | undefined;
-  showErrorDialog?: (message: string) => void;
 }
 
 const favouritable = (record: ResourceItem) => record.favouritable !== false;
@@ -39,7 +38,6 @@ export class FavouritesController extends AbstractResourceController implements 
   readonly #remove = new RemoveFavouritesView();
   readonly #delegates = new Map<string, AbstractResourceController>();
   readonly #model: () => Model | undefined;
-  readonly #showErrorDialog: (message: string) => void;
   readonly #owned: Disposable[];
   #mode: EditMode | undefined;
   /** Each opening of an edit view; a resource map that comes after a newer one is dropped. */
@@ -48,7 +46,6 @@ export class FavouritesController extends AbstractResourceController implements 
   constructor(dependencies: FavouritesDependencies = {}) {
     super();
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#list = new FavouritesListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
     this.#owned = [
@@ -190,7 +187,7 @@ export class FavouritesController extends AbstractResourceController implements 
     if (!ids || ids.length === 0) return;
     const onSuccess = () => this.showPreviousView();
     // The edit view stays open with its marks, so that the user can confirm again.
-    const onFailure = (statusText: string) => this.#showErrorDialog(statusText);
+    const onFailure = (statusText: string) => dialogs.showError(statusText);
     if (mode === 'add') this.addFavourites(ids, onSuccess, onFailure);
     else this.removeFavourites(ids, onSuccess, onFailure);
   }
@@ -200,7 +197,7 @@ export class FavouritesController extends AbstractResourceController implements 
     if (typeof id !== 'string' || typeof state !== 'boolean') return;
     const onFailure = (statusText: string) => {
       console.error(`Unable to change the favourite '${id}': ${statusText}`);
-      this.#showErrorDialog(statusText);
+      dialogs.showError(statusText);
     };
     if (state) this.removeFavourites([id], undefined, onFailure);
     else this.addFavourites([id], undefined, onFailure);

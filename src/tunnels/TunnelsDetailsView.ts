@@ -20,7 +20,6 @@ type Model = Pick<ResourcesModel, 'getResource' | 'refresh' | 'addFavorites' | '
 
 export interface TunnelsDetailsDependencies {
   model?: () => Model | undefined;
-  showErrorDialog?: (message: string, onClose?: () => void) => void;
 }
 
 /** The text of an entry's local cell: the listen address while connected, else its state. */
@@ -62,7 +61,6 @@ function readOnlyField(text: string, label: string): HTMLElement {
 export class TunnelsDetailsView extends AbstractView {
   readonly #renderer: TunnelsRenderer;
   readonly #model: () => Model | undefined;
-  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
   readonly #content: HTMLElement;
   readonly #icon: HTMLElement;
   readonly #title: HTMLElement;
@@ -77,7 +75,6 @@ export class TunnelsDetailsView extends AbstractView {
     super();
     this.#renderer = renderer;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#content = document.createElement('div');
     this.#content.className = 'tunnelsDetails';
     render(
@@ -156,7 +153,7 @@ export class TunnelsDetailsView extends AbstractView {
         const shown = this.#resource?.id === parentId;
         stopTunnels(current);
         if (shown) this.#resource = undefined;
-        this.#showErrorDialog(i18n.t('common::dynamicApp.not.enabled'), () => {
+        dialogs.showError(i18n.t('common::dynamicApp.not.enabled'), () => {
           if (shown) this.publishEvent('NavigationManager', 'go-back');
         });
       },
@@ -243,7 +240,7 @@ export class TunnelsDetailsView extends AbstractView {
     };
     const failed = (statusText: string) => {
       this.#favouriteInFlight = false;
-      this.#showErrorDialog(statusText);
+      dialogs.showError(statusText);
     };
     if (selected) void model.removeFavorites([resource.id], done, failed);
     else void model.addFavorites([resource.id], done, failed);

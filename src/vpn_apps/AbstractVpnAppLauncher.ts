@@ -22,7 +22,6 @@ export interface VpnAppLauncherDependencies {
   controller?: () => VpnConnectionsEntry | undefined;
   resources?: () => Pick<ResourcesModel, 'getResource'> | undefined;
   http?: Pick<HttpClient, 'request'>;
-  showError?: (message: string, onClose: () => void) => void;
 }
 
 interface ConnectionUpdate {
@@ -53,7 +52,6 @@ export abstract class AbstractVpnAppLauncher {
   readonly #controller: () => VpnConnectionsEntry | undefined;
   readonly #resources: () => Pick<ResourcesModel, 'getResource'> | undefined;
   readonly #http: Pick<HttpClient, 'request'>;
-  readonly #showError: (message: string, onClose: () => void) => void;
   /** The per-launch subscription of each app that follows its connection, by app id. */
   readonly #following = new Map<string, Subscription>();
   readonly #probes = new Set<ReturnType<typeof setTimeout>>();
@@ -62,7 +60,6 @@ export abstract class AbstractVpnAppLauncher {
     this.#controller = dependencies.controller ?? vpnController;
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
     this.#http = dependencies.http ?? http;
-    this.#showError = dependencies.showError ?? dialogs.showError;
   }
 
   /** Views this launcher brings along: none. */
@@ -75,7 +72,7 @@ export abstract class AbstractVpnAppLauncher {
     const controller = this.#controller();
     if (!connection || connection.type !== 'vpn_connection' || !controller) {
       console.error(`Failed to load resource "${resource.name}" - no VPN connection available`);
-      this.#showError(i18n.t('common::resources.launch.unavailable'), () => undefined);
+      dialogs.showError(i18n.t('common::resources.launch.unavailable'), () => undefined);
       return;
     }
     // An address the second stage would refuse brings no connection up.
@@ -140,7 +137,7 @@ export abstract class AbstractVpnAppLauncher {
   }
 
   launchingAppFailed(message: string, resource: ResourceItem): void {
-    this.#showError(message, () => {
+    dialogs.showError(message, () => {
       delete resource.status;
       bus.channel(RESOURCES_VIEW_CHANNEL).publish('update-resource', { resource });
     });

@@ -49,7 +49,6 @@ type Current = VPNConnectionProfile | ExternalConnection;
 export interface VPNConnectionControllerOptions {
   vpn?: () => VPNManager | undefined;
   confirm?: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
-  showError?: (message: string) => void;
   version?: () => string | undefined;
   /** What the base's launch prerequisites reach (the gateway request, the prompt). */
   base?: ResourceControllerDependencies;
@@ -75,7 +74,6 @@ export class VPNConnectionController extends AbstractResourceController implemen
   readonly #placeholder: ExternalConnection;
   readonly #vpn: () => VPNManager | undefined;
   readonly #confirm: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
-  readonly #showError: (message: string) => void;
   readonly #version: () => string | undefined;
   readonly #owned: Disposable[] = [];
   /** One-shot listeners of apps waiting for the connection and of a repeated disconnect. */
@@ -110,7 +108,6 @@ export class VPNConnectionController extends AbstractResourceController implemen
     this.#editView = profileEditViewTavik;
     this.#vpn = options.vpn ?? (() => window.VPNManager);
     this.#confirm = options.confirm ?? ((m, t, b) => phoneBridge().confirm(m, t, b));
-    this.#showError = options.showError ?? dialogs.showError;
     this.#version = options.version ?? (() => Skelvar.serverConfiguration?.version);
     this.#placeholder = { name: i18n.t('common::vpnProfiles.external.name'), _hash: 0, favourite: false };
 
@@ -144,7 +141,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
       appEvents.on('vpnprofilefailedvalidation', (label, reason) => {
         console.error(i18n.t('common::vpnProfiles.invalid.message.console', { 0: label }));
         const popup = i18n.t('common::vpnProfiles.invalid.message.popup', { 0: label });
-        this.#showError(reason ? `${popup}\n${reason}` : popup);
+        dialogs.showError(reason ? `${popup}\n${reason}` : popup);
       }),
       listen(window, VPN_STATUS_CHANGE, (event) => this.#onStatus(event)),
     );
@@ -199,7 +196,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
     ) {
       const product = Utils.getVpnProductName();
       console.error(`This VPN resource uses OTP and requires a newer ${product} (>=${OTP_CLIENT_VERSION})`);
-      this.#showError(i18n.t('common::tunnel.connection.requires.new.client', { vpnProductName: product }));
+      dialogs.showError(i18n.t('common::tunnel.connection.requires.new.client', { vpnProductName: product }));
       return Promise.resolve();
     }
     if (trigger) this.#triggers.set(id, [...(this.#triggers.get(id) ?? []), trigger]);
@@ -455,7 +452,7 @@ export class VPNConnectionController extends AbstractResourceController implemen
       const failure =
         state === 'failed' && !this.#disconnecting ? this.#failureText(firstAttemptFailed, errorMessage) : '';
       this.#listView.updateConnectionState(state, failure || undefined);
-      if (failure) this.#showError(failure);
+      if (failure) dialogs.showError(failure);
       this.publishEvent(RESOURCES_VIEW_CHANNEL, 'update-resource', { resource: current });
     }
     this.publishEvent(VPN_APP_LAUNCHER_CHANNEL, 'update-connected-resources', {

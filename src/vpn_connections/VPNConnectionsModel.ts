@@ -18,7 +18,6 @@ export type ProfileResources = Pick<
 export interface VPNConnectionsModelDependencies {
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
-  showError?: (message: string) => void;
 }
 
 function failureText(error: unknown): string {
@@ -57,13 +56,11 @@ export class VPNConnectionsModel {
   readonly #resources: ProfileResources;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #events: AppEvents;
-  readonly #showError: (message: string) => void;
 
   constructor(resources: ProfileResources, dependencies: VPNConnectionsModelDependencies = {}) {
     this.#resources = resources;
     this.#http = dependencies.http ?? http;
     this.#events = dependencies.events ?? appEvents;
-    this.#showError = dependencies.showError ?? dialogs.showError;
   }
 
   /** Stores or replaces the profile; resolves when the gateway has taken it, rejects when it refused. */
@@ -102,7 +99,7 @@ export class VPNConnectionsModel {
           console.error(`${failureLine}${failureText(error)}`);
           undo();
           this.#events.raise('resourceslistchange', this.#resources.getResources());
-          this.#showError(shownText(error));
+          dialogs.showError(shownText(error));
           void this.#resources.refresh();
           throw error;
         },

@@ -1,11 +1,9 @@
-import type { TemplateResult } from 'lit-html';
 import { getApp } from '../../common/app/App';
 import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import { Skelvar } from '../../common/app/Skelvar';
 import { bus, type PubSub } from '../../common/bus/PubSub';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
 import { sharedAppLauncher } from '../../platform/native/createAppLauncher';
-import { dialogs } from '../../common/dialogs/dialogs';
 
 /** What the launchers take from the app; tests hand in their own. */
 export interface LaunchDependencies {
@@ -16,7 +14,6 @@ export interface LaunchDependencies {
   hostname: () => string | undefined;
   remoteUrlPrefix: () => string;
   version: () => string | undefined;
-  showErrorDialog: (message: string | TemplateResult) => void;
 }
 
 /** The app's own services, with any given ones in their place. */
@@ -28,6 +25,5 @@ export function launchDependencies(given: Partial<LaunchDependencies> = {}): Lau
     hostname: given.hostname ?? (() => getApp().getHostname()),
     remoteUrlPrefix: given.remoteUrlPrefix ?? (() => getApp().getRemoteUrlPrefix()),
     version: given.version ?? (() => Skelvar.serverConfiguration?.version),
-    showErrorDialog: given.showErrorDialog ?? dialogs.showError,
   };
 }

@@ -31,9 +31,6 @@ const HIDDEN_TAB = 'hidden-tab';
 const SESSION_PASSWORD = '${session:password}';
 const SESSION_PLACEHOLDER = /\$\{session:([^}]+)\}/;
 
-/** The part of the root controller's error dialog a resource controller uses. */
-export type ShowErrorDialog = (message: string, onClose?: () => void) => void;
-
 /** The part of the attributes model a launch uses: reloading after a prompt was answered. */
 interface AttributesLoader {
   loadAttributes(refreshResources?: boolean): unknown;
@@ -48,7 +45,6 @@ export interface ResourceControllerDependencies {
   configuration?: () => ServerConfiguration | undefined;
   attributes?: () => LaunchAttributesResolver | undefined;
   attributesModel?: () => AttributesLoader | undefined;
-  showErrorDialog?: ShowErrorDialog;
 }
 
 function attributesModel(): AttributesLoader | undefined {
@@ -108,7 +104,6 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #attributes: () => LaunchAttributesResolver | undefined;
   readonly #attributesModel: () => AttributesLoader | undefined;
-  readonly #showErrorDialog: ShowErrorDialog;
   readonly #owned: Disposable[] = [];
   /** Resources whose launch is under way: a second tap meanwhile does nothing. */
   readonly #launching = new Set<string>();
@@ -121,7 +116,6 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#attributes = dependencies.attributes ?? launchAttributesResolver;
     this.#attributesModel = dependencies.attributesModel ?? attributesModel;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     const events = dependencies.events ?? appEvents;
     this.#owned.push(events.on('resourceslistchange', (resources) => this.#render(resources)));
   }
@@ -217,7 +211,7 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
           const answer = readLaunchPrerequisites(response.data);
           if (!answer.ok) {
             console.error(`Unreadable launch prerequisites: ${answer.error}`);
-            this.#showErrorDialog(i18n.t('common::errorPage.message'));
+            dialogs.showError(i18n.t('common::errorPage.message'));
             return;
           }
           launch = this.#handlePrerequisites(id, record, answer.value, session, stillCurrent);
@@ -260,7 +254,7 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
     const resolver = this.#attributes();
     if (!resolver) {
       console.error('No launch-attribute controller to ask for the launch attributes');
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return Promise.resolve();
     }
     return resolver
@@ -277,7 +271,7 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
         },
         (reason: unknown) => {
           const message = reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : '';
-          if (message !== '' && stillCurrent()) this.#showErrorDialog(message);
+          if (message !== '' && stillCurrent()) dialogs.showError(message);
         },
       );
   }
@@ -306,7 +300,7 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
           if (record && stillCurrent()) this.launchResource(record, launchToken);
         },
         () => {
-          if (stillCurrent()) this.#showErrorDialog(i18n.t('common::errorPage.message'));
+          if (stillCurrent()) dialogs.showError(i18n.t('common::errorPage.message'));
         },
       );
     };
@@ -317,10 +311,10 @@ export class AbstractResourceController extends Controller<AbstractView> impleme
     if (error instanceof HttpFailure && (error.status === 401 || error.kind === 'abort')) return;
     const message = error instanceof HttpFailure ? launchErrorMessage(error.json()) : undefined;
     if (message === undefined) {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return;
     }
-    this.#showErrorDialog(message, () => void this.#resources()?.refresh());
+    dialogs.showError(message, () => void this.#resources()?.refresh());
   }
 
   #render(resources: ReadonlyMap<string, ResourceItem>): void {
