@@ -25,7 +25,6 @@ import { persistentStorage, windowStorage, type KeyValueStorage } from './platfo
 import { pageToolkit } from './platform/toolkit/PageToolkit';
 import { raise, SkelvarCommon } from './SkelvarCommon';
 import { bus } from './common/bus/PubSub';
-import { dialogs } from './common/dialogs/dialogs';
 
 /** Per-window key of the hand-over record. */
 export const NP_KEY = 'NP';
@@ -91,7 +90,6 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
 
   const expiry = new NPSessionExpiry({
     configuration: () => Skelvar.serverConfiguration,
-    showErrorDialog: dialogs.showError,
   });
   http.setStatusHandler(401, () => expiry.onUnauthorised(i18n.t('common::auth.expired.title')));
 

@@ -42,7 +42,6 @@ export interface LogonControllerDependencies {
   events?: AppEvents;
   http?: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   userCache?: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
-  showErrorDialog?: (message: string, onClose?: () => void) => void;
   demoCredentials?: DemoCredentials;
 }
 
@@ -86,7 +85,6 @@ export class LogonController extends Controller<AbstractView> implements Disposa
   readonly #events: AppEvents;
   readonly #http: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   readonly #userCache: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
-  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
   readonly #demoCredentials: DemoCredentials;
   /** A conversation has begun: its first logon form gets the demo credentials on the demo host. */
   #demoFillPending = false;
@@ -118,7 +116,6 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     this.#events = dependencies.events ?? appEvents;
     this.#http = dependencies.http ?? http;
     this.#userCache = dependencies.userCache ?? userCache;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
     this.#demoCredentials = dependencies.demoCredentials ?? DemoSettings.credentials;
 
     this.#http.setStatusHandler(401, (_failure, request) => this.#sessionExpired(request));
@@ -368,7 +365,7 @@ export class LogonController extends Controller<AbstractView> implements Disposa
     if (!session || signedOn?.session !== session || !sameMark(sent, signedOn)) return;
     if (session === this.#expiredSession) return;
     this.#expiredSession = session;
-    this.#showErrorDialog(i18n.t('common::auth.expired.title'), () => {
+    dialogs.showError(i18n.t('common::auth.expired.title'), () => {
       if (this.#signedOn === signedOn) this.logoffUser(true);
     });
   }

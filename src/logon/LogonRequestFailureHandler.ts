@@ -7,20 +7,17 @@ import { dialogs } from '../common/dialogs/dialogs';
 
 export interface LogonRequestFailureDependencies {
   configuration?: () => ServerConfiguration | undefined;
-  showErrorDialog?: (message: string, onClose?: () => void) => void;
 }
 
 /** Turns a failed logon request into the page or dialog the user sees. */
 export class LogonRequestFailureHandler {
   readonly #totp: boolean;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
 
   /** `totp`: the TOTP service's logon rather than the gateway's. */
   constructor(totp: boolean, dependencies: LogonRequestFailureDependencies = {}) {
     this.#totp = totp;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? dialogs.showError;
   }
 
   handle(failedRequest: Pick<HttpFailure, 'status'>): void {
@@ -32,7 +29,7 @@ export class LogonRequestFailureHandler {
     configuration?.clearSession();
     switch (failedRequest.status) {
       case 400:
-        this.#showErrorDialog(i18n.t('common::logon.timeout.message'), () =>
+        dialogs.showError(i18n.t('common::logon.timeout.message'), () =>
           bus.channel('LogonController').publish('cancel', {}),
         );
         return;
@@ -60,8 +57,6 @@ export class LogonRequestFailureHandler {
       session.totpToken = undefined;
       session.totpAuthCompleted = false;
     }
-    this.#showErrorDialog(
-      i18n.t(status === 400 ? 'common::logon.timeout.message' : 'common::errorPage.message'),
-    );
+    dialogs.showError(i18n.t(status === 400 ? 'common::logon.timeout.message' : 'common::errorPage.message'));
   }
 }
