@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html } from 'lit-html';
 import { readValidationErrors } from '../common/attributes/ValidationError';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -12,22 +12,14 @@ import type { AttributeCategory } from './AttributeCategory';
 import type { AttributeChanges, AttributesModel } from './AttributesModel';
 import type { AttributesEditView } from './AttributesEditView';
 import { ATTRIBUTES_CHANNEL, type AttributesListView } from './AttributesListView';
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** At most this many of the gateway's messages are shown and marked. */
 const MAX_ERRORS = 5;
 
-export type ShowAttributesError = (message: string | TemplateResult) => void;
-
 export interface AttributesControllerDependencies {
   model: () => AttributesModel | undefined;
   configuration?: () => ServerConfiguration | undefined;
-  showErrorDialog?: ShowAttributesError;
-}
-
-function rootErrorDialog(message: string | TemplateResult): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string | TemplateResult) => void } | undefined;
-  root?.showErrorDialog?.(message);
 }
 
 /** A value made only of "*": a password field left as the gateway masked it. */
@@ -41,7 +33,6 @@ export class AttributesController extends Controller<AbstractView> {
   readonly #editView: AttributesEditView;
   readonly #model: () => AttributesModel | undefined;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #showErrorDialog: ShowAttributesError;
   #category: AttributeCategory | undefined;
 
   constructor(
@@ -54,7 +45,6 @@ export class AttributesController extends Controller<AbstractView> {
     this.#editView = editView;
     this.#model = dependencies.model;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     listView.addChildView(editView);
     this.own(
       this.subscribeTo<{ category?: AttributeCategory }>('show-attributes-view', (data) => {
@@ -132,7 +122,7 @@ export class AttributesController extends Controller<AbstractView> {
       this.#listView.setCategories(await model.getCategories());
       return true;
     } catch {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return false;
     }
   }
@@ -145,7 +135,7 @@ export class AttributesController extends Controller<AbstractView> {
     try {
       attributes = await model.getAttributes(category);
     } catch {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return;
     }
     this.#editView.setCategory(category, attributes);
@@ -167,7 +157,7 @@ export class AttributesController extends Controller<AbstractView> {
     if (error instanceof HttpFailure && error.kind === 'status' && error.status === 401) return;
     const errors = readValidationErrors(error instanceof HttpFailure ? error.json() : undefined);
     if (!errors || errors.length === 0) {
-      this.#showErrorDialog(i18n.t('common::error.title'));
+      dialogs.showError(i18n.t('common::error.title'));
       return;
     }
     const shown = errors.slice(0, MAX_ERRORS);
@@ -176,7 +166,7 @@ export class AttributesController extends Controller<AbstractView> {
       return commonText(text, text);
     });
     for (const error of shown) this.#editView.markField(error.field);
-    this.#showErrorDialog(
+    dialogs.showError(
       html`${messages.map((message, index) => html`${index > 0 ? html`<br />` : ''}${message}`)}`,
     );
   }

@@ -15,6 +15,7 @@ import { DynAppsController } from './DynAppsController';
 import { stateUrlOf } from './dynAppRequests';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 beforeAll(loadEnglishMessages);
 
@@ -52,6 +53,7 @@ beforeEach(() => {
   shown = [];
   stateDialog = new DynAppsLaunchDialog();
   durationDialog = new TimeSelectorDialog();
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void errors.push(String(message)));
   controller = new DynAppsController(stateDialog, durationDialog, {
     model: () => ({
       getResource: (id: string) => resources.get(id),
@@ -60,7 +62,6 @@ beforeEach(() => {
       updateResource: () => Promise.resolve(),
     }),
     http: { post },
-    showErrorDialog: (message) => errors.push(message),
   });
   controller.setNavManager({
     show: (view, _state, skipHistory) => shown.push({ view, skipHistory }),

@@ -6,7 +6,7 @@ import { i18n } from '../platform/i18n';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import type { Controller } from '../common/bus/Controller';
 import type { DelegatingRenderingController } from '../common/resources/DelegatingController';
-import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import { Skelvar } from '../common/app/Skelvar';
@@ -21,6 +21,7 @@ import {
 import { postDynAppState } from './dynAppRequests';
 import { DynAppsListView } from './DynAppsListView';
 import { MIN_DURATION_SECONDS, type TimeSelectorDialog, type TimeUpdate } from './TimeSelectorDialog';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type DynAppsModel = Pick<ResourcesModel, 'getResource' | 'getResources' | 'refresh' | 'updateResource'>;
 
@@ -28,7 +29,6 @@ export interface DynAppsDependencies {
   model?: () => DynAppsModel | undefined;
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
-  showErrorDialog?: (message: string) => void;
 }
 
 /**
@@ -43,7 +43,6 @@ export class DynAppsController extends AbstractResourceController implements Del
   readonly #list: DynAppsListView;
   readonly #model: () => DynAppsModel | undefined;
   readonly #http: Pick<HttpClient, 'post'>;
-  readonly #showErrorDialog: (message: string) => void;
   /** The listeners of the step in hand. */
   #armed: Disposable[] = [];
 
@@ -57,7 +56,6 @@ export class DynAppsController extends AbstractResourceController implements Del
     this.#durationDialog = durationDialog;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
     this.#http = dependencies.http ?? http;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new DynAppsListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
     this.own(
@@ -126,10 +124,10 @@ export class DynAppsController extends AbstractResourceController implements Del
     } catch (error) {
       if (error instanceof HttpFailure && error.status === 403) {
         console.error(`Forbidden to update DynApp '${dynapp.id}'`);
-        this.#showErrorDialog(i18n.t('common::dynapps.forbidden'));
+        dialogs.showError(i18n.t('common::dynapps.forbidden'));
       } else {
         console.error(`Unable to update DynApp '${dynapp.id}'`);
-        this.#showErrorDialog(i18n.t('common::errorPage.message'));
+        dialogs.showError(i18n.t('common::errorPage.message'));
       }
     } finally {
       // The rule may be gone; the new list carries the gateway's state.

@@ -9,6 +9,7 @@ import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import type { AbstractView } from '../common/views/AbstractView';
 import { FavouritesController } from './FavouritesController';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 beforeAll(loadEnglishMessages);
 
@@ -74,6 +75,7 @@ beforeEach(() => {
       requests.push({ add, ids, done, fail });
       return Promise.resolve();
     };
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void errors.push(String(message)));
   controller = new FavouritesController({
     model: () => ({
       getResource: (id: string) => resources.get(id),
@@ -81,7 +83,6 @@ beforeEach(() => {
       addFavorites: favourite(true),
       removeFavorites: favourite(false),
     }),
-    showErrorDialog: (message) => errors.push(message),
   });
   controller.setNavManager({
     show: (view, state) => shown.push({ view, state: state && { ...state } }),

@@ -1,4 +1,4 @@
-import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import type { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import type { DelegatingController } from '../common/resources/DelegatingController';
@@ -11,6 +11,7 @@ import { AddFavouritesView } from './AddFavouritesView';
 import { FAVOURITES_CHANNEL } from './favouritesChannel';
 import { FavouritesListView } from './FavouritesListView';
 import { RemoveFavouritesView } from './RemoveFavouritesView';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type EditMode = 'add' | 'remove';
 
@@ -21,7 +22,6 @@ type Model = Pick<
 
 export interface FavouritesDependencies {
   model?: () => Model | undefined;
-  showErrorDialog?: (message: string) => void;
 }
 
 const favouritable = (record: ResourceItem) => record.favouritable !== false;
@@ -37,7 +37,6 @@ export class FavouritesController extends AbstractResourceController implements 
   readonly #remove = new RemoveFavouritesView();
   readonly #delegates = new Map<string, AbstractResourceController>();
   readonly #model: () => Model | undefined;
-  readonly #showErrorDialog: (message: string) => void;
   #mode: EditMode | undefined;
   /** Each opening of an edit view; a resource map that comes after a newer one is dropped. */
   #opening = 0;
@@ -45,7 +44,6 @@ export class FavouritesController extends AbstractResourceController implements 
   constructor(dependencies: FavouritesDependencies = {}) {
     super();
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new FavouritesListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
     this.own(
@@ -186,7 +184,7 @@ export class FavouritesController extends AbstractResourceController implements 
     if (!ids || ids.length === 0) return;
     const onSuccess = () => this.showPreviousView();
     // The edit view stays open with its marks, so that the user can confirm again.
-    const onFailure = (statusText: string) => this.#showErrorDialog(statusText);
+    const onFailure = (statusText: string) => dialogs.showError(statusText);
     if (mode === 'add') this.addFavourites(ids, onSuccess, onFailure);
     else this.removeFavourites(ids, onSuccess, onFailure);
   }
@@ -196,7 +194,7 @@ export class FavouritesController extends AbstractResourceController implements 
     if (typeof id !== 'string' || typeof state !== 'boolean') return;
     const onFailure = (statusText: string) => {
       console.error(`Unable to change the favourite '${id}': ${statusText}`);
-      this.#showErrorDialog(statusText);
+      dialogs.showError(statusText);
     };
     if (state) this.removeFavourites([id], undefined, onFailure);
     else this.addFavourites([id], undefined, onFailure);

@@ -5,7 +5,6 @@ import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import { DemoSettings } from '../common/app/DemoSettings';
 import type { Navigation } from '../common/bus/Navigation';
-import type { RootController } from '../common/RootController';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
@@ -22,6 +21,7 @@ import { getPing } from './logonRequests';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export const LOGON_CHANNEL = 'LogonController';
 /** From this version the multi-factor logon starts afresh after a refusal. */
@@ -41,7 +41,6 @@ export interface LogonControllerDependencies {
   events?: AppEvents;
   http?: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   userCache?: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
-  showErrorDialog?: (message: string, onClose?: () => void) => void;
   demoCredentials?: DemoCredentials;
 }
 
@@ -65,11 +64,6 @@ function sameMark(a: SessionMark | undefined, b: SessionMark | undefined): boole
   return a !== undefined && b !== undefined && a.session === b.session && a.token === b.token;
 }
 
-function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as RootController | undefined;
-  root?.showErrorDialog(message, undefined, onClose);
-}
-
 /** The fields of a "logon-user" message; a field given twice keeps its first value. */
 function logonParams(data: unknown): LogonParams {
   const params: LogonParams = {};
@@ -90,7 +84,6 @@ export class LogonController extends Controller<AbstractView> {
   readonly #events: AppEvents;
   readonly #http: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   readonly #userCache: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
-  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
   readonly #demoCredentials: DemoCredentials;
   /** A conversation has begun: its first logon form gets the demo credentials on the demo host. */
   #demoFillPending = false;
@@ -121,7 +114,6 @@ export class LogonController extends Controller<AbstractView> {
     this.#events = dependencies.events ?? appEvents;
     this.#http = dependencies.http ?? http;
     this.#userCache = dependencies.userCache ?? userCache;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#demoCredentials = dependencies.demoCredentials ?? DemoSettings.credentials;
 
     this.#http.setStatusHandler(401, (_failure, request) => this.#sessionExpired(request));
@@ -371,7 +363,7 @@ export class LogonController extends Controller<AbstractView> {
     if (!session || signedOn?.session !== session || !sameMark(sent, signedOn)) return;
     if (session === this.#expiredSession) return;
     this.#expiredSession = session;
-    this.#showErrorDialog(i18n.t('common::auth.expired.title'), () => {
+    dialogs.showError(i18n.t('common::auth.expired.title'), () => {
       if (this.#signedOn === signedOn) this.logoffUser(true);
     });
   }

@@ -2,25 +2,18 @@ import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import { Plugin } from '../common/bus/Plugin';
 import { bus } from '../common/bus/PubSub';
-import type { PromptOptions } from '../common/dialogs/PromptDialog';
+import { dialogs } from '../common/dialogs/dialogs';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { i18n } from '../platform/i18n';
 import type { FileTransferManager } from './FileTransferManager';
 import { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
 import { NetworkPlacesController } from './NetworkPlacesController';
 
-/** The part of the root controller the plugin asks its question through. */
-interface PromptHost {
-  showPromptDialog(title: string, message: string, options: PromptOptions): Promise<string>;
-}
-
 export interface NetworkPlacesPluginContext {
-  prompt: () => PromptHost | undefined;
   closeWindow: () => void;
 }
 
 const defaultContext: NetworkPlacesPluginContext = {
-  prompt: () => Skelvar.controllers.RootController as unknown as PromptHost | undefined,
   closeWindow: () => window.close(),
 };
 
@@ -108,10 +101,8 @@ export class NetworkPlacesPlugin extends Plugin {
   async #ask(): Promise<string | undefined> {
     const count = (await this.#transfers?.getActiveTransferCount()) ?? 0;
     if (count === 0) return undefined;
-    const host = this.#context.prompt();
-    if (!host) return undefined;
     // The message is text: its line breaks are kept by the dialog's style, never read as markup.
-    return host.showPromptDialog(
+    return dialogs.ask(
       i18n.t('common::vfs.activeTransfers.title'),
       i18n.t('common::vfs.activeTransfers.message', { count }),
       { yes: i18n.t('common::yes'), no: i18n.t('common::no') },

@@ -4,7 +4,7 @@ import { getLaunchPrerequisites, prerequisiteAttributes } from '../common/resour
 import { launchAttributesResolver } from '../common/attributes/LaunchAttributesResolver';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
-import type { RootController } from '../common/RootController';
+import { dialogs } from '../common/dialogs/dialogs';
 import { getApp } from '../common/app/App';
 import type { AbstractView } from '../common/views/AbstractView';
 import { http as pageHttp } from '../platform/http/http';
@@ -50,28 +50,11 @@ export interface VFSState extends ControllerState {
 
 /** What the controller takes from the page; the tests give their own. */
 export interface VFSControllerContext {
-  showErrorDialog(message: string, onClose?: () => void): void;
-  showPromptDialog(title: string, message: string, options: Record<string, string>): Promise<string>;
-  setPromptEnabled(enabled: boolean): void;
   remoteUrlPrefix(): string;
   http: Pick<HttpClient, 'get'>;
 }
 
 const pageContext: VFSControllerContext = {
-  showErrorDialog: (message, onClose) =>
-    (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(
-      message,
-      undefined,
-      onClose,
-    ),
-  showPromptDialog: (title, message, options) =>
-    (Skelvar.controllers.RootController as RootController | undefined)?.showPromptDialog(
-      title,
-      message,
-      options,
-    ) ?? Promise.resolve('no'),
-  setPromptEnabled: (enabled) =>
-    (Skelvar.controllers.RootController as RootController | undefined)?.getPromptDialog().setEnabled(enabled),
   remoteUrlPrefix: () => getApp().getRemoteUrlPrefix(),
   http: pageHttp,
 };
@@ -423,7 +406,7 @@ export class VFSController extends Controller<AbstractView> {
 
   /** Shows a share error's message; code 21 closes the browser once it is closed. */
   #showError(error: VFSError, onClose?: () => void): void {
-    this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
+    dialogs.showError(i18n.t(vfsErrorMessageKey(error.code)), () => {
       onClose?.();
       if (error.code === VFS_NOT_ENABLED) this.publishEvent(ID, 'close-vfs');
     });
@@ -434,7 +417,7 @@ export class VFSController extends Controller<AbstractView> {
       this.showPreviousView();
       return;
     }
-    this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(code)), () => {
+    dialogs.showError(i18n.t(vfsErrorMessageKey(code)), () => {
       this.#suppressErrors = true;
       this.showPreviousView();
     });
@@ -553,9 +536,7 @@ export class VFSController extends Controller<AbstractView> {
         if (entry) {
           this.publishEvent(ID, 'show-file-actions', { path: current, file: entry, skipHistory: false });
         } else {
-          this.#context.showErrorDialog(i18n.t('common::vfs.fileNotFound.message'), () =>
-            this.showPreviousView(),
-          );
+          dialogs.showError(i18n.t('common::vfs.fileNotFound.message'), () => this.showPreviousView());
         }
       },
       () => undefined,
@@ -611,7 +592,7 @@ export class VFSController extends Controller<AbstractView> {
     this.#fileView.setDownloadProgress(shown, true);
     if (status.status === 'failed') {
       const message = status.errorMsg || i18n.t('common::vfs.downloadFailed.title');
-      this.#context.showErrorDialog(message, () => {
+      dialogs.showError(message, () => {
         this.#fileView.setDownloadProgress(shown, false);
         if (status.errorMsg === i18n.t('common::dynamicApp.not.enabled')) this.publishEvent(ID, 'close-vfs');
       });
@@ -629,7 +610,7 @@ export class VFSController extends Controller<AbstractView> {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
       const error = readVFSError(body);
       const closes = error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED;
-      this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
+      dialogs.showError(i18n.t(vfsErrorMessageKey(error.code)), () => {
         if (closes) this.publishEvent(ID, 'close-vfs');
       });
       return;
@@ -680,28 +661,22 @@ export class VFSController extends Controller<AbstractView> {
   }
 
   #delete(target: string): void {
-    void this.#context
-      .showPromptDialog(
-        i18n.t('common::vfs.deleteConfirmation.title'),
-        i18n.t('common::vfs.deleteConfirmation.message'),
-        { yes: i18n.t('common::yes'), no: i18n.t('common::no') },
-      )
+    void dialogs
+      .ask(i18n.t('common::vfs.deleteConfirmation.title'), i18n.t('common::vfs.deleteConfirmation.message'), {
+        yes: i18n.t('common::yes'),
+        no: i18n.t('common::no'),
+      })
       .then((answer) => {
         if (answer !== 'yes') return;
-        // The shared prompt is disabled while the delete runs and given back enabled, whatever its end.
-        this.#context.setPromptEnabled(false);
-        this.#model
-          .delete(target)
-          .finally(() => this.#context.setPromptEnabled(true))
-          .then(
-            () => {
-              const steps = target === this.#currentPath ? 1 : 2;
-              for (let i = 0; i < steps; i++) this.showPreviousView();
-            },
-            (failure: unknown) => {
-              if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
-            },
-          );
+        dialogs.whileBusy(this.#model.delete(target)).then(
+          () => {
+            const steps = target === this.#currentPath ? 1 : 2;
+            for (let i = 0; i < steps; i++) this.showPreviousView();
+          },
+          (failure: unknown) => {
+            if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+          },
+        );
       });
   }
 

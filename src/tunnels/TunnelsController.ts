@@ -2,9 +2,7 @@ import { i18n } from '../platform/i18n';
 import { getApp } from '../common/app/App';
 import {
   AbstractResourceController,
-  rootErrorDialog,
   type ResourceControllerDependencies,
-  type ShowErrorDialog,
 } from '../common/resources/AbstractResourceController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { PortForwardEntry, ResourceItem } from '../common/resources/ResourceItem';
@@ -16,6 +14,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsListView } from './TunnelsListView';
 import { TunnelsRenderer } from './TunnelsRenderer';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type TunnelState = 'connecting' | 'connected' | 'disconnected';
 
@@ -47,7 +46,6 @@ export class TunnelsController extends AbstractResourceController {
   readonly #details: TunnelsDetailsView;
   readonly #hostname: () => string | undefined;
   readonly #resources: NonNullable<ResourceControllerDependencies['resources']>;
-  readonly #showErrorDialog: ShowErrorDialog;
   /** The id of the resource of the last launch, until its tunnels are up or one fails. */
   #launching: string | undefined;
 
@@ -55,7 +53,6 @@ export class TunnelsController extends AbstractResourceController {
     super(dependencies);
     this.#hostname = dependencies.hostname ?? (() => getApp().getHostname());
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#details = dependencies.details ?? new TunnelsDetailsView(this.#renderer);
     this.#list = new TunnelsListView((id) => void this.checkForPrerequisites(id), this.#renderer);
     this.setResourcesView(this.#list);
@@ -137,7 +134,7 @@ export class TunnelsController extends AbstractResourceController {
       if (this.#launching === resource.id) {
         this.#launching = undefined;
         const message = `${i18n.t('common::tunnel.failedToCreate.message', { 0: resource.name })}\n\n${i18n.t('common::tunnel.failedToCreate.reason')}`;
-        this.#showErrorDialog(message);
+        dialogs.showError(message);
       }
       console.error(`Tunnel error: ${status.msg}`);
     }
@@ -169,7 +166,7 @@ export class TunnelsController extends AbstractResourceController {
     const parentId = typeof data?.parentId === 'string' ? data.parentId : undefined;
     const resource = parentId === undefined ? undefined : this.#resources()?.getResource(parentId);
     if (!resource) return;
-    this.#showErrorDialog(i18n.t('common::tunnels.remoteError.message', { 0: resource.name }));
+    dialogs.showError(i18n.t('common::tunnels.remoteError.message', { 0: resource.name }));
     console.error(`Tunnel error: ${String(data?.msg)}`);
   }
 }

@@ -8,6 +8,7 @@ import { HttpClient } from '../platform/http/HttpClient';
 import { i18n } from '../platform/i18n';
 import { PROBE_RETRY_MS, PROBE_TIMEOUT_MS, VPN_APP_LAUNCHER_CHANNEL } from './AbstractVpnAppLauncher';
 import { WebVpnAppLauncher } from './WebVpnAppLauncher';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 const connection: ResourceItem = { id: 'vpn_connection_office', name: 'Office', type: 'vpn_connection' };
 
@@ -62,6 +63,9 @@ beforeEach(() => {
   fetchCalls = [];
   launched = [];
   errors = [];
+  vi.spyOn(appDialogs, 'showError').mockImplementation(
+    (message, close = () => undefined) => void errors.push({ message: String(message), close }),
+  );
   removed = [];
   asked = [];
   updates = [];
@@ -87,7 +91,6 @@ beforeEach(() => {
       },
       getViews: () => [statusPage],
     }),
-    showError: (message, close) => errors.push({ message, close }),
   });
   updateSubscription = bus
     .channel('AbstractResourcesView')
@@ -171,7 +174,6 @@ describe('the probe', () => {
         checkForPrerequisites: () => Promise.resolve(),
         getViews: () => [{ removeActiveResource: (n: string) => removed.push(n) }],
       }),
-      showError: (message, close) => errors.push({ message, close }),
     });
     const field = app({ status: 'connecting' });
     silent.checkUrlBeforeLaunch(field, () => launched.push('launched'));

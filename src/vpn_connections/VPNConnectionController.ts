@@ -1,7 +1,6 @@
 import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import type { Subscription } from '../common/bus/Subscription';
-import type { RootController } from '../common/RootController';
 import {
   AbstractResourceController,
   type ResourceControllerDependencies,
@@ -27,6 +26,7 @@ import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionRenderer } from './VPNConnectionRenderer';
 import type { VPNConnectionsModel } from './VPNConnectionsModel';
 import './vpnEvents';
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** From these versions the launch needs the prerequisites, and an OTP profile a new enough client. */
 const PREREQUISITES_VERSION = '7.1.0';
@@ -49,7 +49,6 @@ type Current = VPNConnectionProfile | ExternalConnection;
 export interface VPNConnectionControllerOptions {
   vpn?: () => VPNManager | undefined;
   confirm?: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
-  showError?: (message: string) => void;
   version?: () => string | undefined;
   /** What the base's launch prerequisites reach (the gateway request, the prompt). */
   base?: ResourceControllerDependencies;
@@ -75,7 +74,6 @@ export class VPNConnectionController extends AbstractResourceController {
   readonly #placeholder: ExternalConnection;
   readonly #vpn: () => VPNManager | undefined;
   readonly #confirm: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
-  readonly #showError: (message: string) => void;
   readonly #version: () => string | undefined;
   /** One-shot listeners of apps waiting for the connection and of a repeated disconnect. */
   readonly #waits = new Set<Disposable>();
@@ -109,10 +107,6 @@ export class VPNConnectionController extends AbstractResourceController {
     this.#editView = profileEditViewTavik;
     this.#vpn = options.vpn ?? (() => window.VPNManager);
     this.#confirm = options.confirm ?? ((m, t, b) => phoneBridge().confirm(m, t, b));
-    this.#showError =
-      options.showError ??
-      ((message) =>
-        (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message));
     this.#version = options.version ?? (() => Skelvar.serverConfiguration?.version);
     this.#placeholder = { name: i18n.t('common::vpnProfiles.external.name'), _hash: 0, favourite: false };
 
@@ -146,7 +140,7 @@ export class VPNConnectionController extends AbstractResourceController {
       appEvents.on('vpnprofilefailedvalidation', (label, reason) => {
         console.error(i18n.t('common::vpnProfiles.invalid.message.console', { 0: label }));
         const popup = i18n.t('common::vpnProfiles.invalid.message.popup', { 0: label });
-        this.#showError(reason ? `${popup}\n${reason}` : popup);
+        dialogs.showError(reason ? `${popup}\n${reason}` : popup);
       }),
       listen(window, VPN_STATUS_CHANGE, (event) => this.#onStatus(event)),
     );
@@ -201,7 +195,7 @@ export class VPNConnectionController extends AbstractResourceController {
     ) {
       const product = Utils.getVpnProductName();
       console.error(`This VPN resource uses OTP and requires a newer ${product} (>=${OTP_CLIENT_VERSION})`);
-      this.#showError(i18n.t('common::tunnel.connection.requires.new.client', { vpnProductName: product }));
+      dialogs.showError(i18n.t('common::tunnel.connection.requires.new.client', { vpnProductName: product }));
       return Promise.resolve();
     }
     if (trigger) this.#triggers.set(id, [...(this.#triggers.get(id) ?? []), trigger]);
@@ -456,7 +450,7 @@ export class VPNConnectionController extends AbstractResourceController {
       const failure =
         state === 'failed' && !this.#disconnecting ? this.#failureText(firstAttemptFailed, errorMessage) : '';
       this.#listView.updateConnectionState(state, failure || undefined);
-      if (failure) this.#showError(failure);
+      if (failure) dialogs.showError(failure);
       this.publishEvent(RESOURCES_VIEW_CHANNEL, 'update-resource', { resource: current });
     }
     this.publishEvent(VPN_APP_LAUNCHER_CHANNEL, 'update-connected-resources', {

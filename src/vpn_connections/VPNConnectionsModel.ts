@@ -1,6 +1,4 @@
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
-import { Skelvar } from '../common/app/Skelvar';
-import type { RootController } from '../common/RootController';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
@@ -8,6 +6,7 @@ import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { postProfileChange } from './vpnRequests';
 import { PROFILE_FIELDS, type VPNConnectionProfile } from './VPNConnectionProfile';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export type ProfileResources = Pick<
   ResourcesModel,
@@ -17,7 +16,6 @@ export type ProfileResources = Pick<
 export interface VPNConnectionsModelDependencies {
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
-  showError?: (message: string) => void;
 }
 
 function failureText(error: unknown): string {
@@ -56,16 +54,11 @@ export class VPNConnectionsModel {
   readonly #resources: ProfileResources;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #events: AppEvents;
-  readonly #showError: (message: string) => void;
 
   constructor(resources: ProfileResources, dependencies: VPNConnectionsModelDependencies = {}) {
     this.#resources = resources;
     this.#http = dependencies.http ?? http;
     this.#events = dependencies.events ?? appEvents;
-    this.#showError =
-      dependencies.showError ??
-      ((message) =>
-        (Skelvar.controllers.RootController as RootController | undefined)?.showErrorDialog(message));
   }
 
   /** Stores or replaces the profile; resolves when the gateway has taken it, rejects when it refused. */
@@ -98,7 +91,7 @@ export class VPNConnectionsModel {
         console.error(`${failureLine}${failureText(error)}`);
         undo();
         this.#events.raise('resourceslistchange', this.#resources.getResources());
-        this.#showError(shownText(error));
+        dialogs.showError(shownText(error));
         void this.#resources.refresh();
         throw error;
       },

@@ -7,6 +7,7 @@ import { splitGatewayAuthority } from '../../common/util/gatewayAuthority';
 import { DisposableBase } from '../../platform/DisposableBase';
 import { i18n } from '../../platform/i18n';
 import { launchDependencies, type LaunchDependencies } from './launchDependencies';
+import { dialogs } from '../../common/dialogs/dialogs';
 
 /**
  * Launches a resource that needs a local tunnel: asks the tunnel manager for one and, once it
@@ -71,7 +72,7 @@ export abstract class AbstractTunnelledAppLauncher extends DisposableBase implem
       this.onTunnelOpen(status.ip, status.port, record);
     } else if (status.status === 'disconnected' && status.msg !== undefined) {
       // The record stays: a later "connected" for it still opens the app.
-      this.dependencies.showErrorDialog(
+      dialogs.showError(
         html`${i18n.t('common::tunnel.failedToCreate.message', { 0: record.name })}<br /><br />${i18n.t(
             'common::tunnel.failedToCreate.reason',
           )}`,

@@ -21,14 +21,12 @@ import { launchErrorMessage, type LaunchPrerequisites } from './LaunchPrerequisi
 import type { ResourceItem } from './ResourceItem';
 import type { ResourcesModel } from './ResourcesModel';
 import { getLaunchPrerequisites, prerequisiteAttributes } from './resourceRequests';
+import { dialogs } from '../dialogs/dialogs';
 
 const PREREQUISITES_VERSION = '7.0.0';
 const HIDDEN_TAB = 'hidden-tab';
 const SESSION_PASSWORD = '${session:password}';
 const SESSION_PLACEHOLDER = /\$\{session:([^}]+)\}/;
-
-/** The part of the root controller's error dialog a resource controller uses. */
-export type ShowErrorDialog = (message: string, onClose?: () => void) => void;
 
 /** The part of the attributes model a launch uses: reloading after a prompt was answered. */
 interface AttributesLoader {
@@ -44,14 +42,6 @@ export interface ResourceControllerDependencies {
   configuration?: () => ServerConfiguration | undefined;
   attributes?: () => LaunchAttributesResolver | undefined;
   attributesModel?: () => AttributesLoader | undefined;
-  showErrorDialog?: ShowErrorDialog;
-}
-
-/** The root controller's error dialog: plain text, and a callback when it closes. */
-export function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController as
-    { showErrorDialog?: (message: string, anchor?: string, onClose?: () => void) => void } | undefined;
-  root?.showErrorDialog?.(message, undefined, onClose);
 }
 
 function attributesModel(): AttributesLoader | undefined {
@@ -111,7 +101,6 @@ export class AbstractResourceController extends Controller<AbstractView> {
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #attributes: () => LaunchAttributesResolver | undefined;
   readonly #attributesModel: () => AttributesLoader | undefined;
-  readonly #showErrorDialog: ShowErrorDialog;
   /** Resources whose launch is under way: a second tap meanwhile does nothing. */
   readonly #launching = new Set<string>();
   #view: AbstractResourcesView | undefined;
@@ -123,7 +112,6 @@ export class AbstractResourceController extends Controller<AbstractView> {
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#attributes = dependencies.attributes ?? launchAttributesResolver;
     this.#attributesModel = dependencies.attributesModel ?? attributesModel;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     const events = dependencies.events ?? appEvents;
     this.own(events.on('resourceslistchange', (resources) => this.#render(resources)));
   }
@@ -216,7 +204,7 @@ export class AbstractResourceController extends Controller<AbstractView> {
           if (!stillCurrent()) return;
           if (!answer.ok) {
             console.error(`Unreadable launch prerequisites: ${answer.error}`);
-            this.#showErrorDialog(i18n.t('common::errorPage.message'));
+            dialogs.showError(i18n.t('common::errorPage.message'));
             return;
           }
           launch = this.#handlePrerequisites(id, record, answer.value, session, stillCurrent);
@@ -255,7 +243,7 @@ export class AbstractResourceController extends Controller<AbstractView> {
     const resolver = this.#attributes();
     if (!resolver) {
       console.error('No launch-attribute controller to ask for the launch attributes');
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return Promise.resolve();
     }
     return resolver
@@ -272,7 +260,7 @@ export class AbstractResourceController extends Controller<AbstractView> {
         },
         (reason: unknown) => {
           const message = reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : '';
-          if (message !== '' && stillCurrent()) this.#showErrorDialog(message);
+          if (message !== '' && stillCurrent()) dialogs.showError(message);
         },
       );
   }
@@ -301,7 +289,7 @@ export class AbstractResourceController extends Controller<AbstractView> {
           if (record && stillCurrent()) this.launchResource(record, launchToken);
         },
         () => {
-          if (stillCurrent()) this.#showErrorDialog(i18n.t('common::errorPage.message'));
+          if (stillCurrent()) dialogs.showError(i18n.t('common::errorPage.message'));
         },
       );
     };
@@ -312,10 +300,10 @@ export class AbstractResourceController extends Controller<AbstractView> {
     if (error instanceof HttpFailure && (error.status === 401 || error.kind === 'abort')) return;
     const message = error instanceof HttpFailure ? launchErrorMessage(error.json()) : undefined;
     if (message === undefined) {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return;
     }
-    this.#showErrorDialog(message, () => void this.#resources()?.refresh());
+    dialogs.showError(message, () => void this.#resources()?.refresh());
   }
 
   #render(resources: ReadonlyMap<string, ResourceItem>): void {

@@ -5,14 +5,13 @@ import type { Session } from '../../common/app/Session';
 import { Skelvar } from '../../common/app/Skelvar';
 import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
 import type { ControllerState } from '../../common/bus/ControllerState';
-import type { PromptOptions } from '../../common/dialogs/PromptDialog';
+import { dialogs } from '../../common/dialogs/dialogs';
 import {
   readLogonResponse,
   type AuthenticationOptions,
   type LogonSuccess,
 } from '../../common/requests/LogonResponse';
 import type { WireResult } from '../../common/requests/WireResult';
-import type { RootController } from '../../common/RootController';
 import { isGreaterThanOrEqualToServerVersion } from '../../common/util/serverVersion';
 import type { AbstractView } from '../../common/views/AbstractView';
 import type { HttpClient } from '../../platform/http/HttpClient';
@@ -56,31 +55,16 @@ export interface TOTPLogonFailureHandler {
   handle(failedRequest: Pick<HttpFailure, 'status'>): void;
 }
 
-export interface TOTPDialogs {
-  showErrorDialog(message: string, onClose?: () => void): void;
-  showPromptDialog(title: string, message: string, options: PromptOptions): Promise<string>;
-}
-
 export interface TOTPSettingsDependencies {
   http?: Pick<HttpClient, 'get' | 'post'>;
   configuration?: () => ServerConfiguration | undefined;
   events?: AppEvents;
   app?: () => Pick<App, 'isSSLVPNApp' | 'getHostname'>;
-  dialogs?: () => TOTPDialogs | undefined;
 }
 
 type Params = Record<string, string>;
 
 const ignore = () => undefined;
-function rootDialogs(): TOTPDialogs | undefined {
-  const root = Skelvar.controllers.RootController as RootController | undefined;
-  if (!root) return undefined;
-  return {
-    showErrorDialog: (message, onClose) => root.showErrorDialog(message, undefined, onClose),
-    showPromptDialog: (title, message, options) => root.showPromptDialog(title, message, options),
-  };
-}
-
 function countsAsTrue(value: unknown): boolean {
   return Boolean(value);
 }
@@ -107,7 +91,6 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
   readonly #app: () => Pick<App, 'isSSLVPNApp' | 'getHostname'>;
-  readonly #dialogs: () => TOTPDialogs | undefined;
   #currentView: AbstractView;
   #authPromise: Promise<unknown> | undefined;
   #keepAlive: ReturnType<typeof setInterval> | undefined;
@@ -145,7 +128,6 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#events = dependencies.events ?? appEvents;
     this.#app = dependencies.app ?? getApp;
-    this.#dialogs = dependencies.dialogs ?? rootDialogs;
     this.#currentView = menuView;
     menuView.addChildView(enrollmentView);
     menuView.addChildView(backupCodesView);
@@ -349,7 +331,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
   }
 
   #showError(message: string, onClose?: () => void): void {
-    this.#dialogs()?.showErrorDialog(message, onClose);
+    dialogs.showError(message, onClose);
   }
 
   #startKeepAlive(configuration: ServerConfiguration): void {
@@ -502,7 +484,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
     const session = this.#session();
     if (!session) return false;
     if (!session.totpSelfEnroll && !session.enrolledForTOTP) {
-      void this.#dialogs()?.showPromptDialog(
+      void dialogs.ask(
         i18n.t('common::logon.accessDenied.title'),
         i18n.t('common::totp.unableToEnroll.errorMessage'),
         { ok: i18n.t('common::ok.title') },
@@ -576,7 +558,7 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate {
 
   /** The question before a re-enrolment or new backup codes; true for OK. */
   async #confirm(session: Session, titleKey: string, messageKey: string): Promise<boolean> {
-    const answer = await this.#dialogs()?.showPromptDialog(i18n.t(titleKey), i18n.t(messageKey), {
+    const answer = await dialogs.ask(i18n.t(titleKey), i18n.t(messageKey), {
       yes: i18n.t('common::ok.title'),
       no: i18n.t('common::cancel.title'),
     });
