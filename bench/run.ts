@@ -1,7 +1,7 @@
 // Performance figures, printed as one JSON line: bundle size, start-up time against a blank page, and
 // how soon the screen framework answers a tap, a swipe and a resize with a new frame, and how soon
 // each feature's screens answer.
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -389,7 +389,11 @@ async function shareFigures(
   type Hooks = Window & { shares: SharesHarness };
   await page.evaluate(() => (window as unknown as Hooks).shares.open('network_place_14', '/Huge'));
   for (let i = 1; i < 50; i++) await page.evaluate(() => (window as unknown as Hooks).shares.more());
-  await page.locator('.sharesHarness li.vfsEntry').nth(9999).waitFor({ state: 'attached' });
+  // A long folder keeps only the rows near the screen; each row tells the size of the whole.
+  await page
+    .locator(`.sharesHarness li.vfsEntry[aria-setsize="${HUGE_FILES}"]`)
+    .first()
+    .waitFor({ state: 'attached' });
   const vfs_page_ms = await medianOfRuns(() =>
     page.evaluate(() => (window as unknown as Hooks).shares.timeAppend(200)),
   );
@@ -398,25 +402,39 @@ async function shareFigures(
   await page.evaluate((id) => (window as unknown as Hooks).shares.open(id, '/'), PROJECTS);
   const ratios: { down: number[]; up: number[] } = { down: [], up: [] };
   for (let run = 0; run < TRANSFER_RUNS; run++) {
-    const plainUp = await page.evaluate(
-      ([id, bytes]) => (window as unknown as Hooks).shares.timePlainUpload(id, bytes),
-      [PROJECTS, TRANSFER_BYTES] as const,
-    );
-    // The file the chooser hands over is on disk: Playwright passes no buffer this large.
+    // The file the chooser hands over is on disk: Playwright passes no buffer this large. Written
+    // first, so that the two uploads of a pair follow each other directly.
     const name = `bench-${run}.bin`;
     const file = join(dist, name);
     writeFileSync(file, Buffer.alloc(TRANSFER_BYTES, run + 1));
     try {
-      const timed = page.evaluate((n) => (window as unknown as Hooks).shares.timeUpload(n), name);
-      const chooser = page.waitForEvent('filechooser');
-      await page.locator('header:visible [aria-label="Upload Files"]').first().click();
-      await (await chooser).setFiles(file);
-      ratios.up.push((await timed) / plainUp);
+      const plainUpload = () =>
+        page.evaluate(([id, bytes]) => (window as unknown as Hooks).shares.timePlainUpload(id, bytes), [
+          PROJECTS,
+          TRANSFER_BYTES,
+        ] as const);
+      const upload = async () => {
+        const timed = page.evaluate((n) => (window as unknown as Hooks).shares.timeUpload(n), name);
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('header:visible [aria-label="Upload Files"]').first().click();
+        await (await chooser).setFiles(file);
+        return timed;
+      };
+      // Alternately first, so that neither gains from going second.
+      let plainUp: number;
+      let up: number;
+      if (run % 2 === 0) {
+        plainUp = await plainUpload();
+        up = await upload();
+      } else {
+        up = await upload();
+        plainUp = await plainUpload();
+      }
+      ratios.up.push(up / plainUp);
     } finally {
       rmSync(file, { force: true });
     }
     const path = `/${name}`;
-    // Alternately first, so that neither gains from going second.
     const plain = () =>
       page.evaluate(([id, p]) => (window as unknown as Hooks).shares.timePlainDownload(id, p), [
         PROJECTS,
@@ -600,12 +618,14 @@ async function shareBrowserFigures(
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame'],
   });
-  // Read without a query over thousands of rows, whose garbage would be collected within the figure.
+  // The rows read so far, as the drawn rows tell it: a long folder keeps only those near the screen.
   const drawn = () =>
-    page.evaluate(
-      () =>
-        document.querySelector('#vfsContent .column:not([hidden]) .vfsDirectory:not([hidden]) .vfsList')
-          ?.childElementCount ?? 0,
+    page.evaluate(() =>
+      Number(
+        document
+          .querySelector('#vfsContent .column:not([hidden]) .vfsDirectory:not([hidden]) .vfsList')
+          ?.lastElementChild?.getAttribute('aria-setsize') ?? 0,
+      ),
     );
   let trace: Buffer;
   try {
@@ -616,7 +636,13 @@ async function shareBrowserFigures(
       if (now > count) count = now;
       else await page.waitForTimeout(50);
     }
-    await rows.nth(HUGE_FILES - 1).waitFor({ state: 'attached' });
+    // All read; the last row is drawn once the list is scrolled down to it.
+    const lastRow = column.locator(`li.vfsEntry[aria-posinset="${HUGE_FILES}"]`);
+    for (let i = 0; i < 100 && (await lastRow.count()) === 0; i++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(50);
+    }
+    await lastRow.waitFor({ state: 'attached' });
     await page.mouse.wheel(0, 4000);
     await page.waitForTimeout(300);
   } finally {
@@ -627,6 +653,190 @@ async function shareBrowserFigures(
   );
   await context.close();
   return { vfs_enter_ms: rounded(Math.max(0, vfs_enter_ms)), vfs_scroll_worst_ms };
+}
+
+/**
+ * Installed before the page's own scripts, as text (see armTapUntil). `phoneProbe.start()` begins
+ * to note the longest gap between two frames and the tasks over 50 ms; `stop()` reads them.
+ * `startupWorst` is the longest gap between frames from "appready" to the end of the logo sequence
+ * of the connection page (its body loses the class "starting").
+ */
+const PHONE_PROBE = `
+  window.phoneProbe = (() => {
+    let running = false, last = 0, worst = 0, long = 0;
+    new PerformanceObserver((list) => {
+      if (running) long += list.getEntries().length;
+    }).observe({ type: 'longtask' });
+    const tick = (time) => {
+      if (!running) return;
+      if (last) worst = Math.max(worst, time - last);
+      last = time;
+      requestAnimationFrame(tick);
+    };
+    return {
+      start() { running = true; last = 0; worst = 0; long = 0; requestAnimationFrame(tick); },
+      stop() { running = false; return { worst, long }; },
+    };
+  })();
+  new PerformanceObserver((list, observer) => {
+    if (!list.getEntries().some((entry) => entry.name === 'appready')) return;
+    observer.disconnect();
+    let seen = false, last = 0, worst = 0;
+    const tick = (time) => {
+      if (last) worst = Math.max(worst, time - last);
+      last = time;
+      const starting = document.querySelector('.connectionBody.starting') !== null;
+      seen ||= starting;
+      if (seen && !starting) window.startupWorst = worst;
+      else requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }).observe({ type: 'mark' });`;
+
+interface PhoneProbe {
+  start(): void;
+  stop(): { worst: number; long: number };
+}
+type PhoneWindow = Window & { phoneProbe: PhoneProbe; startupWorst?: number };
+
+/** What the probe saw since it started, once the long-task entries of the last frames are in. */
+async function probeStop(page: Page): Promise<{ worst: number; long: number }> {
+  await page.waitForTimeout(200);
+  return page.evaluate(() => (window as unknown as PhoneWindow).phoneProbe.stop());
+}
+
+/** A quick flick of a finger, which the list carries on with: up (negative) scrolls towards the end. */
+async function flick(cdp: CDPSession, x: number, y: number, distance: number): Promise<void> {
+  const from = y - distance / 2;
+  const start = Date.now() / 1000;
+  const touch = (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    step: number,
+    points = [{ x, y: from + (distance * step) / 6 }],
+  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points, timestamp: start + step * 0.008 });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 6; step++) await touch('touchMove', step);
+  await touch('touchEnd', 6, []);
+}
+
+/** A finger drawn sideways over the tabs. */
+async function swipe(cdp: CDPSession, y: number, from: number, to: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    const x = from + ((to - from) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The row of the long folder that the phone figures scroll to, and count the page's nodes at. */
+const PHONE_DEPTH = 2000;
+
+/**
+ * The real app on a phone: touch input at 390x844 and the CPU slowed 4x. The start-up's worst
+ * frame under the logo sequence; from the tap on Log in to the first frame of the tabs; the worst
+ * frame of four tab swipes; flicking the folder of 10,000 files down to its 2,000th row (tasks over
+ * 50 ms, worst frame), and the nodes in the page there.
+ */
+async function phoneFigures(
+  browser: Browser,
+  url: string,
+): Promise<{
+  phone_startup_worst_frame_ms: number;
+  phone_logon_to_tab_ms: number;
+  phone_swipe_worst_ms: number;
+  phone_scroll10k_long_tasks: number;
+  phone_scroll10k_worst_ms: number;
+  dom_nodes_10k: number;
+}> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript({ content: PHONE_PROBE });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as PhoneWindow).startupWorst !== undefined, undefined, {
+    timeout: 30_000,
+  });
+  const phone_startup_worst_frame_ms = rounded(
+    await page.evaluate(() => (window as unknown as PhoneWindow).startupWorst ?? Number.NaN),
+  );
+
+  // A user takes a while to type: what the page does once idle is done by the time they tap.
+  await page.locator('.connectSection input').fill(new URL(url).host);
+  await page.locator('.connectButton').tap();
+  const inputs = page.locator('.logonPage input:visible');
+  await inputs.first().waitFor();
+  await inputs.nth(0).fill('kilnz');
+  await inputs.nth(1).fill('kilnz');
+  await page.waitForTimeout(2000);
+  await armTapUntil(
+    page,
+    `(() => { const auth = document.querySelector('#authContent');
+      return auth !== null && auth.offsetParent === null && document.querySelector('#content .carouselSlide li.resourceItem') !== null; })()`,
+  );
+  await page.locator('.logonPage .logonButton:visible').tap();
+  const phone_logon_to_tab_ms = rounded(await tapResult(page));
+  await page.locator('.scrollContent.apps li[data-resource-id]').first().waitFor({ state: 'attached' });
+  const welcome = page.locator('#welcomePage');
+  await page.waitForTimeout(500);
+  if (await welcome.isVisible()) await welcome.tap();
+  await page.waitForTimeout(1000);
+
+  const track = await page.locator('#content .carouselTrack').boundingBox();
+  if (!track) throw new Error('the tabs are not on screen');
+  const y = track.y + track.height / 2;
+  const [left, right] = [track.x + track.width * 0.2, track.x + track.width * 0.8];
+  await page.evaluate(() => (window as unknown as PhoneWindow).phoneProbe.start());
+  for (const [from, to] of [
+    [right, left],
+    [right, left],
+    [left, right],
+    [left, right],
+  ] as const) {
+    await swipe(cdp, y, from, to);
+    // The slide takes 500 ms.
+    await page.waitForTimeout(900);
+  }
+  const phone_swipe_worst_ms = rounded((await probeStop(page)).worst);
+
+  await page.locator('.carouselDots.header .dot.vfs button').tap();
+  await page.waitForTimeout(900);
+  await page.locator('#content .pullToRefresh.vfs li.resourceItem', { hasText: SHARE }).locator('a').tap();
+  const column = page.locator('#vfsContent .column:not([hidden])').last();
+  await column.locator('li.vfsEntry').filter({ hasText: HUGE_FOLDER }).first().waitFor();
+  await column.locator('li.vfsEntry').filter({ hasText: HUGE_FOLDER }).first().locator('a').tap();
+  await column.locator('li.vfsEntry[aria-posinset="200"]').waitFor({ state: 'attached' });
+  await page.waitForTimeout(500);
+  const box = await column.boundingBox();
+  if (!box) throw new Error('the folder column is not on screen');
+  const depth = column.locator(`li.vfsEntry[aria-posinset="${PHONE_DEPTH}"]`);
+  await page.evaluate(() => (window as unknown as PhoneWindow).phoneProbe.start());
+  for (let i = 0; i < 200 && !(await depth.isVisible()); i++) {
+    await flick(cdp, box.x + box.width / 2, box.y + box.height / 2, -600);
+    await page.waitForTimeout(150);
+  }
+  const scrolled = await probeStop(page);
+  if (!(await depth.isVisible())) throw new Error(`row ${PHONE_DEPTH} was not reached`);
+  const dom_nodes_10k = await page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 0;
+    while (walker.nextNode()) count++;
+    return count;
+  });
+  await context.close();
+  return {
+    phone_startup_worst_frame_ms,
+    phone_logon_to_tab_ms,
+    phone_swipe_worst_ms,
+    phone_scroll10k_long_tasks: scrolled.long,
+    phone_scroll10k_worst_ms: rounded(scrolled.worst),
+    dom_nodes_10k,
+  };
 }
 
 interface VpnHook {
@@ -976,6 +1186,7 @@ try {
   const vpn = await group('vpn', () => vpnFigures(browser, base));
   const settings = await group('settings', () => settingsFigures(browser, base));
   const sharePage = await group('np', () => sharePageFigures(browser, base));
+  const phone = await group('phone', () => phoneFigures(browser, base));
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
@@ -991,6 +1202,7 @@ try {
       ...vpn,
       ...settings,
       ...sharePage,
+      ...phone,
     }),
   );
 } finally {

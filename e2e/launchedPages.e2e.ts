@@ -41,8 +41,9 @@ test("after a launched page signs the phone's browser on, the app's requests sta
     .tap();
   const prompt = page.locator('#authenticationDialog');
   const error = page.locator('#errorDialog');
-  await expect(prompt.or(error).first()).toBeVisible();
-  if (await error.isVisible()) await error.locator('.closeButton').tap();
+  // The first ask of the share's credentials is the prompt alone, without an error.
+  await expect(prompt).toBeVisible();
+  await expect(error).toBeHidden();
   await prompt.locator('input[name="VFSUsername"]').fill(FINANCE_CREDENTIALS.username);
   await prompt.locator('input[name="VFSPassword"]').fill(FINANCE_CREDENTIALS.password);
   await prompt.locator('.continueButton').tap();

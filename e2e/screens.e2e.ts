@@ -1,4 +1,5 @@
 import { expect, test, type HarnessPage } from './harness/harnessTest';
+import { LogonPage } from './support/logonPage';
 
 const WIDTHS = [390, 1024];
 const FULL_TITLE = 'A rather long full-screen title';
@@ -86,11 +87,9 @@ for (const width of WIDTHS) {
 
       await app.pressBack();
       await expect(app.mainHeader().locator('.headerTitle')).toHaveText('Favourites');
-      // Favourites follows the connection screen, the first view of the history; while signed on,
-      // going back there keeps the signed-on screens instead of starting a new sign-on.
-      await app.pressBack();
+      // Signed on, Favourites took the connection screen's place: it is the first view of the history.
+      expect(await new LogonPage(app.page).historyViews()).toEqual(['Favourites']);
       await expect(app.page.locator('#authContent')).toBeHidden();
-      await expect(app.page.getByText('Favourites screen')).toBeVisible();
 
       const before = await app.historyMark();
       await app.pressBack();

@@ -20,6 +20,7 @@ import { startPlugins } from './startPlugins';
 import { WelcomePlugin } from './welcome/WelcomePlugin';
 import type { FileTransferManager } from './network_places/FileTransferManager';
 import { afterAppReady } from './afterAppReady';
+import { afterStartUp } from './afterStartUp';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
 
@@ -27,50 +28,53 @@ const REQUEST_TIMEOUT_MS = 60 * 1000;
 export function AbstractApp(options: AppOptions, platform: Platform & { bridge: PhoneBridge }): void {
   const { bridge, http, storage, toolkit } = platform;
   // The transfer manager, its events registered and the share browser wired; made once the
-  // connection page shows, as only signed-on screens use them.
+  // start-up has settled, as only signed-on screens use them.
   let shareBrowser: Promise<FileTransferManager> | undefined;
 
   appEvents.on('loadappmodules', () => {
-    return startPlugins([
-      {
-        name: 'DynAppsPlugin',
-        load: () => import('./dyn_apps/DynAppsPlugin').then((m) => new m.DynAppsPlugin()),
-      },
-      options.vpnConnectionPlugin,
-      {
-        name: 'AppsPlugin',
-        load: () =>
-          Promise.all([
-            import('./apps/AppsPlugin'),
-            import('./web_forwards/webForwardParts'),
-            import('./vpn_apps/vpnAppParts'),
-          ]).then(
-            ([apps, webForwards, vpnApps]) =>
-              new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
-          ),
-      },
-      // Its screen is made once the connection page shows, or at a first log-on before that.
-      { name: 'WelcomePlugin', make: () => new WelcomePlugin(undefined, afterAppReady()) },
-      {
-        name: 'SettingsPlugin',
-        // Made at once, as the pre-logon menu offers it; its screens are built once the connection
-        // page shows, and take up a connection made before that.
-        make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true), afterAppReady()),
-      },
-      {
-        name: 'TunnelsPlugin',
-        load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
-      },
-      // With the file-transfer manager, whose events are registered first.
-      {
-        name: 'NetworkPlacesPlugin',
-        load: () =>
-          Promise.all([
-            shareBrowser ?? Promise.reject(new Error('The share browser was never wired')),
-            import('./network_places/NetworkPlacesPlugin'),
-          ]).then(([manager, m]) => new m.NetworkPlacesPlugin(manager)),
-      },
-    ]);
+    return startPlugins(
+      [
+        {
+          name: 'DynAppsPlugin',
+          load: () => import('./dyn_apps/DynAppsPlugin').then((m) => new m.DynAppsPlugin()),
+        },
+        options.vpnConnectionPlugin,
+        {
+          name: 'AppsPlugin',
+          load: () =>
+            Promise.all([
+              import('./apps/AppsPlugin'),
+              import('./web_forwards/webForwardParts'),
+              import('./vpn_apps/vpnAppParts'),
+            ]).then(
+              ([apps, webForwards, vpnApps]) =>
+                new apps.AppsPlugin(webForwards.webForwardParts, vpnApps.vpnAppParts),
+            ),
+        },
+        // Its screen is made once the connection page shows, or at a first log-on before that.
+        { name: 'WelcomePlugin', make: () => new WelcomePlugin(undefined, afterAppReady()) },
+        {
+          name: 'SettingsPlugin',
+          // Made at once, as the pre-logon menu offers it; its screens are built once the connection
+          // page shows, and take up a connection made before that.
+          make: () => new SettingsPlugin(() => new LogonRequestFailureHandler(true), afterAppReady()),
+        },
+        {
+          name: 'TunnelsPlugin',
+          load: () => import('./tunnels/TunnelsPlugin').then((m) => new m.TunnelsPlugin()),
+        },
+        // With the file-transfer manager, whose events are registered first.
+        {
+          name: 'NetworkPlacesPlugin',
+          load: () =>
+            Promise.all([
+              shareBrowser ?? Promise.reject(new Error('The share browser was never wired')),
+              import('./network_places/NetworkPlacesPlugin'),
+            ]).then(([manager, m]) => new m.NetworkPlacesPlugin(manager)),
+        },
+      ],
+      afterStartUp,
+    );
   });
 
   appEvents.on('appinit', () => {
@@ -114,7 +118,7 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       controller.addPreAuthMenu();
       // The share browser and its transfer manager (events registered before the network-places
       // plugin starts). The connection controller makes its own view the initial view.
-      shareBrowser = afterAppReady()
+      shareBrowser = afterStartUp()
         .then(() => import('./shareBrowserWiring'))
         .then(({ createFileTransferManager, wireShareBrowser }) => {
           const manager = createFileTransferManager();

@@ -3,7 +3,6 @@ import { appEvents } from './common/app/AppEvents';
 import type { DisplayMode } from './common/views/DisplayMode';
 import type { HeaderConfiguration } from './common/headers/HeaderConfiguration';
 import { Utils } from './common/util/Utils';
-import type { Disposable } from './platform/Disposable';
 import { i18n } from './platform/i18n';
 import { sharedInAppBrowser } from './platform/native/createInAppBrowser';
 import {
@@ -46,13 +45,12 @@ function schemeOf(url: string): string {
  * window at its address, hiding it closes the window. The header's back and forward buttons step
  * in the window's own history; the window closed by the user steps back in the app's.
  */
-export class InAppBrowserView extends AbstractView implements Disposable {
+export class InAppBrowserView extends AbstractView {
   readonly #browser: InAppBrowser;
   readonly #content: HTMLElement;
   readonly #backButton: HTMLElement;
   readonly #forwardButton: HTMLElement;
   readonly #handler: InAppBrowserHandler;
-  readonly #sessionEnd: Disposable;
   #url: string | undefined;
   /** Between opening the window and hiding the view, the window closing or the session ending. */
   #open = false;
@@ -69,7 +67,7 @@ export class InAppBrowserView extends AbstractView implements Disposable {
     this.#handler = Object.assign((event?: InAppBrowserEvent) => this.#onWindowEvent(event), {
       id: IN_APP_BROWSER_HANDLER_ID,
     });
-    this.#sessionEnd = appEvents.on('userunauthenticated', () => this.#closeWindow());
+    this.own(appEvents.on('userunauthenticated', () => this.#closeWindow()));
   }
 
   /** The address the next `show` opens. */
@@ -106,10 +104,6 @@ export class InAppBrowserView extends AbstractView implements Disposable {
   override hide(): void {
     super.hide();
     this.#closeWindow();
-  }
-
-  dispose(): void {
-    this.#sessionEnd.dispose();
   }
 
   /** True when the window opened. */

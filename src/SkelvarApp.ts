@@ -17,6 +17,7 @@ import { defaultHostnameChangeDelegate, handleOpenURL } from './launchLink';
 import type { Platform } from './Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { raise, SkelvarCommon } from './SkelvarCommon';
+import { afterStartUp } from './afterStartUp';
 import { startPlugins } from './startPlugins';
 
 /** The main page's shell. */
@@ -46,20 +47,23 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
       version: () => Skelvar.serverConfiguration?.version,
     });
     AbstractResourcesView.layoutSetting = () => configuration().get('resourceView');
-    void startPlugins([
-      { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
-      {
-        name: 'LogonPlugin',
-        make: () =>
-          new LogonPlugin(Skelvar.clientConfiguration, {
-            exposeTestHooks: platform.bridge instanceof BrowserPhoneBridge,
-          }),
-      },
-      {
-        name: 'AttributesPlugin',
-        load: () => import('./attributes/AttributesPlugin').then((m) => new m.AttributesPlugin()),
-      },
-    ]);
+    void startPlugins(
+      [
+        { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
+        {
+          name: 'LogonPlugin',
+          make: () =>
+            new LogonPlugin(Skelvar.clientConfiguration, {
+              exposeTestHooks: platform.bridge instanceof BrowserPhoneBridge,
+            }),
+        },
+        {
+          name: 'AttributesPlugin',
+          load: () => import('./attributes/AttributesPlugin').then((m) => new m.AttributesPlugin()),
+        },
+      ],
+      afterStartUp,
+    );
     bus.channel('RootController').publish('rootControllerLoaded', { controller: root });
   });
 

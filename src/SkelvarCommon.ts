@@ -23,17 +23,31 @@ async function step(what: string, work: () => unknown): Promise<void> {
   }
 }
 
-/** While a pop-up is open the content areas do not scroll, nor take touch moves. */
-function installPopupScrollLock(): void {
-  document.addEventListener(
-    'touchmove',
-    (event) => {
-      const locked = document.documentElement.classList.contains(POPUP_OPEN_CLASS);
-      if (locked && event.target instanceof Element && event.target.closest('.contentArea'))
-        event.preventDefault();
-    },
-    { passive: false },
-  );
+/**
+ * While a pop-up is open the content areas do not scroll, nor take touch moves. The listener that
+ * cancels them is there only while a pop-up is open: any other time touches need not wait for it.
+ */
+export function installPopupScrollLock(root = document.documentElement): void {
+  let lock: AbortController | undefined;
+  const update = () => {
+    const locked = root.classList.contains(POPUP_OPEN_CLASS);
+    if (locked === (lock !== undefined)) return;
+    if (!locked) {
+      lock?.abort();
+      lock = undefined;
+      return;
+    }
+    lock = new AbortController();
+    root.ownerDocument.addEventListener(
+      'touchmove',
+      (event) => {
+        if (event.target instanceof Element && event.target.closest('.contentArea')) event.preventDefault();
+      },
+      { passive: false, signal: lock.signal },
+    );
+  };
+  new MutationObserver(update).observe(root, { attributes: true, attributeFilter: ['class'] });
+  update();
 }
 
 /** What both pages share: the app object, the request counter and the start-up pipeline. */

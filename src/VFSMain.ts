@@ -91,7 +91,6 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
 
   const expiry = new NPSessionExpiry({
     configuration: () => Skelvar.serverConfiguration,
-    showErrorDialog: (message, onClose) => rootController()?.showErrorDialog(message, undefined, onClose),
   });
   http.setStatusHandler(401, () => expiry.onUnauthorised(i18n.t('common::auth.expired.title')));
 
@@ -192,10 +191,6 @@ export function VFSMain(hasFileTransferDialog = false, platform: SharePagePlatfo
       if (!requiresInit) controller.setState({ controllerId: controller.getId(), path: '/' });
     });
   }
-}
-
-function rootController(): RootController | undefined {
-  return Skelvar.controllers.RootController;
 }
 
 /** The language named by a record that could not be read, when it is a text. */

@@ -100,4 +100,19 @@ describe('startPlugins with plugins loaded after start-up', () => {
     vi.unstubAllGlobals();
     vi.useRealTimers();
   });
+
+  it('fetches them only once the given wait has settled', async () => {
+    const started: string[] = [];
+    const load = vi.fn(() => Promise.resolve(slot('AppsPlugin', started).make!()));
+    let settle = () => undefined as void;
+    const ready = new Promise<void>((resolve) => (settle = resolve));
+
+    const done = startPlugins([slot('AboutPlugin', started), { name: 'AppsPlugin', load }], () => ready);
+    await new Promise((resolve) => setTimeout(resolve, FRAME_WAIT_MS + 50));
+    expect([load.mock.calls.length, started]).toEqual([0, ['AboutPlugin']]);
+    settle();
+    await done;
+
+    expect(started).toEqual(['AboutPlugin', 'AppsPlugin']);
+  });
 });

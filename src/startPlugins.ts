@@ -33,18 +33,21 @@ function start(name: string, make: () => Plugin): void {
 
 /**
  * Starts the plugins in the given order; one that fails is logged and the rest still start. Plugins
- * that `make` starts at once; those that `load` are fetched side by side once the page has drawn
- * its next frame, and then started in their own order, so a plugin that others register with
+ * that `make` starts at once; those that `load` are fetched side by side once `ready` has settled
+ * (by default at once) and the page has drawn its next frame, and then started in their own order, so a plugin that others register with
  * (DynApps) still comes first among them. The promise settles when every plugin has started or
  * failed.
  */
-export async function startPlugins(slots: readonly PluginSlot[]): Promise<void> {
+export async function startPlugins(
+  slots: readonly PluginSlot[],
+  ready: () => Promise<void> = () => Promise.resolve(),
+): Promise<void> {
   const loading: { name: string; plugin: Promise<Plugin> }[] = [];
   let drawn: Promise<void> | undefined;
   for (const slot of slots) {
     if (slot.make) start(slot.name, slot.make);
     else if (slot.load) {
-      drawn ??= nextFrame();
+      drawn ??= ready().then(nextFrame);
       loading.push({ name: slot.name, plugin: drawn.then(slot.load) });
     }
   }

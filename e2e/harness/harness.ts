@@ -8,6 +8,7 @@ import { Controller } from '../../src/common/bus/Controller';
 import { bus } from '../../src/common/bus/PubSub';
 import type { DisplayMode } from '../../src/common/views/DisplayMode';
 import type { HeaderConfiguration } from '../../src/common/headers/HeaderConfiguration';
+import { dialogs } from '../../src/common/dialogs/dialogs';
 import { PROMPT_DISMISSED } from '../../src/common/dialogs/PromptDialog';
 import type { RootController } from '../../src/common/RootController';
 import { Session } from '../../src/common/app/Session';
@@ -198,8 +199,8 @@ appEvents.once('appready', () => {
     showMenu: () => controller.showView(menu),
     showChild: () => controller.showView(child),
     showFull: () => controller.showView(full),
-    error: (message: string) => root.showErrorDialog(message),
-    prompt: () => root.showPromptDialog('Question', 'Go on?', { yes: 'OK', no: 'Cancel' }),
+    error: (message: string) => dialogs.showError(message),
+    prompt: () => dialogs.ask('Question', 'Go on?', { yes: 'OK', no: 'Cancel' }),
     dismissed: PROMPT_DISMISSED,
     currentTab: () => root.getMainContentView().getCurrentView()?.getHashName(),
     taps: () => [...taps],

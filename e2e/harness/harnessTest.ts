@@ -41,6 +41,9 @@ export class HarnessPage {
   async open(url: string): Promise<void> {
     await this.page.goto(url);
     await this.page.locator('body[data-harness="ready"]').waitFor({ state: 'attached' });
+    // Signed on, the first screen takes the place of the sign-on pages once the browser has gone
+    // back past them: the history stands when the address names a screen again.
+    await this.page.waitForFunction(() => location.hash !== '');
   }
 
   /**

@@ -20,8 +20,10 @@ export async function signOnToRealHarness(
   await page.locator('.logonPage .logonButton:visible').click();
   // The first sign-on of an installation may show the Welcome screen over the tab; a tap leaves it.
   const welcome = page.locator('#welcomePage');
-  const row = page.locator('li.resourceItem, li.resourceItemList').first();
-  await expect(row.or(welcome).first()).toBeVisible();
+  // The tab's rows are drawn beneath the Welcome screen: what shows is the one or the other.
+  await expect(
+    page.locator('li.resourceItem:visible, li.resourceItemList:visible, #welcomePage:visible').first(),
+  ).toBeVisible();
   if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
   await expect(welcome).toBeHidden();
 }

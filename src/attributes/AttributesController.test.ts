@@ -12,6 +12,7 @@ import { AttributesController } from './AttributesController';
 import { AttributesEditView } from './AttributesEditView';
 import { AttributesListView } from './AttributesListView';
 import type { AttributeChanges, AttributesModel } from './AttributesModel';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 beforeAll(loadEnglishMessages);
 
@@ -56,10 +57,10 @@ beforeEach(() => {
   } as unknown as AttributesModel;
   listView = new AttributesListView();
   editView = new AttributesEditView();
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void dialogs.push(message));
   controller = new AttributesController(listView, editView, {
     model: () => model,
     configuration: () => configuration,
-    showErrorDialog: (message) => void dialogs.push(message),
   });
   controller.setNavManager({
     addToHistory: () => undefined,

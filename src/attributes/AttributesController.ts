@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html } from 'lit-html';
 import { readValidationErrors } from '../common/attributes/ValidationError';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -6,7 +6,6 @@ import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { commonText } from '../common/util/commonText';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { i18n } from '../platform/i18n';
 import type { AttributeCategory } from './AttributeCategory';
@@ -14,20 +13,14 @@ import type { AttributeChanges, AttributesModel } from './AttributesModel';
 import type { AttributesEditView } from './AttributesEditView';
 import { ATTRIBUTES_CHANNEL, type AttributesListView } from './AttributesListView';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** At most this many of the gateway's messages are shown and marked. */
 const MAX_ERRORS = 5;
 
-export type ShowAttributesError = (message: string | TemplateResult) => void;
-
 export interface AttributesControllerDependencies {
   model: () => AttributesModel | undefined;
   configuration?: () => ServerConfiguration | undefined;
-  showErrorDialog?: ShowAttributesError;
-}
-
-function rootErrorDialog(message: string | TemplateResult): void {
-  Skelvar.controllers.RootController?.showErrorDialog(message);
 }
 
 /** A value made only of "*": a password field left as the gateway masked it. */
@@ -36,16 +29,11 @@ function isMasked(value: string): boolean {
 }
 
 /** The attribute screens: the categories, and the fields of one category with their saving. */
-export class AttributesController
-  extends Controller<AbstractView, typeof ATTRIBUTES_CHANNEL>
-  implements Disposable
-{
+export class AttributesController extends Controller<AbstractView, typeof ATTRIBUTES_CHANNEL> {
   readonly #listView: AttributesListView;
   readonly #editView: AttributesEditView;
   readonly #model: () => AttributesModel | undefined;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #showErrorDialog: ShowAttributesError;
-  readonly #owned: Disposable[] = [];
   #category: AttributeCategory | undefined;
 
   constructor(
@@ -58,9 +46,8 @@ export class AttributesController
     this.#editView = editView;
     this.#model = dependencies.model;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     listView.addChildView(editView);
-    this.#owned.push(
+    this.own(
       this.subscribeTo('show-attributes-view', (data) => {
         if (data?.category !== undefined) void this.#showCategory(data.category);
       }),
@@ -129,10 +116,6 @@ export class AttributesController
     this.showPreviousView();
   }
 
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-  }
-
   async #fillList(): Promise<boolean> {
     const model = this.#model();
     if (!model) return false;
@@ -140,7 +123,7 @@ export class AttributesController
       this.#listView.setCategories(await model.getCategories());
       return true;
     } catch {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return false;
     }
   }
@@ -153,7 +136,7 @@ export class AttributesController
     try {
       attributes = await model.getAttributes(category);
     } catch {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return;
     }
     this.#editView.setCategory(category, attributes);
@@ -175,7 +158,7 @@ export class AttributesController
     if (error instanceof HttpFailure && error.kind === 'status' && error.status === 401) return;
     const errors = readValidationErrors(error instanceof HttpFailure ? error.json() : undefined);
     if (!errors || errors.length === 0) {
-      this.#showErrorDialog(i18n.t('common::error.title'));
+      dialogs.showError(i18n.t('common::error.title'));
       return;
     }
     const shown = errors.slice(0, MAX_ERRORS);
@@ -184,7 +167,7 @@ export class AttributesController
       return commonText(text, text);
     });
     for (const error of shown) this.#editView.markField(error.field);
-    this.#showErrorDialog(
+    dialogs.showError(
       html`${messages.map((message, index) => html`${index > 0 ? html`<br />` : ''}${message}`)}`,
     );
   }

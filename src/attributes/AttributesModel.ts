@@ -3,18 +3,15 @@ import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
+import { DisposableBase } from '../platform/DisposableBase';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
 import type { AttributeCategory } from './AttributeCategory';
 import { readAttributeSettings, type AttributeSettings } from './AttributeSettings';
-import { readAttributesUpdate } from './readAttributesUpdate';
+import { getAttributeSettings, putAttributeChanges } from './attributeRequests';
 
 const NAMESPACE_VERSION = '7.1.0';
-const ATTRIBUTES_URL = '/sslvpn_api/attributes';
-const LEGACY_READ_URL = '/sslvpn_api/userAttributes/setting';
-const LEGACY_UPDATE_URL = '/sslvpn_api/userAttributes';
 
 /** A change of the attribute screens. */
 export interface AttributeChange {
@@ -39,26 +36,25 @@ function own<T>(record: Record<string, T> | undefined, key: string): T | undefin
 }
 
 /** The signed-on user's attributes, read at each sign-on; it sends the changes of the attribute screens. */
-export class AttributesModel implements Disposable {
+export class AttributesModel extends DisposableBase {
   readonly #http: Pick<HttpClient, 'get' | 'post'>;
   readonly #events: AppEvents;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #resources: () => { refresh(): unknown } | undefined;
-  readonly #owned: Disposable[] = [];
   #settings: AttributeSettings | undefined;
-  #readUrl: string | undefined;
-  #updateUrl: string | undefined;
+  #endpointsChosen = false;
   #namespaced = true;
   /** Each load and reset starts a new generation; answers of older ones are dropped. */
   #generation = 0;
   #loading: Promise<void> | undefined;
 
   constructor(dependencies: AttributesModelDependencies = {}) {
+    super();
     this.#http = dependencies.http ?? http;
     this.#events = dependencies.events ?? appEvents;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
-    this.#owned.push(
+    this.own(
       this.#events.on('connectionsuccessful', () => this.#chooseEndpoints()),
       this.#events.on('initialiseServerPaths', () => this.#chooseEndpoints()),
     );
@@ -78,7 +74,7 @@ export class AttributesModel implements Disposable {
     this.#ensureEndpoints();
     const generation = ++this.#generation;
     const namespaced = this.#namespaced;
-    const request = this.#http.get(this.#readUrl ?? ATTRIBUTES_URL, { uncached: true }).then((response) => {
+    const request = getAttributeSettings(this.#http, namespaced).then((response) => {
       const read = readAttributeSettings(response.data ?? {}, namespaced);
       if (!read.ok) throw new HttpFailure('parse', read.error, response.status, response.statusText);
       if (generation !== this.#generation) return;
@@ -135,17 +131,7 @@ export class AttributesModel implements Disposable {
    */
   updateAttributes(changes: AttributeChanges): Promise<void> {
     this.#ensureEndpoints();
-    return this.#http
-      .post(this.#updateUrl ?? ATTRIBUTES_URL, {
-        form: { changes: JSON.stringify(changes), _method: 'PUT' },
-        responseType: 'text',
-      })
-      .then((response) => {
-        const read = readAttributesUpdate(response.status, response.data);
-        if (read.ok) return;
-        const body = typeof response.data === 'string' ? response.data : '';
-        throw new HttpFailure('parse', read.error, response.status, response.statusText, body);
-      });
+    return putAttributeChanges(this.#http, this.#namespaced, changes);
   }
 
   /** Forgets the loaded attributes: until the next load the categories are an empty list. */
@@ -155,22 +141,17 @@ export class AttributesModel implements Disposable {
     this.#settings = {};
   }
 
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-  }
-
   async #loaded(): Promise<void> {
     if (this.#settings) return;
     await (this.#loading ?? this.loadAttributes());
   }
 
   #ensureEndpoints(): void {
-    if (this.#readUrl === undefined) this.#chooseEndpoints();
+    if (!this.#endpointsChosen) this.#chooseEndpoints();
   }
 
   #chooseEndpoints(): void {
     this.#namespaced = isGreaterThanOrEqualToServerVersion(this.#configuration()?.version, NAMESPACE_VERSION);
-    this.#readUrl = this.#namespaced ? ATTRIBUTES_URL : LEGACY_READ_URL;
-    this.#updateUrl = this.#namespaced ? ATTRIBUTES_URL : LEGACY_UPDATE_URL;
+    this.#endpointsChosen = true;
   }
 }

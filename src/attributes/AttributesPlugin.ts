@@ -2,7 +2,6 @@ import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Plugin } from '../common/bus/Plugin';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { refreshListView } from '../platform/toolkit/ListView';
 import { AttributesController } from './AttributesController';
@@ -28,10 +27,9 @@ function hasAttributes(settings: AttributeSettings): boolean {
  * The attribute screens with their options-menu entry (shown while the user has attributes), the
  * attributes model, and the launch-attribute controller with its prompt.
  */
-export class AttributesPlugin extends Plugin implements Disposable {
+export class AttributesPlugin extends Plugin {
   readonly #events: AppEvents;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #owned: Disposable[] = [];
   #entry: HTMLElement | undefined;
   /** What the last load said, for an entry whose reply comes after it. */
   #entryShown = true;
@@ -68,7 +66,7 @@ export class AttributesPlugin extends Plugin implements Disposable {
       this.#showEntry(this.#entryShown);
     });
 
-    this.#owned.push(
+    this.own(
       controller,
       launchAttributes,
       model,
@@ -82,10 +80,6 @@ export class AttributesPlugin extends Plugin implements Disposable {
 
   getEntry(): HTMLElement | undefined {
     return this.#entry;
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   #showEntry(shown: boolean): void {

@@ -13,15 +13,13 @@ import { Skelvar } from '../common/app/Skelvar';
 import type { Deferred } from '../common/util/Deferred';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { LAUNCH_ATTRIBUTES_CHANNEL, POST_AND_VALIDATE_TOPIC } from './AttributesDialog';
 import { readLaunchAnswer, readLaunchFailure } from './LaunchSubmitOutcome';
+import { postLaunchAttributes } from './attributeRequests';
 
-const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
-const LEGACY_URL = '/sslvpn_api/requiredLaunchAttributes';
 const PREREQUISITES_VERSION = '7.1.0';
 
 export interface LaunchAttributesControllerDependencies {
@@ -33,13 +31,13 @@ export interface LaunchAttributesControllerDependencies {
 /** Owns the launch-attribute prompt and posts what the user enters there with the launch id. */
 export class LaunchAttributesController
   extends Controller<AbstractView, typeof LAUNCH_ATTRIBUTES_CHANNEL>
-  implements LaunchAttributesResolver, Disposable
+  implements LaunchAttributesResolver
 {
   readonly #dialog: AbstractAttributesDialog;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #owned: Disposable[] = [];
-  #endpoint: string | undefined;
+  /** Whether the gateway takes launch attributes with its launch prerequisites; unknown until asked. */
+  #current: boolean | undefined;
 
   constructor(
     attributesDialog: AbstractAttributesDialog,
@@ -50,7 +48,7 @@ export class LaunchAttributesController
     this.#http = dependencies.http ?? http;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     const events = dependencies.events ?? appEvents;
-    this.#owned.push(
+    this.own(
       events.on('connectionsuccessful', () => this.#chooseEndpoint()),
       events.on('initialiseServerPaths', () => this.#chooseEndpoint()),
       // A prompt of an ended session is closed, which counts as cancelled.
@@ -99,13 +97,10 @@ export class LaunchAttributesController
     launchCallback: AttributesLaunchCallback,
     saveAttributes: boolean,
   ): Promise<void> {
-    if (this.#endpoint === undefined) this.#chooseEndpoint();
+    if (this.#current === undefined) this.#chooseEndpoint();
     const session = this.#configuration()?.getSession();
     const stillCurrent = () => this.#configuration()?.getSession() === session;
-    return this.#http
-      .post(this.#endpoint ?? PREREQUISITES_URL, {
-        form: { changes: JSON.stringify(submitData.map(wireEntry)), launchId },
-      })
+    return postLaunchAttributes(this.#http, this.#current ?? true, submitData.map(wireEntry), launchId)
       .then(
         (response) => readLaunchAnswer(response.data),
         (error: unknown) => readLaunchFailure(error),
@@ -142,15 +137,9 @@ export class LaunchAttributesController
       });
   }
 
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-  }
-
   #chooseEndpoint(): void {
     const version = this.#configuration()?.version;
-    this.#endpoint = isGreaterThanOrEqualToServerVersion(version, PREREQUISITES_VERSION)
-      ? PREREQUISITES_URL
-      : LEGACY_URL;
+    this.#current = isGreaterThanOrEqualToServerVersion(version, PREREQUISITES_VERSION);
   }
 }
 

@@ -5,12 +5,12 @@ import { appEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { Deferred } from '../common/util/Deferred';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http as pageHttp } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
+import { postShareCredentials } from './authenticationRequests';
 import {
   AUTHENTICATION_CHANNEL,
   POST_CREDENTIALS_TOPIC,
@@ -24,23 +24,17 @@ declare module '../common/app/Skelvar' {
   }
 }
 
-const SET_CREDENTIALS_URL = '/sslvpn_api/vfs/setcredentials';
-
 /** Asks for a share's own user name and password and hands them to the gateway, which keeps them for the session. */
-export class AuthenticationController
-  extends Controller<AbstractView, typeof AUTHENTICATION_CHANNEL>
-  implements Disposable
-{
+export class AuthenticationController extends Controller<AbstractView, typeof AUTHENTICATION_CHANNEL> {
   readonly #dialog: AuthenticationDialog;
   readonly #http: Pick<HttpClient, 'post'>;
-  readonly #owned: Disposable[] = [];
   #generation = 0;
 
   constructor(authenticationDialog: AuthenticationDialog, http: Pick<HttpClient, 'post'> = pageHttp) {
     super();
     this.#dialog = authenticationDialog;
     this.#http = http;
-    this.#owned.push(
+    this.own(
       this.subscribeTo(POST_CREDENTIALS_TOPIC, (submission) => {
         void this.postAuthenticationCredentials(
           submission.submitData,
@@ -81,37 +75,24 @@ export class AuthenticationController
     launchCallback: () => void,
   ): Promise<void> {
     const generation = this.#generation;
-    return this.#http
-      .post(SET_CREDENTIALS_URL, {
-        form: {
-          credentials: JSON.stringify(
-            submitData.map(({ name, namespace, value }) => ({ name, namespace, value })),
-          ),
-          vfsId: launchId,
-        },
-      })
-      .then(
-        () => {
-          if (generation !== this.#generation) return;
-          try {
-            launchCallback();
-          } finally {
-            this.#dialog.postDone(deferred, submitData);
-          }
-        },
-        (error: unknown) => {
-          if (generation !== this.#generation) return;
-          console.info('error setting credentials');
-          const body = error instanceof HttpFailure ? error.json() : undefined;
-          const errors = readValidationErrors(body) ?? [];
-          this.#dialog.postFailed(errors);
-          this.#dialog.showReason(errors.length > 0 ? undefined : failureReason(error));
-        },
-      );
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    return postShareCredentials(this.#http, launchId, submitData).then(
+      () => {
+        if (generation !== this.#generation) return;
+        try {
+          launchCallback();
+        } finally {
+          this.#dialog.postDone(deferred, submitData);
+        }
+      },
+      (error: unknown) => {
+        if (generation !== this.#generation) return;
+        console.info('error setting credentials');
+        const body = error instanceof HttpFailure ? error.json() : undefined;
+        const errors = readValidationErrors(body) ?? [];
+        this.#dialog.postFailed(errors);
+        this.#dialog.showReason(errors.length > 0 ? undefined : failureReason(error));
+      },
+    );
   }
 }
 

@@ -17,15 +17,16 @@ export class AuthenticationDialog extends AbstractAttributesDialog {
   readonly #reason = document.createElement('p');
 
   constructor(options: AbstractAttributesDialogOptions = {}) {
-    const form = AbstractAttributesDialog.buildForm();
+    const parts = AbstractAttributesDialog.buildForm();
+    const form = parts.form;
     form.id = 'authenticationDialogForm';
-    super(form, options);
+    super(parts, options);
     this.getContent().id = 'authenticationDialog';
     this.setSubmitEvent(AUTHENTICATION_CHANNEL, POST_CREDENTIALS_TOPIC);
     this.#reason.className = 'credentialsFailure';
     this.#reason.setAttribute('role', 'alert');
     this.#reason.hidden = true;
-    form.querySelector('.continueButton')?.before(this.#reason);
+    parts.continueButton.before(this.#reason);
     // What was typed is kept nowhere: the fields are emptied as soon as the prompt has closed.
     this.getContent().addEventListener('popupafterclose', () => {
       for (const input of form.querySelectorAll('input')) input.value = '';

@@ -19,13 +19,14 @@ import { Session } from './app/Session';
 // of the page, so each test loads a fresh copy of the modules and makes its own.
 async function load() {
   vi.resetModules();
-  const [root, events, pubsub, registry, host, prompt] = await Promise.all([
+  const [root, events, pubsub, registry, host, prompt, dialogs] = await Promise.all([
     import('./RootController'),
     import('./app/AppEvents'),
     import('./bus/PubSub'),
     import('./app/Skelvar'),
     import('../platform/toolkit/PopupHost'),
     import('./dialogs/PromptDialog'),
+    import('./dialogs/dialogs'),
   ]);
   return {
     RootController: root.RootController,
@@ -35,6 +36,7 @@ async function load() {
     Skelvar: registry.Skelvar,
     popups: host.popups,
     PROMPT_DISMISSED: prompt.PROMPT_DISMISSED,
+    dialogs: dialogs.dialogs,
   };
 }
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -156,10 +158,16 @@ let page: HTMLElement;
 
 const area = (id: string) => document.getElementById(id) as HTMLElement;
 const shownAreas = () => AREAS.filter((id) => id !== 'vfsContent' && !area(id).hidden);
-const errorDialog = () => root.getErrorDialog().getContent();
+/** The error dialog the root controller put in its dialog container. */
+function errorDialogView() {
+  const dialog = m.dialogs.errorDialog();
+  if (!dialog) throw new Error('no error dialog attached');
+  return dialog;
+}
+const errorDialog = () => errorDialogView().getContent();
 const errorText = () => errorDialog().querySelector('.dialogMessage')?.textContent;
 const promptButtons = () => [
-  ...root.getPromptDialog().getContent().querySelectorAll<HTMLButtonElement>('button'),
+  ...(m.dialogs.promptDialog()?.getContent().querySelectorAll<HTMLButtonElement>('button') ?? []),
 ];
 /** Closes the open pop-up as its close button or the back button does, and lets its events run. */
 function closeOpen(): void {
@@ -240,7 +248,7 @@ describe('registration', () => {
       menu: new View('Settings', 'menu'),
       fullscreen: new View('About', 'fullscreen'),
       authentication: new View('Logon', 'authentication'),
-      dialog: root.getErrorDialog(),
+      dialog: errorDialogView(),
       vfs: new View('Share', 'vfs'),
     };
 
@@ -267,7 +275,7 @@ describe('view switching', () => {
     menu: new View('Settings', 'menu'),
     fullscreen: new View('About', 'fullscreen'),
     authentication: new View('Logon', 'authentication'),
-    dialog: root.getErrorDialog(),
+    dialog: errorDialogView(),
     none: undefined,
   });
 
@@ -298,7 +306,7 @@ describe('view switching', () => {
     root.addController(new TestController('Apps', [tab]));
     m.appEvents.raise('appviewchange', tab);
 
-    root.showErrorDialog('Failed');
+    m.dialogs.showError('Failed');
     expect(m.popups.openPopup()).toBe(errorDialog());
     expect(shownAreas()).toEqual(['content']);
     closeOpen();
@@ -311,8 +319,8 @@ describe('view switching', () => {
 describe('error dialog', () => {
   it('queues a second error while one is open: it opens after, with its own message and callback', () => {
     const closed: string[] = [];
-    root.showErrorDialog('first', undefined, () => closed.push('first'));
-    root.showErrorDialog('second', undefined, () => closed.push('second'));
+    m.dialogs.showError('first', () => closed.push('first'));
+    m.dialogs.showError('second', () => closed.push('second'));
     expect([errorText(), closed]).toEqual(['first', []]);
 
     closeOpen();
@@ -326,7 +334,7 @@ describe('error dialog', () => {
     const optionsMenu = page.querySelector('.optionsMenuContainer .popup') as HTMLElement;
     m.popups.open(optionsMenu);
 
-    root.showErrorDialog('Failed');
+    m.dialogs.showError('Failed');
     expect(m.popups.openPopup()).toBe(optionsMenu);
 
     closeOpen();
@@ -334,7 +342,7 @@ describe('error dialog', () => {
   });
 
   it('shows a plain message with markup characters literally', () => {
-    root.showErrorDialog('<a href="https://evil.example">x</a>');
+    m.dialogs.showError('<a href="https://evil.example">x</a>');
     expect(errorText()).toBe('<a href="https://evil.example">x</a>');
     expect(errorDialog().querySelector('.dialogMessage a')).toBeNull();
   });
@@ -345,7 +353,7 @@ describe('error dialog', () => {
       .channel('Electron')
       .subscribe('open-external', (address) => void opened.push(address));
     const second = 'https://b.example/help?x=1&y=2';
-    root.showErrorDialog(html`<a href="https://a.example/">A</a> <a href=${second}>B</a> <a href="#">C</a>`);
+    m.dialogs.showError(html`<a href="https://a.example/">A</a> <a href=${second}>B</a> <a href="#">C</a>`);
     const taps = [...errorDialog().querySelectorAll('.dialogMessage a')].map((link) => {
       const tap = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(tap);
@@ -358,14 +366,14 @@ describe('error dialog', () => {
   });
 
   it('opens over the anchor given', () => {
-    root.showErrorDialog('Failed', '#logonButton');
-    expect(root.getErrorDialog().getAnchor()).toBe('#logonButton');
+    m.dialogs.showError('Failed', undefined, '#logonButton');
+    expect(errorDialogView().getAnchor()).toBe('#logonButton');
   });
 });
 
 describe('prompt dialog', () => {
   it('resolves with the key of the button tapped', async () => {
-    const answer = root.showPromptDialog('Log off', 'Really?', { yes: 'OK', no: 'Cancel' });
+    const answer = m.dialogs.ask('Log off', 'Really?', { yes: 'OK', no: 'Cancel' });
     expect(promptButtons().map((b) => b.textContent?.trim())).toEqual(['OK', 'Cancel']);
 
     promptButtons()[1]?.click();
@@ -374,14 +382,14 @@ describe('prompt dialog', () => {
   });
 
   it('resolves with PROMPT_DISMISSED when closed without a button', async () => {
-    const answer = root.showPromptDialog('Log off', 'Really?', { yes: 'OK' });
+    const answer = m.dialogs.ask('Log off', 'Really?', { yes: 'OK' });
     closeOpen();
     await expect(answer).resolves.toBe(m.PROMPT_DISMISSED);
   });
 
   it('asks a second question after the first was answered, each answer to its own caller', async () => {
-    const first = root.showPromptDialog('One', 'first?', { yes: 'OK', no: 'Cancel' });
-    const second = root.showPromptDialog('Two', 'second?', { retry: 'Retry' });
+    const first = m.dialogs.ask('One', 'first?', { yes: 'OK', no: 'Cancel' });
+    const second = m.dialogs.ask('Two', 'second?', { retry: 'Retry' });
 
     promptButtons()[0]?.click();
     await vi.runAllTimersAsync();
@@ -559,7 +567,7 @@ describe('first tab after log-on', () => {
     expect(shownAreas()).toEqual(['fullScreenContent']);
 
     // A dialog over it leaves the choice for later.
-    m.appEvents.raise('appviewchange', root.getErrorDialog());
+    m.appEvents.raise('appviewchange', errorDialogView());
     closeOpen();
     expect(shown()).toEqual([]);
 

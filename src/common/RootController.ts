@@ -1,4 +1,3 @@
-import type { TemplateResult } from 'lit-html';
 import type { Disposable } from '../platform/Disposable';
 import { onThrottledResize } from '../platform/toolkit/ThrottledResize';
 import type { AbstractView } from './views/AbstractView';
@@ -17,13 +16,12 @@ import {
 import { DialogContentView } from './containers/DialogContentView';
 import type { DisplayMode } from './views/DisplayMode';
 import type { Envelope } from './bus/Envelope';
-import { ErrorDialog } from './dialogs/ErrorDialog';
+import { dialogs } from './dialogs/dialogs';
 import { FullScreenContentView } from './containers/FullScreenContentView';
 import { MainContentView } from './containers/MainContentView';
 import { MainHeader } from './headers/MainHeader';
 import type { MenuEntry } from './bus/MenuEntry';
 import { PopupMenu } from './headers/PopupMenu';
-import { PromptDialog, type PromptOptions } from './dialogs/PromptDialog';
 import { bus } from './bus/PubSub';
 import { CONFIGURATION_CHANNEL, ELECTRON_CHANNEL, ROOT_CHANNEL } from './bus/channels';
 import type { RootNavigation } from './navigation/RootNavigation';
@@ -76,8 +74,6 @@ export class RootController extends Controller<AbstractView> {
   readonly #main: MainContentView;
   readonly #auth: AuthenticationContentView;
   readonly #dialogs: DialogContentView;
-  readonly #errorDialog = new ErrorDialog();
-  readonly #promptDialog = new PromptDialog();
   readonly #delegating: DelegatingController[] = [];
   readonly #delegatingRendering: (DelegatingRenderingController & Controller<AbstractView>)[] = [];
   #current: ContentContainer;
@@ -103,8 +99,7 @@ export class RootController extends Controller<AbstractView> {
     this.#current = this.#auth;
     // The pre-logon area is the first one shown.
     for (const container of this.#containers.values()) if (container !== this.#auth) container.hide();
-    this.#dialogs.addView(this.#errorDialog);
-    this.#dialogs.addView(this.#promptDialog);
+    dialogs.attach(this.#dialogs);
 
     const root = bus.channel(ROOT_CHANNEL);
     root.subscribe('add-options-menu-entry', (entry, envelope) =>
@@ -146,14 +141,6 @@ export class RootController extends Controller<AbstractView> {
 
   getMainContentView(): MainContentView {
     return this.#main;
-  }
-
-  getErrorDialog(): ErrorDialog {
-    return this.#errorDialog;
-  }
-
-  getPromptDialog(): PromptDialog {
-    return this.#promptDialog;
   }
 
   addContentView(id: DisplayMode | string, contentView: ContentContainer): void {
@@ -205,40 +192,6 @@ export class RootController extends Controller<AbstractView> {
 
   override showView(view: AbstractView, skipHistory?: boolean, state?: ControllerState): void {
     this.#navManager.show(view, state, skipHistory);
-  }
-
-  /**
-   * Shows an error without a history entry. Plain text is shown as text; markup comes only as a
-   * template of the app's own. Requests wait their turn while another pop-up is open.
-   */
-  showErrorDialog(message: string | TemplateResult, anchor?: string, onClose?: () => void): void {
-    this.#dialogs.request(this.#errorDialog, () => {
-      this.#errorDialog.setMessage(message);
-      if (typeof message !== 'string') this.#routeLinksOutside(this.#errorDialog.getContent());
-      this.#errorDialog.setAnchor(anchor);
-      this.#errorDialog.setCloseCallback(onClose);
-    });
-  }
-
-  /** Resolves with the key of the chosen button, or PROMPT_DISMISSED. */
-  showPromptDialog(title: string, message: string, options: PromptOptions): Promise<string> {
-    return new Promise((resolve) => {
-      this.#dialogs.request(this.#promptDialog, () => {
-        void this.#promptDialog.configure(title, message, options).then(resolve);
-      });
-    });
-  }
-
-  /** Links of a markup message are handed to a host shell instead of being followed. */
-  #routeLinksOutside(content: HTMLElement): void {
-    for (const link of content.querySelectorAll<HTMLAnchorElement>('.dialogMessage a[href]')) {
-      const address = link.getAttribute('href') ?? '';
-      if (address === '#') continue;
-      link.onclick = (event) => {
-        event.preventDefault();
-        bus.channel(ELECTRON_CHANNEL).publish('open-external', address);
-      };
-    }
   }
 
   #switchTo(view: AbstractView | undefined): void {

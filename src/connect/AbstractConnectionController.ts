@@ -1,5 +1,5 @@
 import type { AbstractView } from '../common/views/AbstractView';
-import { getApp, type App } from '../common/app/App';
+import { getApp, TOTP_API_ROOT, type App } from '../common/app/App';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { FeatureTable } from '../common/app/FeatureTable';
@@ -8,7 +8,6 @@ import type { Session } from '../common/app/Session';
 import { Skelvar, type SkelvarRegistry } from '../common/app/Skelvar';
 import { Utils } from '../common/util/Utils';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import { phoneBridge } from '../platform/bridge/currentPhoneBridge';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -23,6 +22,7 @@ import {
   TOTP_SERVICE_VERSION,
 } from './connectionConfiguration';
 import { ConnectionView } from './ConnectionView';
+import { getAuthSettings } from './connectionRequests';
 import { preloadImage } from './preloadImage';
 import { CONNECTION_CHANNEL, ELECTRON_CHANNEL } from '../common/bus/channels';
 
@@ -37,8 +37,6 @@ declare module '../common/bus/channels' {
   }
 }
 
-const TOTP_SETTINGS_PATH = '/totp_api/authentication/setting';
-
 /** What the connection step uses; tests pass fakes, the app the page's own objects. */
 export interface ConnectionDependencies {
   http?: Pick<HttpClient, 'get'>;
@@ -52,10 +50,10 @@ export interface ConnectionDependencies {
 }
 
 /** Reads a gateway's settings and hands a supported gateway to the logon with a new server configuration. */
-export abstract class AbstractConnectionController
-  extends Controller<AbstractView, typeof CONNECTION_CHANNEL>
-  implements Disposable
-{
+export abstract class AbstractConnectionController extends Controller<
+  AbstractView,
+  typeof CONNECTION_CHANNEL
+> {
   protected readonly view: ConnectionView;
   protected readonly app: () => App;
   protected readonly registry: Pick<SkelvarRegistry, 'serverConfiguration'>;
@@ -65,7 +63,6 @@ export abstract class AbstractConnectionController
   readonly #bridge: () => PhoneBridge;
   readonly #preloadImage: (url: string) => Promise<void>;
   readonly #showLoading: (show: boolean) => void;
-  readonly #owned: Disposable[] = [];
   /** The connection attempt under way: its settings request, then the wait for the logo. */
   #attempt: AbortController | undefined;
   #totpRequest: AbortController | undefined;
@@ -124,24 +121,22 @@ export abstract class AbstractConnectionController
     const attempt = new AbortController();
     this.#attempt = attempt;
     this.view.showConnecting();
-    this.#http
-      .get(`${this.app().getApiRoot()}authentication/setting`, { uncached: true, signal: attempt.signal })
-      .then(
-        (response) => {
-          if (this.#attempt === attempt) this.#onSettings(attempt, hostname, response.data);
-        },
-        (failure: unknown) => {
-          // An attempt that was replaced or cancelled leaves the page to the newer one.
-          if (this.#attempt !== attempt) return;
-          this.#attempt = undefined;
-          if (failure instanceof HttpFailure && failure.kind === 'abort') {
-            this.view.reset();
-            return;
-          }
-          console.error(`Connection to ${hostname} failed: ${describeFailure(failure)}`);
-          this.view.showConnectionFailure();
-        },
-      );
+    getAuthSettings(this.#http, this.app().getApiRoot(), attempt.signal).then(
+      (response) => {
+        if (this.#attempt === attempt) this.#onSettings(attempt, hostname, response.data);
+      },
+      (failure: unknown) => {
+        // An attempt that was replaced or cancelled leaves the page to the newer one.
+        if (this.#attempt !== attempt) return;
+        this.#attempt = undefined;
+        if (failure instanceof HttpFailure && failure.kind === 'abort') {
+          this.view.reset();
+          return;
+        }
+        console.error(`Connection to ${hostname} failed: ${describeFailure(failure)}`);
+        this.view.showConnectionFailure();
+      },
+    );
   }
 
   /** Stops the attempt under way; a TOTP settings request runs on. */
@@ -152,14 +147,10 @@ export abstract class AbstractConnectionController
     this.view.reset();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#attempt?.abort();
     this.#attempt = undefined;
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-  }
-
-  protected own(...disposables: Disposable[]): void {
-    this.#owned.push(...disposables);
+    super.dispose();
   }
 
   #onSettings(attempt: AbortController, hostname: string, data: unknown): void {
@@ -211,7 +202,7 @@ export abstract class AbstractConnectionController
     const settle = () => {
       if (this.#totpRequest === request) this.#totpRequest = undefined;
     };
-    this.#http.get(TOTP_SETTINGS_PATH, { uncached: true, signal: request.signal }).then(
+    getAuthSettings(this.#http, TOTP_API_ROOT, request.signal).then(
       (response) => {
         settle();
         const read = readAuthSettings(response.data);

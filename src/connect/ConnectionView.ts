@@ -13,6 +13,8 @@ const BLANK_TITLE = '\u00a0';
 const SPLASH_DELAY_MS = 750;
 const MOVE_DELAY_MS = 100;
 const REVEAL_DELAY_MS = 600;
+/** How long the start-up logo sequence runs. */
+export const START_SEQUENCE_MS = SPLASH_DELAY_MS + MOVE_DELAY_MS + REVEAL_DELAY_MS;
 
 export interface ConnectionViewOptions {
   app?: () => App;

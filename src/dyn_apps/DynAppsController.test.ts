@@ -11,9 +11,11 @@ import { AbstractResourcesView } from '../common/resources/AbstractResourcesView
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import type { AbstractView } from '../common/views/AbstractView';
-import { DynAppsController, stateUrlOf } from './DynAppsController';
+import { DynAppsController } from './DynAppsController';
+import { stateUrlOf } from './dynAppRequests';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -54,6 +56,7 @@ beforeEach(() => {
   shown = [];
   stateDialog = new DynAppsLaunchDialog();
   durationDialog = new TimeSelectorDialog();
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void errors.push(String(message)));
   controller = new DynAppsController(stateDialog, durationDialog, {
     model: () => ({
       getResource: (id: string) => resources.get(id),
@@ -62,7 +65,6 @@ beforeEach(() => {
       updateResource: () => Promise.resolve(),
     }),
     http: { post },
-    showErrorDialog: (message) => errors.push(message),
   });
   controller.setNavManager({
     show: (view, _state, skipHistory) => shown.push({ view, skipHistory }),

@@ -6,20 +6,18 @@ import { i18n } from '../platform/i18n';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import type { Controller } from '../common/bus/Controller';
 import type { DelegatingRenderingController } from '../common/resources/DelegatingController';
-import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import { Skelvar } from '../common/app/Skelvar';
 import type { AbstractView } from '../common/views/AbstractView';
 import { MAX_DURATION_SECONDS, type TimeComponents } from '../common/widgets/TimeSelector';
 import { DYN_APPS_CHANNEL, type DynAppsLaunchDialog, type DynAppTimeRequest } from './DynAppsLaunchDialog';
-import { readEmptySuccess } from '../common/requests/readEmptySuccess';
+import { postDynAppState } from './dynAppRequests';
 import { DynAppsListView } from './DynAppsListView';
 import { MIN_DURATION_SECONDS, type TimeSelectorDialog } from './TimeSelectorDialog';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
-
-const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
-const DYNAPPS_URL = '/sslvpn_api/resource/dynapps/';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type DynAppsModel = Pick<ResourcesModel, 'getResource' | 'getResources' | 'refresh' | 'updateResource'>;
 
@@ -27,20 +25,6 @@ export interface DynAppsDependencies {
   model?: () => DynAppsModel | undefined;
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
-  showErrorDialog?: (message: string) => void;
-}
-
-/** The gateway's id of a rule or app: the id without the leading type and its separator. */
-export function ruleIdOf(record: ResourceItem): string {
-  return record.id.startsWith(record.type) ? record.id.slice(record.type.length + 1) : record.id;
-}
-
-/** Where a state change of the record goes; every segment from the gateway is encoded. */
-export function stateUrlOf(record: ResourceItem): string {
-  const ruleId = encodeURIComponent(ruleIdOf(record));
-  return record.ruleset
-    ? `${RULESETS_URL}${encodeURIComponent(record.ruleset)}/rules/${ruleId}`
-    : `${DYNAPPS_URL}${ruleId}`;
 }
 
 /**
@@ -58,10 +42,8 @@ export class DynAppsController
   readonly #list: DynAppsListView;
   readonly #model: () => DynAppsModel | undefined;
   readonly #http: Pick<HttpClient, 'post'>;
-  readonly #showErrorDialog: (message: string) => void;
   /** The listeners of the step in hand. */
   #armed: Disposable[] = [];
-  readonly #owned: Disposable[];
 
   constructor(
     stateDialog: DynAppsLaunchDialog,
@@ -73,22 +55,20 @@ export class DynAppsController
     this.#durationDialog = durationDialog;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
     this.#http = dependencies.http ?? http;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new DynAppsListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
-    this.#owned = [
+    this.own(
       (dependencies.events ?? appEvents).on('userunauthenticated', () => this.#disarm()),
       this.subscribeTo('show-time-selector', (request) => this.#askDuration(request)),
       this.subscribeToChannel(ELECTRON_CHANNEL, 'show-dynapps-view', () => this.showView(this.#list)),
-    ];
+    );
   }
 
   /** Ends every subscription; the app keeps the controller for the life of the page. */
   override dispose(): void {
     this.#disarm();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-    this.#list.dispose();
     super.dispose();
+    this.#list.dispose();
   }
 
   override getId(): string {
@@ -138,26 +118,15 @@ export class DynAppsController
   async submitDynAppChange(dynapp: ResourceItem, newState: string, newTimeRemaining?: number): Promise<void> {
     const minutes = newTimeRemaining === undefined ? -1 : Math.floor(newTimeRemaining / 60);
     try {
-      const response = await this.#http.post(stateUrlOf(dynapp), {
-        form: {
-          id: ruleIdOf(dynapp),
-          ruleset: dynapp.ruleset ?? '',
-          state: newState,
-          time_left: String(minutes),
-        },
-        uncached: true,
-        responseType: 'text',
-      });
-      const answer = readEmptySuccess(response);
-      if (!answer.ok) throw new Error(answer.error);
+      await postDynAppState(this.#http, dynapp, newState, minutes);
       console.info(`DynApp '${dynapp.id}' updated`);
     } catch (error) {
       if (error instanceof HttpFailure && error.status === 403) {
         console.error(`Forbidden to update DynApp '${dynapp.id}'`);
-        this.#showErrorDialog(i18n.t('common::dynapps.forbidden'));
+        dialogs.showError(i18n.t('common::dynapps.forbidden'));
       } else {
         console.error(`Unable to update DynApp '${dynapp.id}'`);
-        this.#showErrorDialog(i18n.t('common::errorPage.message'));
+        dialogs.showError(i18n.t('common::errorPage.message'));
       }
     } finally {
       // The rule may be gone; the new list carries the gateway's state.

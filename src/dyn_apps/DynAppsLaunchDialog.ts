@@ -1,7 +1,9 @@
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import { AbstractDialog } from '../common/dialogs/AbstractDialog';
+import { rendered } from '../common/dialogs/rendered';
 import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { Utils } from '../common/util/Utils';
@@ -35,7 +37,7 @@ export class DynAppsLaunchDialog extends AbstractDialog {
   readonly #notes: HTMLElement;
   readonly #choice: HTMLSelectElement;
   readonly #continue: HTMLButtonElement;
-  readonly #close: HTMLElement;
+  readonly #close: HTMLElement | undefined;
   #rule: ResourceItem | undefined;
   #noPermission = false;
   #answered = true;
@@ -48,28 +50,37 @@ export class DynAppsLaunchDialog extends AbstractDialog {
     this.setTitle(i18n.t('common::dynapps.launchDialog.title'));
     const row = document.createElement('li');
     row.className = 'dynAppsStateRow';
+    const block = createRef<HTMLElement>();
+    const notes = createRef<HTMLElement>();
+    const choice = createRef<HTMLSelectElement>();
+    const proceed = createRef<HTMLButtonElement>();
     render(
-      html`<div class="dynAppsStateBlock">
-          <div class="dynAppsNotes"></div>
+      html`<div class="dynAppsStateBlock" ${ref(block)}>
+          <div class="dynAppsNotes" ${ref(notes)}></div>
           <select
             class="dynAppsStateChoice"
             aria-label=${i18n.t('common::dynapps.launchDialog.title')}
+            ${ref(choice)}
           ></select>
         </div>
         <div class="dialogFooter">
-          <button type="button" class="promptButton dynAppsContinue">
+          <button
+            type="button"
+            class="promptButton dynAppsContinue"
+            @click=${() => this.#onContinue()}
+            ${ref(proceed)}
+          >
             ${i18n.t('common::continue.title')}
           </button>
         </div>`,
       row,
     );
     this.list.append(row);
-    this.#block = row.querySelector('.dynAppsStateBlock') as HTMLElement;
-    this.#notes = row.querySelector('.dynAppsNotes') as HTMLElement;
-    this.#choice = row.querySelector('select') as HTMLSelectElement;
-    this.#continue = row.querySelector('.dynAppsContinue') as HTMLButtonElement;
-    this.#close = content.querySelector('.closeButton') as HTMLElement;
-    this.#continue.addEventListener('click', () => this.#onContinue());
+    this.#block = rendered(block);
+    this.#notes = rendered(notes);
+    this.#choice = rendered(choice);
+    this.#continue = rendered(proceed);
+    this.#close = this.closeButton;
     content.addEventListener('popupafterclose', () => {
       if (!this.#answered) this.#answer('cancel-launch-dialog');
     });
@@ -114,7 +125,9 @@ export class DynAppsLaunchDialog extends AbstractDialog {
 
   /** Enables or disables Continue, the choice and the close button; the choice shows only with a state to offer. */
   setEnabled(on: boolean): void {
-    for (const control of [this.#continue, this.#choice, this.#close]) Utils.setElementEnabled(control, on);
+    for (const control of [this.#continue, this.#choice, this.#close]) {
+      if (control) Utils.setElementEnabled(control, on);
+    }
     this.#choice.hidden = this.#noPermission;
   }
 

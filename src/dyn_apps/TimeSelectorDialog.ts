@@ -1,9 +1,11 @@
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import { appEvents } from '../common/app/AppEvents';
 import { AbstractDialog } from '../common/dialogs/AbstractDialog';
+import { rendered } from '../common/dialogs/rendered';
 import { bus } from '../common/bus/PubSub';
 import { Utils } from '../common/util/Utils';
 import { MAX_DURATION_SECONDS, TimeSelector, type TimeComponents } from '../common/widgets/TimeSelector';
@@ -25,7 +27,7 @@ const seconds = ({ days, hours, minutes }: TimeComponents) => days * 86400 + hou
  * rule's range (both ends included). Each showing publishes "time-selector-show", then either
  * "time-updated" (Done) or "cancel-time-selector" (any close without Done, the back button too).
  */
-export class TimeSelectorDialog extends AbstractDialog implements Disposable {
+export class TimeSelectorDialog extends AbstractDialog {
   readonly #limits: HTMLElement;
   readonly #holder: HTMLElement;
   readonly #done: HTMLButtonElement;
@@ -43,19 +45,28 @@ export class TimeSelectorDialog extends AbstractDialog implements Disposable {
     this.setTitle(i18n.t('common::dynapps.setDuration.title'));
     const row = document.createElement('li');
     row.className = 'timeSelectorRow';
+    const limits = createRef<HTMLElement>();
+    const holder = createRef<HTMLElement>();
+    const done = createRef<HTMLButtonElement>();
     render(
-      html`<p class="timeSelectorLimits"></p>
-        <div class="timeSelectorHolder"></div>
+      html`<p class="timeSelectorLimits" ${ref(limits)}></p>
+        <div class="timeSelectorHolder" ${ref(holder)}></div>
         <div class="dialogFooter">
-          <button type="button" class="promptButton timeSelectorDone">${i18n.t('common::done.title')}</button>
+          <button
+            type="button"
+            class="promptButton timeSelectorDone"
+            @click=${() => this.#onDone()}
+            ${ref(done)}
+          >
+            ${i18n.t('common::done.title')}
+          </button>
         </div>`,
       row,
     );
     this.list.append(row);
-    this.#limits = row.querySelector('.timeSelectorLimits') as HTMLElement;
-    this.#holder = row.querySelector('.timeSelectorHolder') as HTMLElement;
-    this.#done = row.querySelector('.timeSelectorDone') as HTMLButtonElement;
-    this.#done.addEventListener('click', () => this.#onDone());
+    this.#limits = rendered(limits);
+    this.#holder = rendered(holder);
+    this.#done = rendered(done);
     this.#holder.addEventListener('timeupdated', (event) => {
       const time = (event as CustomEvent<TimeComponents>).detail;
       Utils.setElementEnabled(this.#done, this.#isValid(seconds(time)));
@@ -102,9 +113,10 @@ export class TimeSelectorDialog extends AbstractDialog implements Disposable {
     bus.channel(DYN_APPS_CHANNEL).publish('time-selector-show', {});
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#waitForReady?.dispose();
     this.#selector?.dispose();
+    super.dispose();
   }
 
   #isValid(length: number): boolean {

@@ -9,6 +9,7 @@ import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import type { AbstractView } from '../common/views/AbstractView';
 import { FavouritesController } from './FavouritesController';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -77,6 +78,7 @@ beforeEach(() => {
       requests.push({ add, ids, done, fail });
       return Promise.resolve();
     };
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void errors.push(String(message)));
   controller = new FavouritesController({
     model: () => ({
       getResource: (id: string) => resources.get(id),
@@ -84,7 +86,6 @@ beforeEach(() => {
       addFavorites: favourite(true),
       removeFavorites: favourite(false),
     }),
-    showErrorDialog: (message) => errors.push(message),
   });
   controller.setNavManager({
     show: (view, state) => shown.push({ view, state: state && { ...state } }),

@@ -1,5 +1,4 @@
-import type { Disposable } from '../platform/Disposable';
-import { AbstractResourceController, rootErrorDialog } from '../common/resources/AbstractResourceController';
+import { AbstractResourceController } from '../common/resources/AbstractResourceController';
 import type { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
 import type { DelegatingController } from '../common/resources/DelegatingController';
@@ -13,6 +12,7 @@ import { FavouritesListView } from './FavouritesListView';
 import { RemoveFavouritesView } from './RemoveFavouritesView';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
 import { FAVOURITES_CHANNEL } from '../common/bus/channels';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type EditMode = 'add' | 'remove';
 
@@ -23,7 +23,6 @@ type Model = Pick<
 
 export interface FavouritesDependencies {
   model?: () => Model | undefined;
-  showErrorDialog?: (message: string) => void;
 }
 
 const favouritable = (record: ResourceItem) => record.favouritable !== false;
@@ -42,8 +41,6 @@ export class FavouritesController
   readonly #remove = new RemoveFavouritesView();
   readonly #delegates = new Map<string, AbstractResourceController>();
   readonly #model: () => Model | undefined;
-  readonly #showErrorDialog: (message: string) => void;
-  readonly #owned: Disposable[];
   #mode: EditMode | undefined;
   /** Each opening of an edit view; a resource map that comes after a newer one is dropped. */
   #opening = 0;
@@ -51,23 +48,21 @@ export class FavouritesController
   constructor(dependencies: FavouritesDependencies = {}) {
     super();
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#list = new FavouritesListView((id) => void this.checkForPrerequisites(id));
     this.setResourcesView(this.#list);
-    this.#owned = [
+    this.own(
       this.subscribeTo('add-favourites', ({ resources }) => this.#change('add', resources)),
       this.subscribeTo('remove-favourites', ({ resources }) => this.#change('remove', resources)),
       this.subscribeTo('show-add-view', () => this.showAddView()),
       this.subscribeTo('show-remove-view', () => this.showRemoveView()),
       this.subscribeTo('set-resource-favourite-state', ({ id, state }) => this.#switchFavourite(id, state)),
       this.subscribeToChannel(ELECTRON_CHANNEL, 'show-favourites-view', () => this.showView(this.#list)),
-    ];
+    );
   }
 
   override dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-    for (const view of [this.#list, this.#add, this.#remove]) view.dispose();
     super.dispose();
+    for (const view of [this.#list, this.#add, this.#remove]) view.dispose();
   }
 
   override getId(): string {
@@ -187,7 +182,7 @@ export class FavouritesController
     if (!ids || ids.length === 0) return;
     const onSuccess = () => this.showPreviousView();
     // The edit view stays open with its marks, so that the user can confirm again.
-    const onFailure = (statusText: string) => this.#showErrorDialog(statusText);
+    const onFailure = (statusText: string) => dialogs.showError(statusText);
     if (mode === 'add') this.addFavourites(ids, onSuccess, onFailure);
     else this.removeFavourites(ids, onSuccess, onFailure);
   }
@@ -197,7 +192,7 @@ export class FavouritesController
     if (typeof id !== 'string' || typeof state !== 'boolean') return;
     const onFailure = (statusText: string) => {
       console.error(`Unable to change the favourite '${id}': ${statusText}`);
-      this.#showErrorDialog(statusText);
+      dialogs.showError(statusText);
     };
     if (state) this.removeFavourites([id], undefined, onFailure);
     else this.addFavourites([id], undefined, onFailure);

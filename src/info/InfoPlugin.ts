@@ -2,7 +2,6 @@ import { appEvents } from '../common/app/AppEvents';
 import { Plugin } from '../common/bus/Plugin';
 import { bus } from '../common/bus/PubSub';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { refreshListView } from '../platform/toolkit/ListView';
 import { InfoLauncher } from './InfoLauncher';
@@ -11,9 +10,8 @@ import { ELECTRON_CHANNEL } from '../common/bus/channels';
 export const INFO_MENU_WEIGHT = 15;
 
 /** The Info entry of the options menu, shown while the gateway names an info page. */
-export class InfoPlugin extends Plugin implements Disposable {
+export class InfoPlugin extends Plugin {
   readonly #makeLauncher: () => InfoLauncher;
-  readonly #disposables: Disposable[] = [];
   #entry: HTMLElement | undefined;
 
   constructor(makeLauncher: () => InfoLauncher = () => new InfoLauncher()) {
@@ -28,7 +26,7 @@ export class InfoPlugin extends Plugin implements Disposable {
       () => launcher.launch(),
       INFO_MENU_WEIGHT,
     ).then((entry) => (this.#entry = entry));
-    this.#disposables.push(
+    this.own(
       // An outside host shell may ask for the Info screen.
       bus.channel(ELECTRON_CHANNEL).subscribe('show-info', () => launcher.launch()),
       appEvents.on('connectionsuccessful', (configuration) => this.#showEntryFor(configuration)),
@@ -38,10 +36,6 @@ export class InfoPlugin extends Plugin implements Disposable {
 
   getEntry(): HTMLElement | undefined {
     return this.#entry;
-  }
-
-  dispose(): void {
-    for (const disposable of this.#disposables.splice(0)) disposable.dispose();
   }
 
   /** A gateway that names no info file, or none at all, has nothing to show. */

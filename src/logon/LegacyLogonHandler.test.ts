@@ -10,13 +10,8 @@ import type { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
 import { HttpClient } from '../platform/http/HttpClient';
 import { i18n } from '../platform/i18n';
-import {
-  FORM_AUTH_VALIDATE_PATH,
-  LEGACY_LOGOFF_PATH,
-  LegacyLogonHandler,
-  PORTAL_VALIDATE_PATH,
-  type LegacyLogonDelegate,
-} from './LegacyLogonHandler';
+import { LegacyLogonHandler, type LegacyLogonDelegate } from './LegacyLogonHandler';
+import { FORM_AUTH_VALIDATE_PATH, LEGACY_LOGOFF_PATH, PORTAL_VALIDATE_PATH } from './logonRequests';
 import type { LogonParams } from './LogonProtocolHandler';
 
 /** The bus without its topic types, for payloads the code must also withstand. */

@@ -7,10 +7,9 @@ import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
 import { userCache, type UserCache } from '../common/app/UserCache';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import { postLogoff } from './postLogoff';
+import { LEGACY_LOGOFF_PATH, postLegacyLogonStep, postLogoff } from './logonRequests';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import {
@@ -24,9 +23,6 @@ import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
 import { LOGON_CHANNEL } from '../common/bus/channels';
 
-export const PORTAL_VALIDATE_PATH = '/portal/validate';
-export const FORM_AUTH_VALIDATE_PATH = '/_formauth/validate';
-export const LEGACY_LOGOFF_PATH = '/sslvpn_api/authentication/logoff';
 /** From this version the logon step goes to the portal's validation path. */
 const PORTAL_VALIDATE_VERSION = '7.0.0';
 const USERNAME_FIELD = 'uname';
@@ -51,13 +47,12 @@ export interface LegacyLogonHandlerDependencies {
 }
 
 /** The logon of gateways below 7.1.0: one form POST, and further steps for the modules that ask for them. */
-export class LegacyLogonHandler extends Controller<AbstractView> implements LogonProtocolHandler, Disposable {
+export class LegacyLogonHandler extends Controller<AbstractView> implements LogonProtocolHandler {
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
   readonly #userCache: Pick<UserCache, 'setUsernameForHost' | 'removeUsernameForHost'>;
   readonly #delegates = new Map<string, LegacyLogonDelegate>();
-  readonly #owned: Disposable[] = [];
   #logonView: LegacyLogonForm | undefined;
   #running: AbortController | undefined;
   #logoff: Promise<void> | undefined;
@@ -76,7 +71,7 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     this.#events = dependencies.events ?? appEvents;
     this.#userCache = dependencies.userCache ?? userCache;
     // The password of a conversation left half-way leaves with the session.
-    this.#owned.push(this.#events.on('userunauthenticated', () => this.#endConversation()));
+    this.own(this.#events.on('userunauthenticated', () => this.#endConversation()));
   }
 
   override getId(): string {
@@ -132,11 +127,11 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     logoff.catch(() => undefined);
   }
 
-  dispose(): void {
+  override dispose(): void {
     const running = this.#running;
     this.#running = undefined;
     running?.abort();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   async #step(params: LogonParams): Promise<void> {
@@ -148,19 +143,10 @@ export class LegacyLogonHandler extends Controller<AbstractView> implements Logo
     superseded?.abort();
 
     const version = this.#configuration()?.version;
-    const path = isGreaterThanOrEqualToServerVersion(version, PORTAL_VALIDATE_VERSION)
-      ? PORTAL_VALIDATE_PATH
-      : FORM_AUTH_VALIDATE_PATH;
+    const portal = isGreaterThanOrEqualToServerVersion(version, PORTAL_VALIDATE_VERSION);
     let data: unknown;
     try {
-      data = (
-        await this.#http.post(path, {
-          form: params,
-          signal: control.signal,
-          // A refusal is an answer of this conversation, not an expired session.
-          statusCode: { 401: () => undefined },
-        })
-      ).data;
+      data = (await postLegacyLogonStep(this.#http, portal, params, control.signal)).data;
     } catch (failure) {
       if (this.#running !== control) return;
       this.#running = undefined;

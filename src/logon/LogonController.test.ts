@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AbstractView } from '../common/views/AbstractView';
 import { App } from '../common/app/App';
 import { AppEvents } from '../common/app/AppEvents';
@@ -20,6 +20,7 @@ import { LogonController, PING_TIMEOUT_MS } from './LogonController';
 import { LogonMessageView } from './LogonMessageView';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import { LogonView } from './LogonView';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -111,7 +112,7 @@ let cache: {
   getUsernameForHost: ReturnType<typeof vi.fn<(hostname: string) => string>>;
   removeUsernameForHost: ReturnType<typeof vi.fn<(hostname: string) => void>>;
 };
-let showErrorDialog: ReturnType<typeof vi.fn<(message: string, onClose?: () => void) => void>>;
+let showErrorDialog: MockInstance<typeof appDialogs.showError>;
 let controller: LogonController;
 let legacy: FakeHandler;
 let multiFactor: FakeHandler;
@@ -141,7 +142,6 @@ function makeController(appType = 'SSLVPN'): void {
     events,
     http,
     userCache: cache,
-    showErrorDialog,
   });
   legacy = new FakeHandler();
   multiFactor = new FakeHandler();
@@ -159,7 +159,7 @@ beforeEach(() => {
   messageView = new LogonMessageView();
   nav = { addToHistory: vi.fn(), setInitialView: vi.fn(), reset: vi.fn(), show: vi.fn(), goBack: vi.fn() };
   cache = { getUsernameForHost: vi.fn(() => 'remembered'), removeUsernameForHost: vi.fn() };
-  showErrorDialog = vi.fn();
+  showErrorDialog = vi.spyOn(appDialogs, 'showError').mockImplementation(() => undefined);
   makeController();
 });
 

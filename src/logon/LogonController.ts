@@ -1,5 +1,5 @@
 import type { AbstractView } from '../common/views/AbstractView';
-import { getApp, type App } from '../common/app/App';
+import { getApp, TOTP_API_ROOT, type App } from '../common/app/App';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -11,13 +11,13 @@ import { Skelvar } from '../common/app/Skelvar';
 import { userCache, type UserCache } from '../common/app/UserCache';
 import { Utils } from '../common/util/Utils';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpRequest } from '../platform/http/HttpRequest';
 import { http } from '../platform/http/http';
 import { i18n, type MessageParams } from '../platform/i18n';
 import type { LogonMessageView } from './LogonMessageView';
+import { getPing } from './logonRequests';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import type { AuthenticationOptions } from '../common/requests/LogonResponse';
 import type { LogonView } from './LogonView';
@@ -38,10 +38,10 @@ declare module '../common/bus/channels' {
     'logoff-user': unknown;
   }
 }
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** From this version the multi-factor logon starts afresh after a refusal. */
 const MULTI_FACTOR_VERSION = '7.1.0';
-const TOTP_API_ROOT = '/totp_api/';
 export const PING_TIMEOUT_MS = 3000;
 /** A ping without an answer is sent again this many times at most. */
 const MAX_PING_REPEATS = 3;
@@ -57,7 +57,6 @@ export interface LogonControllerDependencies {
   events?: AppEvents;
   http?: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   userCache?: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
-  showErrorDialog?: (message: string, onClose?: () => void) => void;
   demoCredentials?: DemoCredentials;
 }
 
@@ -81,11 +80,6 @@ function sameMark(a: SessionMark | undefined, b: SessionMark | undefined): boole
   return a !== undefined && b !== undefined && a.session === b.session && a.token === b.token;
 }
 
-function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController;
-  root?.showErrorDialog(message, undefined, onClose);
-}
-
 /** The fields of a "logon-user" message; a field given twice keeps its first value. */
 function logonParams(data: unknown): LogonParams {
   const params: LogonParams = {};
@@ -98,7 +92,7 @@ function logonParams(data: unknown): LogonParams {
 }
 
 /** Signs the user on and off through the handler that fits the gateway, and ends expired sessions. */
-export class LogonController extends Controller<AbstractView, typeof LOGON_CHANNEL> implements Disposable {
+export class LogonController extends Controller<AbstractView, typeof LOGON_CHANNEL> {
   readonly #logonView: LogonView;
   readonly #messageView: LogonMessageView;
   readonly #app: () => App;
@@ -106,12 +100,10 @@ export class LogonController extends Controller<AbstractView, typeof LOGON_CHANN
   readonly #events: AppEvents;
   readonly #http: Pick<HttpClient, 'get' | 'setStatusHandler' | 'addFilter'>;
   readonly #userCache: Pick<UserCache, 'getUsernameForHost' | 'removeUsernameForHost'>;
-  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
   readonly #demoCredentials: DemoCredentials;
   /** A conversation has begun: its first logon form gets the demo credentials on the demo host. */
   #demoFillPending = false;
   readonly #handlers: HandlerEntry[] = [];
-  readonly #owned: Disposable[] = [];
   #active: LogonProtocolHandler | undefined;
   /** The API roots pinged on resume, in order; none while signed off. */
   #pingRoots: string[] = [];
@@ -138,11 +130,10 @@ export class LogonController extends Controller<AbstractView, typeof LOGON_CHANN
     this.#events = dependencies.events ?? appEvents;
     this.#http = dependencies.http ?? http;
     this.#userCache = dependencies.userCache ?? userCache;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#demoCredentials = dependencies.demoCredentials ?? DemoSettings.credentials;
 
     this.#http.setStatusHandler(401, (_failure, request) => this.#sessionExpired(request));
-    this.#owned.push(
+    this.own(
       this.#http.addFilter((request) => {
         const session = this.#configuration()?.getSession();
         if (session) this.#sentUnder.set(request, { session, token: session.token });
@@ -268,9 +259,9 @@ export class LogonController extends Controller<AbstractView, typeof LOGON_CHANN
     this.#connectionSteps(configuration);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#stopSessionChecks();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   /** The first handler, then each following one whose minimum version the gateway reaches. */
@@ -388,7 +379,7 @@ export class LogonController extends Controller<AbstractView, typeof LOGON_CHANN
     if (!session || signedOn?.session !== session || !sameMark(sent, signedOn)) return;
     if (session === this.#expiredSession) return;
     this.#expiredSession = session;
-    this.#showErrorDialog(i18n.t('common::auth.expired.title'), () => {
+    dialogs.showError(i18n.t('common::auth.expired.title'), () => {
       if (this.#signedOn === signedOn) this.logoffUser(true);
     });
   }
@@ -413,11 +404,7 @@ export class LogonController extends Controller<AbstractView, typeof LOGON_CHANN
   async #ping(root: string, signal: AbortSignal): Promise<PingOutcome> {
     for (let repeat = 0; ; repeat++) {
       try {
-        const response = await this.#http.get(`${root}ping`, {
-          responseType: 'text',
-          timeout: PING_TIMEOUT_MS,
-          signal,
-        });
+        const response = await getPing(this.#http, root, PING_TIMEOUT_MS, signal);
         if (signal.aborted) return 'stopped';
         return response.data === 'ok' ? 'ok' : 'failed';
       } catch (failure) {

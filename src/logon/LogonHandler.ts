@@ -5,10 +5,9 @@ import { Controller } from '../common/bus/Controller';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { isLessThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import { postLogoff } from './postLogoff';
+import { logoffPath, postLogoff, postLogonKeepAlive, postLogonStep } from './logonRequests';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import type { LogonProtocolHandler, LogonParams } from './LogonProtocolHandler';
@@ -40,14 +39,13 @@ export interface LogonHandlerDependencies {
 }
 
 /** The multi-factor logon: a conversation of steps in which the gateway asks for what it needs. */
-export class LogonHandler extends Controller<AbstractView> implements LogonProtocolHandler, Disposable {
+export class LogonHandler extends Controller<AbstractView> implements LogonProtocolHandler {
   readonly #failureHandler: Pick<LogonRequestFailureHandler, 'handle'>;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #app: () => App;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
   readonly #providers = new Map<string, PropertyProvider>();
-  readonly #owned: Disposable[] = [];
   #keepAlivePeriod: number;
   #keepAlive: ReturnType<typeof setInterval> | undefined;
   /** The connection the keep-alive was armed for. */
@@ -73,7 +71,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#events = dependencies.events ?? appEvents;
     // A connection handed to another handler (an older gateway) ends this one's keep-alive too.
-    this.#owned.push(
+    this.own(
       this.#events.on('connectionsuccessful', (configuration) => {
         if (configuration !== this.#keepAliveFor) this.#stopKeepAlive();
       }),
@@ -137,12 +135,12 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
     if (this.#keepAlive !== undefined) this.#armKeepAlive();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#stopKeepAlive();
     const running = this.#running;
     this.#running = undefined;
     running?.abort();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   async #step(params: LogonParams, repeat: number): Promise<void> {
@@ -158,12 +156,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
 
     let data: unknown;
     try {
-      data = (
-        await this.#http.post(`${this.#app().getApiRoot()}authentication/logon`, {
-          form: sent,
-          signal: control.signal,
-        })
-      ).data;
+      data = (await postLogonStep(this.#http, this.#app().getApiRoot(), sent, control.signal)).data;
     } catch (failure) {
       if (this.#running !== control) return;
       this.#running = undefined;
@@ -266,7 +259,7 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
   /** Ends with "userunauthenticated" whether the gateway confirmed or not; rejects when it did not. */
   async #runLogoff(): Promise<void> {
     try {
-      await postLogoff(this.#http, `${this.#app().getApiRoot()}authentication/logoff`);
+      await postLogoff(this.#http, logoffPath(this.#app().getApiRoot()));
     } finally {
       this.#endLogoff();
     }
@@ -307,6 +300,6 @@ export class LogonHandler extends Controller<AbstractView> implements LogonProto
       return;
     }
     if (configuration.getSession()?.username) return;
-    this.#http.post(`${this.#app().getApiRoot()}authentication/logon`).catch(() => undefined);
+    postLogonKeepAlive(this.#http, this.#app().getApiRoot()).catch(() => undefined);
   }
 }

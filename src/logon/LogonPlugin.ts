@@ -4,7 +4,6 @@ import { Plugin } from '../common/bus/Plugin';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { exposeTestHook } from '../platform/testHooks';
 import { refreshListView } from '../platform/toolkit/ListView';
@@ -31,12 +30,11 @@ export interface LogonPluginOptions {
 }
 
 /** Wires the logon pages, the logon controller and its handlers, and the Log Out entry. */
-export class LogonPlugin extends Plugin implements Disposable {
+export class LogonPlugin extends Plugin {
   readonly #clientConfiguration: ClientConfiguration;
   readonly #exposeTestHooks: boolean;
   readonly #events: AppEvents;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #owned: Disposable[] = [];
   #controller: LogonController | undefined;
   #entry: HTMLElement | undefined;
 
@@ -70,7 +68,7 @@ export class LogonPlugin extends Plugin implements Disposable {
       () => controller.logoffUser(),
       LOGOFF_MENU_WEIGHT,
     ).then((entry) => (this.#entry = entry));
-    this.#owned.push(
+    this.own(
       controller,
       legacyHandler,
       radius,
@@ -114,10 +112,6 @@ export class LogonPlugin extends Plugin implements Disposable {
 
   getEntry(): HTMLElement | undefined {
     return this.#entry;
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   #showEntry(shown: boolean): void {

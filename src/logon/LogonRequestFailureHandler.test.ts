@@ -6,6 +6,7 @@ import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Subscription } from '../common/bus/Subscription';
 import { i18n } from '../platform/i18n';
 import { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -23,6 +24,7 @@ beforeAll(async () => {
 const subscriptions: Subscription[] = [];
 afterEach(() => {
   for (const s of subscriptions.splice(0)) s.unsubscribe();
+  vi.restoreAllMocks();
 });
 
 function listen(channel: string, topic: string): unknown[] {
@@ -35,10 +37,9 @@ function setUp(totp: boolean) {
   const configuration = new ServerConfiguration({ hostname: 'gw.example', version: '7.1.0' });
   const session = configuration.createSession('key', 'token', 'ana', 'secret');
   session.completedAuthSchemes = { qztlocal: 'secret' };
-  const showErrorDialog = vi.fn<(message: string, onClose?: () => void) => void>();
+  const showErrorDialog = vi.spyOn(appDialogs, 'showError').mockImplementation(() => undefined);
   const handler = new LogonRequestFailureHandler(totp, {
     configuration: () => configuration,
-    showErrorDialog,
   });
   return { configuration, showErrorDialog, handler };
 }

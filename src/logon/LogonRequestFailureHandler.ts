@@ -4,28 +4,21 @@ import { bus } from '../common/bus/PubSub';
 import type { HttpFailure } from '../platform/http/HttpFailure';
 import { i18n } from '../platform/i18n';
 import { CONNECTION_CHANNEL, LOGON_CHANNEL } from '../common/bus/channels';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export interface LogonRequestFailureDependencies {
   configuration?: () => ServerConfiguration | undefined;
-  showErrorDialog?: (message: string, onClose?: () => void) => void;
-}
-
-function rootErrorDialog(message: string, onClose?: () => void): void {
-  const root = Skelvar.controllers.RootController;
-  root?.showErrorDialog(message, undefined, onClose);
 }
 
 /** Turns a failed logon request into the page or dialog the user sees. */
 export class LogonRequestFailureHandler {
   readonly #totp: boolean;
   readonly #configuration: () => ServerConfiguration | undefined;
-  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
 
   /** `totp`: the TOTP service's logon rather than the gateway's. */
   constructor(totp: boolean, dependencies: LogonRequestFailureDependencies = {}) {
     this.#totp = totp;
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
   }
 
   handle(failedRequest: Pick<HttpFailure, 'status'>): void {
@@ -37,7 +30,7 @@ export class LogonRequestFailureHandler {
     configuration?.clearSession();
     switch (failedRequest.status) {
       case 400:
-        this.#showErrorDialog(i18n.t('common::logon.timeout.message'), () =>
+        dialogs.showError(i18n.t('common::logon.timeout.message'), () =>
           bus.channel(LOGON_CHANNEL).publish('cancel', {}),
         );
         return;
@@ -65,8 +58,6 @@ export class LogonRequestFailureHandler {
       session.totpToken = undefined;
       session.totpAuthCompleted = false;
     }
-    this.#showErrorDialog(
-      i18n.t(status === 400 ? 'common::logon.timeout.message' : 'common::errorPage.message'),
-    );
+    dialogs.showError(i18n.t(status === 400 ? 'common::logon.timeout.message' : 'common::errorPage.message'));
   }
 }

@@ -84,7 +84,6 @@ export class LogonView extends AbstractAuthenticationView {
   readonly #diffUserButton: HTMLButtonElement;
   readonly #welcome: HTMLElement;
   readonly #cancelSection: HTMLElement;
-  readonly #owned: Disposable[] = [];
   readonly #pasteTimers = new Set<ReturnType<typeof setTimeout>>();
   #swipe: Disposable | undefined;
   #schemeSets: SchemeSet[] = [];
@@ -181,7 +180,7 @@ export class LogonView extends AbstractAuthenticationView {
       this.#keptChoice = [];
     };
     const channel = bus.channel(LOGON_CHANNEL);
-    this.#owned.push(
+    this.own(
       channel.subscribe('show-error', forgetChoice),
       channel.subscribe('access-denied', forgetChoice),
       events.on('userauthenticated', () => {
@@ -192,7 +191,7 @@ export class LogonView extends AbstractAuthenticationView {
       events.on('userunauthenticated', () => this.reset()),
     );
     if (isTouch) {
-      this.#owned.push(
+      this.own(
         events.once('appmodulesloaded', () => {
           this.#swipe = onSwipe(this.getContent(), (direction) => {
             if (direction === 'right') this.publishEvent(NAVIGATION_CHANNEL, 'go-back');
@@ -315,8 +314,6 @@ export class LogonView extends AbstractAuthenticationView {
 
   override dispose(): void {
     super.dispose();
-    for (const owned of this.#owned) owned.dispose();
-    this.#owned.length = 0;
     this.#swipe?.dispose();
     this.#swipe = undefined;
     this.#clearPasteTimers();

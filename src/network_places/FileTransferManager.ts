@@ -4,15 +4,14 @@ import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
+import { DisposableBase } from '../platform/DisposableBase';
 import type { FileTransfers } from '../platform/native/FileTransfers';
 import { isTransferActive, type TransferStatus } from '../platform/native/TransferStatus';
 import type { FileTransferDialog } from './FileTransferDialog';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
 import { VFS_CHANNEL, FILE_TRANSFER_CHANNEL } from './vfsChannel';
 import type { ChannelName, PayloadOf, TopicOf } from '../common/bus/BusMap';
-
-const UPLOAD_PATH = '/sslvpn_api/vfs/upload';
+import { shareUploadUrl } from './shareRequests';
 
 /** What the manager takes from the app; the defaults read the registry. */
 export interface FileTransferManagerContext {
@@ -31,17 +30,18 @@ const defaultContext: FileTransferManagerContext = {
  * The one caller of the file-transfer plugin: starts, opens, cancels and clears transfers, asks the
  * plugin about them (it keeps no transfer state of its own) and republishes every state change.
  */
-export class FileTransferManager {
+export class FileTransferManager extends DisposableBase {
   readonly #dialog: FileTransferDialog | undefined;
   readonly #transfers: FileTransfers;
   readonly #context: FileTransferManagerContext;
-  readonly #owned: Disposable[] = [];
+  #registered = false;
 
   constructor(
     fileTransferDialog: FileTransferDialog | undefined,
     fileTransfers: FileTransfers,
     context: Partial<FileTransferManagerContext> = {},
   ) {
+    super();
     this.#dialog = fileTransferDialog;
     this.#transfers = fileTransfers;
     this.#context = { ...defaultContext, ...context };
@@ -59,7 +59,7 @@ export class FileTransferManager {
     }
     this.#transfers.upload(
       {
-        uri: `${this.#context.urlPrefix()}${UPLOAD_PATH}`,
+        uri: shareUploadUrl(this.#context.urlPrefix()),
         vfsId,
         destination: targetDir,
         csrfKey: session.key,
@@ -94,8 +94,9 @@ export class FileTransferManager {
   }
 
   registerEvents(): void {
-    if (this.#owned.length > 0) return;
-    this.#owned.push(
+    if (this.#registered) return;
+    this.#registered = true;
+    this.own(
       this.#transfers.onStatusChange((status) => {
         console.trace(`State: ${status.status ?? ''}`);
         console.trace(`Transfer Id: ${status.transferId}`);
@@ -119,7 +120,7 @@ export class FileTransferManager {
     this.#subscribe(ELECTRON_CHANNEL, 'open-downloaded-file', (data) =>
       withId(data?.transferId, (id) => this.open(id)),
     );
-    this.#owned.push(
+    this.own(
       appEvents.on('userunauthenticated', async () => {
         for (const status of await this.#allStatuses()) {
           // A queued transfer would start after the log-off.
@@ -127,11 +128,6 @@ export class FileTransferManager {
         }
       }),
     );
-  }
-
-  /** Ends every subscription of `registerEvents`. */
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   async #showDialog(): Promise<void> {
@@ -150,8 +146,7 @@ export class FileTransferManager {
     topic: K,
     callback: (data: PayloadOf<C, K> | undefined) => void,
   ): void {
-    const subscription = bus.channel(channel).subscribe(topic, callback);
-    this.#owned.push({ dispose: () => subscription.unsubscribe() });
+    this.own(bus.channel(channel).subscribe(topic, callback));
   }
 }
 

@@ -1,5 +1,5 @@
 import { bus } from '../common/bus/PubSub';
-import type { Disposable } from '../platform/Disposable';
+import { DisposableBase } from '../platform/DisposableBase';
 import { i18n } from '../platform/i18n';
 import { isTransferActive, type TransferStatus } from '../platform/native/TransferStatus';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
@@ -21,17 +21,18 @@ function byStartTime(a: TransferStatus, b: TransferStatus): number {
 }
 
 /** The rows of the transfer list: one per transfer, the latest at the top, live while the page runs. */
-export class FileTransfersList implements Disposable {
+export class FileTransfersList extends DisposableBase {
   readonly #list: HTMLElement;
   readonly #rows: Row[] = [];
-  readonly #subscription: Disposable;
 
   constructor(listElement: HTMLElement) {
+    super();
     this.#list = listElement;
-    const subscription = bus
-      .channel(ELECTRON_CHANNEL)
-      .subscribe('transfers-progress-update', (status) => this.#onUpdate(status));
-    this.#subscription = { dispose: () => subscription.unsubscribe() };
+    this.own(
+      bus
+        .channel(ELECTRON_CHANNEL)
+        .subscribe('transfers-progress-update', (status) => this.#onUpdate(status)),
+    );
   }
 
   setTransfers(list: readonly TransferStatus[]): void {
@@ -110,10 +111,6 @@ export class FileTransfersList implements Disposable {
         .publish('remove-inactive-file-transfer', { transferId: row.status.transferId });
     }
     this.#refresh();
-  }
-
-  dispose(): void {
-    this.#subscription.dispose();
   }
 
   #onUpdate(status: TransferStatus): void {

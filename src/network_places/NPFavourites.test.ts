@@ -58,6 +58,18 @@ describe('favourites on the share page', () => {
     expect(t.marks).toEqual([false]);
   });
 
+  it.each([
+    ['a page', '<html><body>Please sign in</body></html>'],
+    ['a record of another shape', '{"result":"ok"}'],
+  ])('an answer under status 200 that is %s leaves the mark as it is', async (_kind, body) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const t = setup();
+    t.tap(false);
+    t.answers[0]?.resolve({ ...ok, data: body });
+    await settle();
+    expect(t.marks).toEqual([]);
+  });
+
   it('ignores a change that names no share', () => {
     const t = setup();
     t.tap(false, null);

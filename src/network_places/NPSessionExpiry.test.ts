@@ -1,15 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { NPSessionExpiry } from './NPSessionExpiry';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+
+afterEach(() => vi.restoreAllMocks());
 
 function setup(version = '8.0.1', signedOn = true) {
   const configuration = new ServerConfiguration({ version });
   if (signedOn) configuration.createSession('csrf', 'token', 'kilnz');
   const dialogs: (() => void)[] = [];
   const raise = vi.fn();
+  vi.spyOn(appDialogs, 'showError').mockImplementation((_message, onClose) => {
+    if (onClose) dialogs.push(onClose);
+  });
   const expiry = new NPSessionExpiry({
     configuration: () => configuration,
-    showErrorDialog: (_message, onClose) => dialogs.push(onClose),
     events: { raise },
   });
   vi.spyOn(console, 'info').mockImplementation(() => {});

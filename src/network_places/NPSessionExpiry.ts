@@ -1,10 +1,10 @@
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** What the reaction takes from the page; the tests give their own. */
 export interface NPSessionExpiryContext {
   configuration: () => ServerConfiguration | undefined;
-  showErrorDialog: (message: string, onClose: () => void) => void;
   events: Pick<AppEvents, 'raise'>;
 }
 
@@ -27,7 +27,7 @@ export class NPSessionExpiry {
     if (!configuration?.getSession() || this.#reported) return;
     this.#reported = true;
     console.info('401 returned from server');
-    this.#context.showErrorDialog(message, () => {
+    dialogs.showError(message, () => {
       this.#context.events.raise('userunauthenticated');
       configuration.clearSession();
     });

@@ -11,6 +11,7 @@ import { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
 import { NetworkPlacesController } from './NetworkPlacesController';
 import { NetworkPlacesListView } from './NetworkPlacesListView';
 import { NetworkPlacesRenderer } from './NetworkPlacesRenderer';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 beforeAll(async () => {
   await loadEnglishMessages();
@@ -52,11 +53,11 @@ function setUp(version: string, records: ResourceItem[]) {
     ),
   };
   const configuration = new ServerConfiguration({ version });
+  vi.spyOn(appDialogs, 'showError').mockImplementation(() => undefined);
   const controller = new NetworkPlacesController(model, {
     http,
     events: new AppEvents(),
     configuration: () => configuration,
-    showErrorDialog: vi.fn(),
   });
   controllers.push(controller);
   controller.registerLauncher(new NetworkPlaceLauncher());

@@ -7,7 +7,6 @@ import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import { Skelvar } from '../common/app/Skelvar';
 import { isGreaterThanOrEqualToServerVersion } from '../common/util/serverVersion';
 import type { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import type { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
 import { NetworkPlacesListView } from './NetworkPlacesListView';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
@@ -22,7 +21,6 @@ export class NetworkPlacesController extends AbstractResourceController {
   readonly #view: NetworkPlacesListView;
   readonly #resources: () => ResourcesSource | undefined;
   readonly #configuration: NonNullable<ResourceControllerDependencies['configuration']>;
-  readonly #subscription: Disposable;
   #launcher: NetworkPlaceLauncher | undefined;
 
   constructor(
@@ -35,10 +33,9 @@ export class NetworkPlacesController extends AbstractResourceController {
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#view = new NetworkPlacesListView((id) => this.checkForPrerequisites(id));
     this.setResourcesView(this.#view);
-    const subscription = this.subscribeToChannel(ELECTRON_CHANNEL, 'show-network-places-view', () =>
-      this.showView(this.#view),
+    this.own(
+      this.subscribeToChannel(ELECTRON_CHANNEL, 'show-network-places-view', () => this.showView(this.#view)),
     );
-    this.#subscription = { dispose: () => subscription.unsubscribe() };
   }
 
   override getId(): string {
@@ -74,7 +71,6 @@ export class NetworkPlacesController extends AbstractResourceController {
   }
 
   override dispose(): void {
-    this.#subscription.dispose();
     this.#view.dispose();
     super.dispose();
   }

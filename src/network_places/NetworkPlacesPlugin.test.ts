@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
+import { dialogs } from '../common/dialogs/dialogs';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
@@ -40,13 +41,12 @@ function setUp(active: number, answer = 'yes') {
   const manager = { getActiveTransferCount: vi.fn(async () => active) } as unknown as FileTransferManager;
   const prompts: [string, string, Record<string, string>][] = [];
   const closeWindow = vi.fn();
+  const ask = vi.spyOn(dialogs, 'ask').mockImplementation(async (title, message, options) => {
+    prompts.push([title, message, options]);
+    return answer;
+  });
+  owned.push({ dispose: () => ask.mockRestore() });
   const plugin = new NetworkPlacesPlugin(manager, {
-    prompt: () => ({
-      showPromptDialog: async (title, message, options) => {
-        prompts.push([title, message, options]);
-        return answer;
-      },
-    }),
     closeWindow,
   });
   const host = root();

@@ -2,9 +2,8 @@ import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import { Plugin } from '../common/bus/Plugin';
 import { bus } from '../common/bus/PubSub';
-import type { PromptOptions } from '../common/dialogs/PromptDialog';
+import { dialogs } from '../common/dialogs/dialogs';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import type { FileTransferManager } from './FileTransferManager';
 import { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
@@ -12,18 +11,11 @@ import { NetworkPlacesController } from './NetworkPlacesController';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
 import { FILE_TRANSFER_CHANNEL } from './vfsChannel';
 
-/** The part of the root controller the plugin asks its question through. */
-interface PromptHost {
-  showPromptDialog(title: string, message: string, options: PromptOptions): Promise<string>;
-}
-
 export interface NetworkPlacesPluginContext {
-  prompt: () => PromptHost | undefined;
   closeWindow: () => void;
 }
 
 const defaultContext: NetworkPlacesPluginContext = {
-  prompt: () => Skelvar.controllers.RootController,
   closeWindow: () => window.close(),
 };
 
@@ -38,7 +30,6 @@ export class NetworkPlacesPlugin extends Plugin {
   #entry: HTMLElement | undefined;
   #hasShares = false;
   #controller: NetworkPlacesController | undefined;
-  readonly #owned: Disposable[] = [];
 
   constructor(fileTransferManager?: FileTransferManager, context: Partial<NetworkPlacesPluginContext> = {}) {
     super();
@@ -52,7 +43,7 @@ export class NetworkPlacesPlugin extends Plugin {
     this.#controller = controller;
     this.registerController(controller);
 
-    this.#owned.push(appEvents.on('resourceslistchange', (resources) => this.#onResources(resources)));
+    this.own(appEvents.on('resourceslistchange', (resources) => this.#onResources(resources)));
     // Started after sign-on, the plugin takes the shares the model already holds.
     const current = Skelvar.models.resources?.getResources();
     if (current) this.#onResources(current);
@@ -67,20 +58,19 @@ export class NetworkPlacesPlugin extends Plugin {
     });
 
     if (!this.#transfers) return;
-    const closing = bus
-      .channel(ELECTRON_CHANNEL)
-      .subscribe('prompt-for-file-transfer-cancellation', () => void this.#confirmClose());
-    this.#owned.push(
+    this.own(
       appEvents.on('will-logoff', (event, promises) => {
         promises.push(this.#confirmLogOff(event));
       }),
-      { dispose: () => closing.unsubscribe() },
+      bus
+        .channel(ELECTRON_CHANNEL)
+        .subscribe('prompt-for-file-transfer-cancellation', () => void this.#confirmClose()),
     );
   }
 
   /** The app keeps the plugin for the page's life; tests and a host that unloads it release it here. */
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+  override dispose(): void {
+    super.dispose();
     this.#controller?.dispose();
   }
 
@@ -113,10 +103,8 @@ export class NetworkPlacesPlugin extends Plugin {
   async #ask(): Promise<string | undefined> {
     const count = (await this.#transfers?.getActiveTransferCount()) ?? 0;
     if (count === 0) return undefined;
-    const host = this.#context.prompt();
-    if (!host) return undefined;
     // The message is text: its line breaks are kept by the dialog's style, never read as markup.
-    return host.showPromptDialog(
+    return dialogs.ask(
       i18n.t('common::vfs.activeTransfers.title'),
       i18n.t('common::vfs.activeTransfers.message', { count }),
       { yes: i18n.t('common::yes'), no: i18n.t('common::no') },

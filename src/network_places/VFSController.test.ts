@@ -2,6 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ControllerState } from '../common/bus/ControllerState';
 import { bus } from '../common/bus/PubSub';
 import { Skelvar } from '../common/app/Skelvar';
+import { DialogContentView } from '../common/containers/DialogContentView';
+import { dialogs } from '../common/dialogs/dialogs';
+import { PromptDialog } from '../common/dialogs/PromptDialog';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import type { AbstractView } from '../common/views/AbstractView';
 import { HttpFailure } from '../platform/http/HttpFailure';
@@ -17,6 +20,8 @@ import { RenameDialog } from './RenameDialog';
 import type { VFSNavigation } from './VFSNavigation';
 
 beforeAll(loadEnglishMessages);
+beforeAll(() => void dialogs.attach(new DialogContentView(document.body)));
+const dialogSpies: { mockRestore(): void }[] = [];
 
 type Tree = Record<string, { name: string; isDirectory: boolean; size: number }[]>;
 
@@ -79,6 +84,7 @@ function navigation(column?: HTMLElement) {
 const controllers: VFSController[] = [];
 afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
+  for (const spy of dialogSpies.splice(0)) spy.mockRestore();
   vi.useRealTimers();
   delete Skelvar.NP;
 });
@@ -113,17 +119,20 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, option
   const errors: string[] = [];
   const prompt = { answer: 'yes' };
   const closes: (() => void)[] = [];
-  const setPromptEnabled = vi.fn<(enabled: boolean) => void>();
+  // The real prompt stands in the dialogs, so its enabled state is the one the tests read.
+  const setPromptEnabled = vi.spyOn(PromptDialog.prototype, 'setEnabled');
+  dialogSpies.push(
+    setPromptEnabled,
+    vi.spyOn(dialogs, 'showError').mockImplementation((message, onClose) => {
+      errors.push(typeof message === 'string' ? message : String(message));
+      if (onClose) closes.push(onClose);
+    }),
+    vi.spyOn(dialogs, 'ask').mockImplementation(() => Promise.resolve(prompt.answer)),
+  );
   const prerequisites = vi.fn<VFSControllerContext['http']['get']>(() =>
     Promise.resolve(ok({ attributes: [] })),
   );
   const context: Partial<VFSControllerContext> = {
-    showErrorDialog: (message, onClose) => {
-      errors.push(message);
-      if (onClose) closes.push(onClose);
-    },
-    showPromptDialog: () => Promise.resolve(prompt.answer),
-    setPromptEnabled,
     remoteUrlPrefix: () => 'https://gw.example',
     http: { get: prerequisites },
   };
@@ -472,6 +481,7 @@ describe('relaunch', () => {
     ['an object is the map', { user: [domain], session: [secret] }, { user: [domain], session: [secret] }],
     ['an empty list asks for the credentials', [], undefined],
     ['no attributes ask for the credentials', undefined, undefined],
+    ['attributes that do not read ask for the credentials', 'a page', undefined],
   ])('%s', async (_, attributes, map) => {
     const t = setup();
     launch();

@@ -1,9 +1,10 @@
 import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
-import { readAttributesMap, type AttributesMap } from '../common/attributes/AttributesMap';
+import { getLaunchPrerequisites, prerequisiteAttributes } from '../common/resources/resourceRequests';
 import { launchAttributesResolver } from '../common/attributes/LaunchAttributesResolver';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
+import { dialogs } from '../common/dialogs/dialogs';
 import { getApp } from '../common/app/App';
 import type { AbstractView } from '../common/views/AbstractView';
 import { http as pageHttp } from '../platform/http/http';
@@ -15,6 +16,7 @@ import { isCancelledListing } from './Directory';
 import type { FileTransferManager } from './FileTransferManager';
 import type { LaunchResourcePayload } from './NetworkPlaceLauncher';
 import { childPath, parentPath, withoutTrailingSlash } from './sharePaths';
+import { shareDownloadUrl } from './shareRequests';
 import type { CreateFolderDialog } from './CreateFolderDialog';
 import type { RenameDialog } from './RenameDialog';
 import type { VFSNameDialog } from './VFSNameDialog';
@@ -35,7 +37,6 @@ import type { VFSModel } from './VFSModel';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
 import { VFS_CHANNEL, type ShowFilePayload } from './vfsChannel';
 
-const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
 const ERROR_DELAY_MS = 50;
 const RELAUNCH_DELAY_MS = 10;
 const DIRECTORY_VIEW = /^VFSDirectoryList[0-9]+$/;
@@ -50,19 +51,11 @@ export interface VFSState extends ControllerState {
 
 /** What the controller takes from the page; the tests give their own. */
 export interface VFSControllerContext {
-  showErrorDialog(message: string, onClose?: () => void): void;
-  showPromptDialog(title: string, message: string, options: Record<string, string>): Promise<string>;
-  setPromptEnabled(enabled: boolean): void;
   remoteUrlPrefix(): string;
   http: Pick<HttpClient, 'get'>;
 }
 
 const pageContext: VFSControllerContext = {
-  showErrorDialog: (message, onClose) =>
-    Skelvar.controllers.RootController?.showErrorDialog(message, undefined, onClose),
-  showPromptDialog: (title, message, options) =>
-    Skelvar.controllers.RootController?.showPromptDialog(title, message, options) ?? Promise.resolve('no'),
-  setPromptEnabled: (enabled) => Skelvar.controllers.RootController?.getPromptDialog().setEnabled(enabled),
   remoteUrlPrefix: () => getApp().getRemoteUrlPrefix(),
   http: pageHttp,
 };
@@ -82,17 +75,6 @@ function isInside(path: string, folder: string): boolean {
 /** The folder a file path lies in: up to its last "/", "/" when that is the first character. */
 function folderOf(path: string): string {
   return parentPath(path);
-}
-
-/** A list of attributes (older gateways) is the "user" list; an object is the map itself. */
-function attributesOf(raw: unknown): AttributesMap {
-  if (Array.isArray(raw)) {
-    if (raw.length === 0) return {};
-    const map = readAttributesMap({ user: raw });
-    return map.ok ? map.value : {};
-  }
-  const map = readAttributesMap(raw);
-  return map.ok ? map.value : {};
 }
 
 /**
@@ -121,7 +103,6 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
   #held: { timer: ReturnType<typeof setTimeout> } | undefined;
   /** Whether the latest `setPath` still waits for a listing. */
   #reading = false;
-  readonly #owned: { dispose(): void }[] = [];
 
   constructor(
     model: VFSModel,
@@ -145,79 +126,75 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
     this.#dialogs = dialogs.filter((dialog): dialog is VFSNameDialog => dialog !== undefined);
     this.#context = { ...pageContext, ...context };
 
-    this.#own(this.subscribeTo('launch-resource', (data) => this.#launch(data)));
-    this.#own(
+    this.own(this.subscribeTo('launch-resource', (data) => this.#launch(data)));
+    this.own(
       this.subscribeTo('show-directory-list', (data) => {
         this.#currentFile = undefined;
         this.#suppressErrors = false;
         void this.setPath(data.path).catch(() => undefined);
       }),
     );
-    this.#own(this.subscribeTo('show-file-actions', (data) => this.#showFile(data)));
-    this.#own(this.subscribeTo('refresh-directory-list', (data) => this.#refresh(data?.target)));
-    this.#own(
+    this.own(this.subscribeTo('show-file-actions', (data) => this.#showFile(data)));
+    this.own(this.subscribeTo('refresh-directory-list', (data) => this.#refresh(data?.target)));
+    this.own(
       this.subscribeTo('np-debug', (data) =>
         console.debug(`Network Places debug message: ${JSON.stringify(data)}`),
       ),
     );
-    this.#own(this.subscribeTo('download-file', (data) => this.#download(data?.autoOpen === true)));
-    this.#own(
+    this.own(this.subscribeTo('download-file', (data) => this.#download(data?.autoOpen === true)));
+    this.own(
       this.subscribeTo('upload-files', (data) => {
         if (typeof data?.targetDir === 'string' && this.#vfsId !== undefined)
           this.#transfers.upload(this.#vfsId, data.targetDir);
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo('cancel-transfer', (data) => {
         if (typeof data?.transferId === 'string') this.#transfers.cancel(data.transferId);
       }),
     );
-    this.#own(this.subscribeTo('transfer-progress-update', (status) => this.#onTransferProgress(status)));
-    this.#own(
+    this.own(this.subscribeTo('transfer-progress-update', (status) => this.#onTransferProgress(status)));
+    this.own(
       this.subscribeTo('show-create-folder-dialog', (data) => {
         if (!this.#createDialog || typeof data?.targetDir !== 'string') return;
         this.#createDialog.setPath(data.targetDir);
         this.showView(this.#createDialog, true);
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo('show-rename-dialog', (data) => {
         if (!this.#renameDialog || typeof data?.target !== 'string') return;
         this.#renameDialog.setPath(data.target);
         this.showView(this.#renameDialog, true);
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo('create-folder', (data) => {
         if (typeof data?.target === 'string') this.#createFolder(data.target, String(data.name ?? ''));
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo('delete-file-folder', (data) => {
         if (typeof data?.target === 'string') this.#delete(withoutTrailingSlash(data.target));
       }),
     );
-    this.#own(
+    this.own(
       this.subscribeTo('rename-file-folder', (data) => {
         if (typeof data?.path === 'string' && typeof data.oldName === 'string')
           this.#rename(data.path, data.oldName, String(data.newName ?? ''));
       }),
     );
-    this.#owned.push(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
+    this.own(appEvents.on('columnScrollStop', (column, view) => this.#onScrollStop(column, view)));
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#dropHold();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   #dropHold(): void {
     if (this.#held) clearTimeout(this.#held.timer);
     this.#held = undefined;
-  }
-
-  #own(subscription: { unsubscribe(): void }): void {
-    this.#owned.push({ dispose: () => subscription.unsubscribe() });
   }
 
   override getId(): string {
@@ -252,7 +229,7 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
 
   /** The download address of a file of the open share, also its download's transfer id. */
   buildFileUri(path: string): string {
-    return `${this.#context.remoteUrlPrefix()}/sslvpn_api/vfs/download?vfsId=${encodeURIComponent(this.#vfsId ?? '')}&target=${encodeURIComponent(path)}`;
+    return shareDownloadUrl(this.#context.remoteUrlPrefix(), this.#vfsId ?? '', path);
   }
 
   override getState(): VFSState {
@@ -410,7 +387,7 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
 
   /** Shows a share error's message; code 21 closes the browser once it is closed. */
   #showError(error: VFSError, onClose?: () => void): void {
-    this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
+    dialogs.showError(i18n.t(vfsErrorMessageKey(error.code)), () => {
       onClose?.();
       if (error.code === VFS_NOT_ENABLED) this.publishEvent(VFS_CHANNEL, 'close-vfs');
     });
@@ -421,7 +398,7 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
       this.showPreviousView();
       return;
     }
-    this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(code)), () => {
+    dialogs.showError(i18n.t(vfsErrorMessageKey(code)), () => {
       this.#suppressErrors = true;
       this.showPreviousView();
     });
@@ -432,12 +409,12 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
     const vfsId = this.#vfsId ?? '';
     const launch = () => void this.setPath(path).catch(() => undefined);
     const title = i18n.t('common::auth.prompt.title');
-    this.#context.http
-      .get(`${PREREQUISITES_URL}?resourceId=${encodeURIComponent(vfsId)}`, { uncached: true })
-      .then((response) => {
-        const answer = response.data as { attributes?: unknown; launchId?: unknown } | null;
-        const map = attributesOf(answer?.attributes);
-        const launchId = typeof answer?.launchId === 'string' ? answer.launchId : '';
+    getLaunchPrerequisites(this.#context.http, vfsId)
+      .then((answer) => {
+        // An answer that does not read asks for the share's credentials.
+        const prerequisites = answer.ok ? answer.value : {};
+        const map = prerequisiteAttributes(prerequisites.attributes);
+        const launchId = prerequisites.launchId ?? '';
         if (Object.keys(map).length > 0) {
           return launchAttributesResolver()?.resolveAttributes(map, launchId, launch, title, false);
         }
@@ -541,9 +518,7 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
             skipHistory: false,
           });
         } else {
-          this.#context.showErrorDialog(i18n.t('common::vfs.fileNotFound.message'), () =>
-            this.showPreviousView(),
-          );
+          dialogs.showError(i18n.t('common::vfs.fileNotFound.message'), () => this.showPreviousView());
         }
       },
       () => undefined,
@@ -602,7 +577,7 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
     this.#fileView.setDownloadProgress(shown, true);
     if (status.status === 'failed') {
       const message = status.errorMsg || i18n.t('common::vfs.downloadFailed.title');
-      this.#context.showErrorDialog(message, () => {
+      dialogs.showError(message, () => {
         this.#fileView.setDownloadProgress(shown, false);
         if (status.errorMsg === i18n.t('common::dynamicApp.not.enabled'))
           this.publishEvent(VFS_CHANNEL, 'close-vfs');
@@ -621,7 +596,7 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return;
       const error = readVFSError(body);
       const closes = error.result === 'ERROR_MSG' && error.code === VFS_NOT_ENABLED;
-      this.#context.showErrorDialog(i18n.t(vfsErrorMessageKey(error.code)), () => {
+      dialogs.showError(i18n.t(vfsErrorMessageKey(error.code)), () => {
         if (closes) this.publishEvent(VFS_CHANNEL, 'close-vfs');
       });
       return;
@@ -672,28 +647,22 @@ export class VFSController extends Controller<AbstractView, typeof VFS_CHANNEL> 
   }
 
   #delete(target: string): void {
-    void this.#context
-      .showPromptDialog(
-        i18n.t('common::vfs.deleteConfirmation.title'),
-        i18n.t('common::vfs.deleteConfirmation.message'),
-        { yes: i18n.t('common::yes'), no: i18n.t('common::no') },
-      )
+    void dialogs
+      .ask(i18n.t('common::vfs.deleteConfirmation.title'), i18n.t('common::vfs.deleteConfirmation.message'), {
+        yes: i18n.t('common::yes'),
+        no: i18n.t('common::no'),
+      })
       .then((answer) => {
         if (answer !== 'yes') return;
-        // The shared prompt is disabled while the delete runs and given back enabled, whatever its end.
-        this.#context.setPromptEnabled(false);
-        this.#model
-          .delete(target)
-          .finally(() => this.#context.setPromptEnabled(true))
-          .then(
-            () => {
-              const steps = target === this.#currentPath ? 1 : 2;
-              for (let i = 0; i < steps; i++) this.showPreviousView();
-            },
-            (failure: unknown) => {
-              if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
-            },
-          );
+        dialogs.whileBusy(this.#model.delete(target)).then(
+          () => {
+            const steps = target === this.#currentPath ? 1 : 2;
+            for (let i = 0; i < steps; i++) this.showPreviousView();
+          },
+          (failure: unknown) => {
+            if (!isSessionExpired(failure)) this.#showError(vfsErrorOf(failure));
+          },
+        );
       });
   }
 

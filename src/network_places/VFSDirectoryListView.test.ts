@@ -182,3 +182,91 @@ describe('the directory view', () => {
     stop();
   });
 });
+
+describe('a long folder', () => {
+  const ROW = 49;
+  const SCREEN = 700;
+  const entries = Array.from({ length: 10000 }, (_, i) => file(`f${i}.txt`));
+
+  /** A view laid out as on a phone: rows ROW px high in a column SCREEN px high. */
+  function laidOut() {
+    const view = new VFSDirectoryListView();
+    const content = view.getContent();
+    let scrollTop = 0;
+    Object.defineProperty(content, 'clientHeight', { value: SCREEN });
+    Object.defineProperty(content, 'scrollTop', {
+      get: () => scrollTop,
+      set: (v: number) => (scrollTop = v),
+    });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ width: 390, height: ROW }),
+    );
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const scrollTo = async (row: number) => {
+      scrollTop = row * ROW;
+      content.dispatchEvent(new Event('scroll'));
+      await frame();
+    };
+    return { view, frame, scrollTo, list: content.querySelector('ul') as HTMLElement };
+  }
+  const places = (view: VFSDirectoryListView) =>
+    rows(view).map((r) => Number(r.getAttribute('aria-posinset')));
+
+  it('keeps only the rows near the screen, padded to the height of all, wherever it is scrolled', async () => {
+    const { view, frame, scrollTo, list } = laidOut();
+    view.setDirContents(folder('/Huge'), entries, false);
+    await frame();
+    expect(rows(view)).toHaveLength(600);
+    expect(places(view).slice(0, 2)).toEqual([1, 2]);
+    expect(list.style.getPropertyValue('padding-block')).toBe(`0px ${9400 * ROW}px`);
+
+    await scrollTo(5000);
+    const shown = places(view);
+    expect(rows(view)).toHaveLength(600);
+    expect(shown[0]).toBeLessThanOrEqual(5000 - 150);
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(5015 + 150);
+    expect(shown).toEqual(Array.from({ length: 600 }, (_, i) => (shown[0] ?? 0) + i));
+    expect(list.style.getPropertyValue('padding-block')).toBe(
+      `${((shown[0] ?? 0) - 1) * ROW}px ${(10000 - (shown.at(-1) ?? 0)) * ROW}px`,
+    );
+
+    await scrollTo(9990);
+    expect(places(view).at(-1)).toBe(10000);
+    expect(rows(view).at(-1)?.classList.contains('last')).toBe(true);
+    expect(rows(view).every((r) => r.getAttribute('aria-setsize') === '10000')).toBe(true);
+    await scrollTo(0);
+    expect(rows(view)[0]?.classList.contains('first')).toBe(true);
+    expect(rows(view)[0]?.textContent).toBe('f0.txt');
+    vi.restoreAllMocks();
+  });
+
+  it('opens the entry of the row tapped far down the folder', async () => {
+    const { view, scrollTo } = laidOut();
+    const { seen, stop } = published();
+    view.setDirContents(folder('/Huge'), entries, false);
+    await scrollTo(7000);
+    const tapped = rows(view).find((r) => r.textContent === 'f7003.txt');
+    tapped?.querySelector('a')?.click();
+    expect(seen).toEqual([['show-file-actions', { file: entries[7003], path: '/Huge/f7003.txt' }]]);
+    stop();
+    vi.restoreAllMocks();
+  });
+
+  it('takes a page appended at its end into the rows and the padding, and the last mark with it', async () => {
+    const { view, frame, scrollTo, list } = laidOut();
+    view.setDirContents(folder('/Huge'), entries.slice(0, 1000), false);
+    await scrollTo(990);
+    expect(rows(view).at(-1)?.classList.contains('last')).toBe(true);
+    view.setDirContents(folder('/Huge'), entries.slice(1000, 1200), true);
+    await frame();
+    expect(places(view)).toEqual(Array.from({ length: 600 }, (_, i) => 601 + i));
+    expect(
+      rows(view)
+        .filter((r) => r.classList.contains('last'))
+        .map((r) => r.textContent),
+    ).toEqual(['f1199.txt']);
+    expect(rows(view).every((r) => r.getAttribute('aria-setsize') === '1200')).toBe(true);
+    expect(list.style.getPropertyValue('padding-block')).toBe(`${600 * ROW}px 0px`);
+    vi.restoreAllMocks();
+  });
+});

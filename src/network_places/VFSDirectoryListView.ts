@@ -8,6 +8,7 @@ import { enhanceListView } from '../platform/toolkit/ListView';
 import type { Directory } from './Directory';
 import { setFileType } from './fileType';
 import { childPath, withTrailingSlash } from './sharePaths';
+import { rowWindow, type RowWindow } from './RowWindow';
 import { isEnterableFolderName, type VFSEntry } from './VFSEntry';
 import './networkPlaces.css';
 import { VFS_CHANNEL } from './vfsChannel';
@@ -31,6 +32,18 @@ export class VFSDirectoryListView extends AbstractView {
   #drawn: VFSEntry[] = [];
   /** The entry of each row, in the list's order; a row's path is made when it is tapped. */
   #rowEntries: VFSEntry[] = [];
+  /**
+   * The rows in the document. A long folder has only those near the screen drawn; the list's
+   * padding stands in for the others, so that it scrolls as if all were there.
+   */
+  #window: RowWindow = { start: 0, end: 0 };
+  /** Height of one row in px, once the list has been laid out; rows are one line each. */
+  #rowHeight = 0;
+  /** The rows on screen, as last read: the first and how many. */
+  #screen = { first: 0, count: 0 };
+  #frame: number | undefined;
+  /** The row count the drawn rows announce. */
+  #setSize = 0;
 
   constructor() {
     super();
@@ -46,6 +59,7 @@ export class VFSDirectoryListView extends AbstractView {
     this.#content.append(this.#list, this.#empty);
     // One listener for every row: a folder of thousands of entries adds none of its own.
     this.#list.addEventListener('click', (event) => this.#onRowClick(event));
+    this.#content.addEventListener('scroll', () => this.#scheduleWindow(), { passive: true });
     this.#content.addEventListener('refresh', () =>
       this.#publish('refresh-directory-list', { target: this.#path }),
     );
@@ -121,28 +135,32 @@ export class VFSDirectoryListView extends AbstractView {
     this.#path = dir.getPath();
     if (append) this.#drawn.push(...entries);
     else {
-      this.#list.replaceChildren();
+      this.#clearRows();
       this.#drawn = [...entries];
-      this.#rowEntries = [];
     }
-    const previousLast = this.#list.lastElementChild;
-    const rows = document.createDocumentFragment();
-    for (const entry of entries) {
-      const row = this.#row(entry);
-      if (!row) continue;
-      rows.append(row);
-      this.#rowEntries.push(entry);
-    }
-    this.#list.append(rows);
+    const lastBefore = this.#rowEntries.length - 1;
+    for (const entry of entries) if (isListed(entry)) this.#rowEntries.push(entry);
     this.#empty.hidden = append || entries.length > 0;
-    this.#refreshRows(append ? previousLast : null);
+    // The row that was last is no longer; the new last is marked when it is drawn.
+    if (lastBefore >= 0 && this.#rowEntries.length - 1 > lastBefore && this.#window.end > lastBefore) {
+      this.#list.lastElementChild?.classList.remove('last');
+    }
+    this.#showWindow();
+    // Rows drawn are sized from the next frame on; a new listing may also have moved the scroll.
+    this.#scheduleWindow();
   }
 
   clearContents(): void {
-    this.#list.replaceChildren();
+    this.#clearRows();
     this.#drawn = [];
-    this.#rowEntries = [];
     this.#empty.hidden = true;
+  }
+
+  #clearRows(): void {
+    this.#list.replaceChildren();
+    this.#list.style.removeProperty('padding-block');
+    this.#rowEntries = [];
+    this.#window = { start: 0, end: 0 };
   }
 
   #isDrawn(entries: readonly VFSEntry[]): boolean {
@@ -151,9 +169,73 @@ export class VFSDirectoryListView extends AbstractView {
     return entries.every((entry, i) => entry === drawn[i]);
   }
 
-  #row(entry: VFSEntry): HTMLLIElement | undefined {
-    // "." and ".." are no entries of the folder; a name holding "/" would name another path.
-    if (entry.name === '.' || entry.name === '..') return undefined;
+  #scheduleWindow(): void {
+    if (this.#frame !== undefined) return;
+    this.#frame = requestAnimationFrame(() => {
+      this.#frame = undefined;
+      // Reads first, in a frame whose layout is done; the writes of showWindow follow.
+      this.#measure();
+      this.#showWindow();
+    });
+  }
+
+  #measure(): void {
+    const row = this.#list.firstElementChild;
+    // Fractions count: rounded, the error would add up over thousands of rows.
+    const height = row ? row.getBoundingClientRect().height : 0;
+    if (height === 0) return;
+    this.#rowHeight = height;
+    const content = this.#content;
+    this.#screen = {
+      first: Math.floor(Math.max(0, content.scrollTop - this.#list.offsetTop) / height),
+      count: Math.ceil(content.clientHeight / height) + 1,
+    };
+  }
+
+  /** Puts the rows near the screen in the document, adding and dropping rows only at the ends. */
+  #showWindow(): void {
+    const total = this.#rowEntries.length;
+    const before = this.#window;
+    const after = rowWindow(total, this.#screen.first, this.#screen.count, before);
+    const list = this.#list;
+    if (after.start >= before.end || after.end <= before.start) {
+      list.replaceChildren(this.#rows(after.start, after.end));
+    } else {
+      for (let i = before.start; i < after.start; i++) list.firstElementChild?.remove();
+      for (let i = after.end; i < before.end; i++) list.lastElementChild?.remove();
+      if (after.start < before.start) list.prepend(this.#rows(after.start, before.start));
+      if (after.end > before.end) list.append(this.#rows(before.end, after.end));
+    }
+    this.#window = after;
+    const height = this.#rowHeight;
+    if (height > 0 && (after.start > 0 || after.end < total)) {
+      list.style.setProperty('padding-block', `${after.start * height}px ${(total - after.end) * height}px`);
+    } else list.style.removeProperty('padding-block');
+    // Each row tells its place in the whole folder, drawn or not.
+    if (this.#setSize !== total) {
+      this.#setSize = total;
+      const size = String(total);
+      for (const row of list.children) row.setAttribute('aria-setsize', size);
+    }
+  }
+
+  #rows(from: number, to: number): DocumentFragment {
+    const rows = document.createDocumentFragment();
+    const last = this.#rowEntries.length - 1;
+    for (let i = from; i < to; i++) {
+      const entry = this.#rowEntries[i];
+      if (!entry) continue;
+      const row = this.#row(entry);
+      row.setAttribute('aria-posinset', String(i + 1));
+      row.setAttribute('aria-setsize', String(this.#rowEntries.length));
+      if (i === 0) row.classList.add('first');
+      if (i === last) row.classList.add('last');
+      rows.append(row);
+    }
+    return rows;
+  }
+
+  #row(entry: VFSEntry): HTMLLIElement {
     const row = document.createElement('li');
     row.className = 'vfsEntry';
     setFileType(row, entry.name, entry.isDirectory);
@@ -173,7 +255,8 @@ export class VFSDirectoryListView extends AbstractView {
     const row = event.target instanceof Element ? event.target.closest('li') : null;
     if (!row || row.parentElement !== this.#list || row.classList.contains('inertRow')) return;
     // Found by its place in the list: rows keep no reference of their own (thousands of them).
-    const entry = this.#rowEntries[Array.prototype.indexOf.call(this.#list.children, row)];
+    const entry =
+      this.#rowEntries[this.#window.start + Array.prototype.indexOf.call(this.#list.children, row)];
     if (!entry) return;
     event.preventDefault();
     const path = childPath(this.#path, entry.name);
@@ -183,21 +266,6 @@ export class VFSDirectoryListView extends AbstractView {
     // falls in the wait for the answer instead of in drawing the next screen.
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && row.contains(focused)) focused.blur();
-  }
-
-  /** The list's first and last marks: on an append only the rows at the seam change. */
-  #refreshRows(previousLast: Element | null): void {
-    if (!previousLast) {
-      const rows = this.#list.children;
-      for (const row of rows) row.classList.remove('first', 'last');
-      rows[0]?.classList.add('first');
-      rows[rows.length - 1]?.classList.add('last');
-      return;
-    }
-    const last = this.#list.lastElementChild;
-    if (last === previousLast) return;
-    previousLast.classList.remove('last');
-    last?.classList.add('last');
   }
 
   #button(icon: string, title: string, action: () => void): HTMLElement {
@@ -215,4 +283,9 @@ export class VFSDirectoryListView extends AbstractView {
   ): void {
     bus.channel(VFS_CHANNEL).publish(topic, ...data);
   }
+}
+
+/** "." and ".." are no entries of the folder. */
+function isListed(entry: VFSEntry): boolean {
+  return entry.name !== '.' && entry.name !== '..';
 }

@@ -4,6 +4,8 @@ import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { Directory } from './Directory';
+import { VFSDirectoryListView } from './VFSDirectoryListView';
 import { VFSLayoutContainer } from './VFSLayoutContainer';
 import type { VFSNavigation } from './VFSNavigation';
 
@@ -83,6 +85,19 @@ describe('the share browser container', () => {
     container.show();
     button(header, 'mobile-close').click();
     expect(nav.reset).toHaveBeenCalledWith(3, true);
+  });
+
+  it('lets go of the rows of the folders it showed when it closes', () => {
+    const { container, header } = setup();
+    const listing = new VFSDirectoryListView();
+    container.addView(listing);
+    const huge = new Directory('Huge', '/Huge', undefined, vi.fn());
+    const files = Array.from({ length: 300 }, (_, i) => ({ name: `f${i}`, isDirectory: false, size: 1 }));
+    listing.setDirContents(huge, files, false);
+    container.show();
+    expect(listing.getContent().querySelectorAll('li')).toHaveLength(300);
+    button(header, 'mobile-close').click();
+    expect(listing.getContent().querySelectorAll('li')).toHaveLength(0);
   });
 
   it('on the separate share page, close shuts the window', () => {

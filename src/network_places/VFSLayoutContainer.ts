@@ -7,6 +7,7 @@ import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration'
 import type { AbstractView } from '../common/views/AbstractView';
 import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
+import { VFSDirectoryListView } from './VFSDirectoryListView';
 import type { VFSNavigation } from './VFSNavigation';
 import './networkPlaces.css';
 import { FAVOURITES_CHANNEL } from '../common/bus/channels';
@@ -16,6 +17,8 @@ import { VFS_CHANNEL, FILE_TRANSFER_CHANNEL } from './vfsChannel';
 export class VFSLayoutContainer extends ColumnLayoutContainer {
   readonly #navManager: VFSNavigation;
   readonly #ownHeader = new DefaultHeader();
+  /** The folder listings shown in the columns. */
+  readonly #listings: VFSDirectoryListView[] = [];
   readonly #close: HTMLElement;
   readonly #refresh: HTMLElement;
   readonly #transfers: HTMLElement;
@@ -98,10 +101,16 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
 
   override setView(view: AbstractView): void {
     super.setView(view);
+    this.#keepListing(view);
   }
 
   override addView(view: AbstractView): void {
     super.addView(view);
+    this.#keepListing(view);
+  }
+
+  #keepListing(view: AbstractView): void {
+    if (view instanceof VFSDirectoryListView && !this.#listings.includes(view)) this.#listings.push(view);
   }
 
   /** The own bar's height; while it is hidden, the height the page's styles give it. */
@@ -132,6 +141,8 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
     const history = this.#navManager.getHistory();
     const last = history[history.length - 1];
     if (last) this.#navManager.show(last, undefined, true);
+    // A share is listed afresh when it is opened again: a closed one holds no rows.
+    for (const listing of this.#listings) listing.clearContents();
     void Skelvar.models.resources?.refresh();
   }
 

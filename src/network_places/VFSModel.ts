@@ -1,12 +1,9 @@
 import { http as pageHttp } from '../platform/http/http';
 import type { HttpClient } from '../platform/http/HttpClient';
-import { HttpFailure } from '../platform/http/HttpFailure';
-import { isShareSuccess } from '../platform/native/shareAnswer';
 import { Directory, PAGE_SIZE } from './Directory';
-import { parentPath, pathSteps, withTrailingSlash } from './sharePaths';
-import { readVFSEntries, type VFSEntry } from './VFSEntry';
-
-const VFS_API = '/sslvpn_api/vfs';
+import { getShareListing, postShareOperation } from './shareRequests';
+import { parentPath, pathSteps } from './sharePaths';
+import type { VFSEntry } from './VFSEntry';
 
 /**
  * The model of the one share the share browser shows: the folders from the root down to the one on
@@ -99,38 +96,11 @@ export class VFSModel {
   }
 
   #reader() {
-    return async (path: string, from: number, to: number, signal: AbortSignal): Promise<VFSEntry[]> => {
-      const query = [
-        ['vfsId', this.#vfsId],
-        ['path', withTrailingSlash(path)],
-        ['from', String(from)],
-        ['to', String(to)],
-      ]
-        .map(([name, value]) => `${name}=${encodeURIComponent(value ?? '')}`)
-        .join('&');
-      const response = await this.#http.get(`${VFS_API}/list?${query}`, {
-        uncached: true,
-        signal,
-      });
-      const entries = readVFSEntries(response.data);
-      if (!entries.ok) throw new HttpFailure('parse', entries.error, response.status, response.statusText);
-      return entries.value;
-    };
+    return (path: string, from: number, to: number, signal: AbortSignal): Promise<VFSEntry[]> =>
+      getShareListing(this.#http, this.#vfsId, path, from, to, signal);
   }
 
-  /** A change the gateway made: a 2xx answer counts only when it reads as the gateway's success. */
-  async #post(operation: string, form: Record<string, string>): Promise<unknown> {
-    const response = await this.#http.post(`${VFS_API}/${operation}`, { form });
-    if (!isShareSuccess(response.data)) {
-      const body = response.data === undefined ? '' : JSON.stringify(response.data);
-      throw new HttpFailure(
-        'parse',
-        "The answer is not the gateway's success",
-        response.status,
-        response.statusText,
-        body,
-      );
-    }
-    return response;
+  #post(operation: 'create' | 'delete' | 'move', form: Record<string, string>): Promise<unknown> {
+    return postShareOperation(this.#http, operation, form);
   }
 }

@@ -2,7 +2,7 @@ import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { bus as appBus, type PubSub } from '../common/bus/PubSub';
 import { type TunnelRequest, type TunnelStopRequest } from '../common/resources/TunnelRequest';
 import type { TunnelStatus } from '../common/resources/TunnelStatus';
-import type { Disposable } from '../platform/Disposable';
+import { DisposableBase } from '../platform/DisposableBase';
 import { listen } from '../platform/listen';
 import {
   readTunnelDebugEvent,
@@ -45,38 +45,34 @@ function readPort(text: string, allowAny: boolean): number | undefined {
  * reuses an open tunnel of the same port forward, frees a fixed local port held by an idle tunnel
  * of another, or is refused when that port is busy.
  */
-export class TunnelManager implements Disposable {
+export class TunnelManager extends DisposableBase {
   readonly #plugin: PortForwards;
   readonly #bus: PubSub;
   readonly #entries = new Map<string, Entry>();
   /** By port forward id: a tunnel being created or opened, settling when it listens or fails. */
   readonly #rising = new Map<string, Promise<Entry | undefined>>();
-  readonly #owned: Disposable[];
   /** Moves on at each log-off; waits of an earlier session are dropped. */
   #generation = 0;
 
   constructor(plugin: PortForwards, dependencies: TunnelManagerDependencies = {}) {
+    super();
     this.#plugin = plugin;
     this.#bus = dependencies.bus ?? appBus;
     const events = dependencies.events ?? appEvents;
     const target = dependencies.target ?? window;
     const channel = this.#bus.channel(ELECTRON_CHANNEL);
-    this.#owned = [
+    this.own(
       channel.subscribe('start-tunnel', (request) => void this.#start(request)),
       channel.subscribe('stop-tunnel', (request) => this.#stop(request)),
       listen(target, 'tunnelstatuschange', (event) => this.#onStatus(event)),
       listen(target, 'tunneldebug', (event) => this.#onDebug(event)),
       events.on('userunauthenticated', () => this.#closeAll()),
-    ];
+    );
   }
 
   /** The number of native tunnels the manager knows, closing ones included. */
   get size(): number {
     return this.#entries.size;
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   async #start(request: TunnelRequest): Promise<void> {

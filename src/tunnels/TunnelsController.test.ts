@@ -7,6 +7,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { derivedState, TunnelsController } from './TunnelsController';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsRenderer } from './TunnelsRenderer';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -69,11 +70,12 @@ beforeEach(() => {
     addFavorites: favourite(true),
     removeFavorites: favourite(false),
   });
-  const showErrorDialog = (message: string, onClose?: () => void) => errors.push({ message, onClose });
-  details = new TunnelsDetailsView(new TunnelsRenderer(), { model, showErrorDialog });
+  vi.spyOn(appDialogs, 'showError').mockImplementation(
+    (message, onClose) => void errors.push({ message: String(message), onClose }),
+  );
+  details = new TunnelsDetailsView(new TunnelsRenderer(), { model });
   controller = new TunnelsController({
     resources: model,
-    showErrorDialog,
     details,
     hostname: () => 'gw.example.com:8443',
     // Launches go straight through: the prerequisites are the base's concern.

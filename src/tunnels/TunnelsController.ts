@@ -1,11 +1,8 @@
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { getApp } from '../common/app/App';
 import {
   AbstractResourceController,
-  rootErrorDialog,
   type ResourceControllerDependencies,
-  type ShowErrorDialog,
 } from '../common/resources/AbstractResourceController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { PortForwardEntry, ResourceItem } from '../common/resources/ResourceItem';
@@ -18,6 +15,7 @@ import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsListView } from './TunnelsListView';
 import { TunnelsRenderer } from './TunnelsRenderer';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type TunnelState = 'connecting' | 'connected' | 'disconnected';
 
@@ -49,8 +47,6 @@ export class TunnelsController extends AbstractResourceController {
   readonly #details: TunnelsDetailsView;
   readonly #hostname: () => string | undefined;
   readonly #resources: NonNullable<ResourceControllerDependencies['resources']>;
-  readonly #showErrorDialog: ShowErrorDialog;
-  readonly #owned: Disposable[];
   /** The id of the resource of the last launch, until its tunnels are up or one fails. */
   #launching: string | undefined;
 
@@ -58,11 +54,10 @@ export class TunnelsController extends AbstractResourceController {
     super(dependencies);
     this.#hostname = dependencies.hostname ?? (() => getApp().getHostname());
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#details = dependencies.details ?? new TunnelsDetailsView(this.#renderer);
     this.#list = new TunnelsListView((id) => void this.checkForPrerequisites(id), this.#renderer);
     this.setResourcesView(this.#list);
-    this.#owned = [
+    this.own(
       this.subscribeToChannel(ELECTRON_CHANNEL, 'tunnel-status-change', (data) => {
         const status = readTunnelStatus(data);
         if (status) this.#onStatus(status);
@@ -75,13 +70,12 @@ export class TunnelsController extends AbstractResourceController {
         if (typeof data?.parentId === 'string') this.#details.socketDisconnected(data.parentId);
       }),
       this.subscribeToChannel(ELECTRON_CHANNEL, 'show-tunnels-view', () => this.showView(this.#list)),
-    ];
+    );
   }
 
   override dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-    this.#list.dispose();
     super.dispose();
+    this.#list.dispose();
   }
 
   override getId(): string {
@@ -139,7 +133,7 @@ export class TunnelsController extends AbstractResourceController {
       if (this.#launching === resource.id) {
         this.#launching = undefined;
         const message = `${i18n.t('common::tunnel.failedToCreate.message', { 0: resource.name })}\n\n${i18n.t('common::tunnel.failedToCreate.reason')}`;
-        this.#showErrorDialog(message);
+        dialogs.showError(message);
       }
       console.error(`Tunnel error: ${status.msg}`);
     }
@@ -171,7 +165,7 @@ export class TunnelsController extends AbstractResourceController {
     const parentId = typeof data?.parentId === 'string' ? data.parentId : undefined;
     const resource = parentId === undefined ? undefined : this.#resources()?.getResource(parentId);
     if (!resource) return;
-    this.#showErrorDialog(i18n.t('common::tunnels.remoteError.message', { 0: resource.name }));
+    dialogs.showError(i18n.t('common::tunnels.remoteError.message', { 0: resource.name }));
     console.error(`Tunnel error: ${String(data?.msg)}`);
   }
 }

@@ -4,7 +4,6 @@ import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { bus } from '../common/bus/PubSub';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
-import { rootErrorDialog } from '../common/resources/AbstractResourceController';
 import { RESOURCES_VIEW_CHANNEL } from '../common/resources/AbstractResourcesView';
 import type { PortForwardEntry, ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
@@ -17,12 +16,12 @@ import type { TunnelsRenderer } from './TunnelsRenderer';
 import './tunnels.css';
 import { ELECTRON_CHANNEL } from '../common/bus/channels';
 import { NAVIGATION_CHANNEL } from '../common/bus/channels';
+import { dialogs } from '../common/dialogs/dialogs';
 
 type Model = Pick<ResourcesModel, 'getResource' | 'refresh' | 'addFavorites' | 'removeFavorites'>;
 
 export interface TunnelsDetailsDependencies {
   model?: () => Model | undefined;
-  showErrorDialog?: (message: string, onClose?: () => void) => void;
 }
 
 /** The text of an entry's local cell: the listen address while connected, else its state. */
@@ -64,7 +63,6 @@ function readOnlyField(text: string, label: string): HTMLElement {
 export class TunnelsDetailsView extends AbstractView {
   readonly #renderer: TunnelsRenderer;
   readonly #model: () => Model | undefined;
-  readonly #showErrorDialog: (message: string, onClose?: () => void) => void;
   readonly #content: HTMLElement;
   readonly #icon: HTMLElement;
   readonly #title: HTMLElement;
@@ -79,7 +77,6 @@ export class TunnelsDetailsView extends AbstractView {
     super();
     this.#renderer = renderer;
     this.#model = dependencies.model ?? (() => Skelvar.models.resources);
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     this.#content = document.createElement('div');
     this.#content.className = 'tunnelsDetails';
     render(
@@ -156,7 +153,7 @@ export class TunnelsDetailsView extends AbstractView {
         const shown = this.#resource?.id === parentId;
         stopTunnels(current);
         if (shown) this.#resource = undefined;
-        this.#showErrorDialog(i18n.t('common::dynamicApp.not.enabled'), () => {
+        dialogs.showError(i18n.t('common::dynamicApp.not.enabled'), () => {
           if (shown) this.publishEvent(NAVIGATION_CHANNEL, 'go-back');
         });
       },
@@ -243,7 +240,7 @@ export class TunnelsDetailsView extends AbstractView {
     };
     const failed = (statusText: string) => {
       this.#favouriteInFlight = false;
-      this.#showErrorDialog(statusText);
+      dialogs.showError(statusText);
     };
     if (selected) void model.removeFavorites([resource.id], done, failed);
     else void model.addFavorites([resource.id], done, failed);

@@ -11,6 +11,7 @@ import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { isVpnConnectionsEntry, vpnStatusPageOf, type VpnConnectionsEntry } from './VpnConnectionsEntry';
 import { VPN_APP_LAUNCHER_CHANNEL } from '../common/bus/channels';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export const PROBE_TIMEOUT_MS = 4000;
 export const PROBE_RETRY_MS = 1000;
@@ -21,16 +22,11 @@ export interface VpnAppLauncherDependencies {
   controller?: () => VpnConnectionsEntry | undefined;
   resources?: () => Pick<ResourcesModel, 'getResource'> | undefined;
   http?: Pick<HttpClient, 'request'>;
-  showError?: (message: string, onClose: () => void) => void;
 }
 
 function vpnController(): VpnConnectionsEntry | undefined {
   const controller: unknown = Skelvar.controllers.VPNConnectionController;
   return isVpnConnectionsEntry(controller) ? controller : undefined;
-}
-
-function showRootError(message: string, onClose: () => void): void {
-  Skelvar.controllers.RootController?.showErrorDialog(message, undefined, onClose);
 }
 
 /** Only absolute web addresses are probed and handed to the phone. */
@@ -51,7 +47,6 @@ export abstract class AbstractVpnAppLauncher {
   readonly #controller: () => VpnConnectionsEntry | undefined;
   readonly #resources: () => Pick<ResourcesModel, 'getResource'> | undefined;
   readonly #http: Pick<HttpClient, 'request'>;
-  readonly #showError: (message: string, onClose: () => void) => void;
   /** The per-launch subscription of each app that follows its connection, by app id. */
   readonly #following = new Map<string, Subscription>();
   readonly #probes = new Set<ReturnType<typeof setTimeout>>();
@@ -60,7 +55,6 @@ export abstract class AbstractVpnAppLauncher {
     this.#controller = dependencies.controller ?? vpnController;
     this.#resources = dependencies.resources ?? (() => Skelvar.models.resources);
     this.#http = dependencies.http ?? http;
-    this.#showError = dependencies.showError ?? showRootError;
   }
 
   /** Views this launcher brings along: none. */
@@ -73,7 +67,7 @@ export abstract class AbstractVpnAppLauncher {
     const controller = this.#controller();
     if (!connection || connection.type !== 'vpn_connection' || !controller) {
       console.error(`Failed to load resource "${resource.name}" - no VPN connection available`);
-      this.#showError(i18n.t('common::resources.launch.unavailable'), () => undefined);
+      dialogs.showError(i18n.t('common::resources.launch.unavailable'), () => undefined);
       return;
     }
     // An address the second stage would refuse brings no connection up.
@@ -138,7 +132,7 @@ export abstract class AbstractVpnAppLauncher {
   }
 
   launchingAppFailed(message: string, resource: ResourceItem): void {
-    this.#showError(message, () => {
+    dialogs.showError(message, () => {
       delete resource.status;
       bus.channel(RESOURCES_VIEW_CHANNEL).publish('update-resource', { resource });
     });

@@ -12,6 +12,7 @@ import { VPN_APP_LAUNCHER_CHANNEL } from '../common/bus/channels';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 const connection: ResourceItem = { id: 'vpn_connection_office', name: 'Office', type: 'vpn_connection' };
 
@@ -66,6 +67,9 @@ beforeEach(() => {
   fetchCalls = [];
   launched = [];
   errors = [];
+  vi.spyOn(appDialogs, 'showError').mockImplementation(
+    (message, close = () => undefined) => void errors.push({ message: String(message), close }),
+  );
   removed = [];
   asked = [];
   updates = [];
@@ -91,7 +95,6 @@ beforeEach(() => {
       },
       getViews: () => [statusPage],
     }),
-    showError: (message, close) => errors.push({ message, close }),
   });
   updateSubscription = bus
     .channel('AbstractResourcesView')
@@ -175,7 +178,6 @@ describe('the probe', () => {
         checkForPrerequisites: () => Promise.resolve(),
         getViews: () => [{ removeActiveResource: (n: string) => removed.push(n) }],
       }),
-      showError: (message, close) => errors.push({ message, close }),
     });
     const field = app({ status: 'connecting' });
     silent.checkUrlBeforeLaunch(field, () => launched.push('launched'));

@@ -20,6 +20,7 @@ import type { VPNConnectionListView } from './VPNConnectionListView';
 import { VPNConnectionProfileEditViewTavik } from './VPNConnectionProfileEditViewTavik';
 import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionsModel } from './VPNConnectionsModel';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 interface Hook {
   journal(): { name: string; args: unknown[] }[];
@@ -142,23 +143,21 @@ beforeEach(() => {
   prerequisites = vi.fn(() =>
     Promise.resolve({ status: 200, statusText: 'OK', data: { launchToken: 'lt' }, headers: new Headers() }),
   );
-  const showError = (message: string) => errors.push(message);
-  const launcher = new VPNConnectionLauncher({ vpn: () => vpn, showError });
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void errors.push(String(message)));
+  const launcher = new VPNConnectionLauncher({ vpn: () => vpn });
   controller = new VPNConnectionController(
     resources,
-    new VPNConnectionsModel(resources, { http: { post }, showError }),
+    new VPNConnectionsModel(resources, { http: { post } }),
     makeProfileValidator(),
     launcher,
     new VPNConnectionProfileEditViewTavik(),
     {
       vpn: () => vpn,
       confirm,
-      showError,
       version: () => version,
       base: {
         http: { get: prerequisites },
         configuration: () => server,
-        showErrorDialog: showError,
       },
     },
   );
@@ -586,7 +585,7 @@ describe('the favourite button and the listeners', () => {
       makeProfileValidator(),
       new VPNConnectionLauncher({ vpn: () => vpn }),
       new VPNConnectionProfileEditViewTavik(),
-      { vpn: () => vpn, confirm, showError: () => undefined, version: () => '7.0.1' },
+      { vpn: () => vpn, confirm, version: () => '7.0.1' },
     );
     late.setNavManager(controller.getNavManager());
     late.launchResource(resources.getResource(office.id) as ResourceItem);
@@ -609,7 +608,7 @@ describe('the favourite button and the listeners', () => {
       makeProfileValidator(),
       new VPNConnectionLauncher({ vpn: () => vpn }),
       new VPNConnectionProfileEditViewTavik(),
-      { vpn: () => vpn, confirm, showError: () => undefined, version: () => '7.0.1' },
+      { vpn: () => vpn, confirm, version: () => '7.0.1' },
     );
     again.setNavManager(controller.getNavManager());
     again.launchResource(resources.getResource(office.id) as ResourceItem, undefined, app('Waiting'));

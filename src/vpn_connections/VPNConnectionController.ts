@@ -34,6 +34,7 @@ declare module '../common/app/Skelvar' {
     VPNConnectionController?: VPNConnectionController;
   }
 }
+import { dialogs } from '../common/dialogs/dialogs';
 
 /** From these versions the launch needs the prerequisites, and an OTP profile a new enough client. */
 const PREREQUISITES_VERSION = '7.1.0';
@@ -56,7 +57,6 @@ type Current = VPNConnectionProfile | ExternalConnection;
 export interface VPNConnectionControllerOptions {
   vpn?: () => VPNManager | undefined;
   confirm?: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
-  showError?: (message: string) => void;
   version?: () => string | undefined;
   /** What the base's launch prerequisites reach (the gateway request, the prompt). */
   base?: ResourceControllerDependencies;
@@ -71,10 +71,7 @@ function isLaunchable(record: ResourceItem): boolean {
 }
 
 /** Owns the phone's one VPN connection as the app sees it, and the VPN tab and profile screens. */
-export class VPNConnectionController
-  extends AbstractResourceController<typeof VPN_CONTROLLER_ID>
-  implements Disposable
-{
+export class VPNConnectionController extends AbstractResourceController<typeof VPN_CONTROLLER_ID> {
   readonly #resources: ResourcesModel;
   readonly #vpnModel: VPNConnectionsModel;
   readonly #validator: ProfileValidator;
@@ -85,9 +82,7 @@ export class VPNConnectionController
   readonly #placeholder: ExternalConnection;
   readonly #vpn: () => VPNManager | undefined;
   readonly #confirm: (message: string, title: string, buttons: readonly string[]) => Promise<number>;
-  readonly #showError: (message: string) => void;
   readonly #version: () => string | undefined;
-  readonly #owned: Disposable[] = [];
   /** One-shot listeners of apps waiting for the connection and of a repeated disconnect. */
   readonly #waits = new Set<Disposable>();
   /** Apps handed over with a launch whose prerequisites are still running, by connection id. */
@@ -120,8 +115,6 @@ export class VPNConnectionController
     this.#editView = profileEditViewTavik;
     this.#vpn = options.vpn ?? (() => window.VPNManager);
     this.#confirm = options.confirm ?? ((m, t, b) => phoneBridge().confirm(m, t, b));
-    this.#showError =
-      options.showError ?? ((message) => Skelvar.controllers.RootController?.showErrorDialog(message));
     this.#version = options.version ?? (() => Skelvar.serverConfiguration?.version);
     this.#placeholder = { name: i18n.t('common::vpnProfiles.external.name'), _hash: 0, favourite: false };
 
@@ -131,7 +124,7 @@ export class VPNConnectionController
     this.#profileListView = new VPNConnectionProfileListView();
     this.#profileListView.addChildView(profileEditViewTavik);
 
-    this.#owned.push(
+    this.own(
       this.subscribeTo('clear-connection', () => this.clearConnection()),
       this.subscribeTo('disconnect', () => this.disconnect()),
       this.subscribeTo('create-connection-profile', (data) =>
@@ -150,7 +143,7 @@ export class VPNConnectionController
       appEvents.on('vpnprofilefailedvalidation', (label, reason) => {
         console.error(i18n.t('common::vpnProfiles.invalid.message.console', { 0: label }));
         const popup = i18n.t('common::vpnProfiles.invalid.message.popup', { 0: label });
-        this.#showError(reason ? `${popup}\n${reason}` : popup);
+        dialogs.showError(reason ? `${popup}\n${reason}` : popup);
       }),
       listen(window, VPN_STATUS_CHANGE, (event) => this.#onStatus(event)),
     );
@@ -205,7 +198,7 @@ export class VPNConnectionController
     ) {
       const product = Utils.getVpnProductName();
       console.error(`This VPN resource uses OTP and requires a newer ${product} (>=${OTP_CLIENT_VERSION})`);
-      this.#showError(i18n.t('common::tunnel.connection.requires.new.client', { vpnProductName: product }));
+      dialogs.showError(i18n.t('common::tunnel.connection.requires.new.client', { vpnProductName: product }));
       return Promise.resolve();
     }
     if (trigger) this.#triggers.set(id, [...(this.#triggers.get(id) ?? []), trigger]);
@@ -335,7 +328,6 @@ export class VPNConnectionController
 
   override dispose(): void {
     super.dispose();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
     for (const wait of this.#waits) wait.dispose();
     this.#waits.clear();
     this.#pendingChange?.unsubscribe();
@@ -461,7 +453,7 @@ export class VPNConnectionController
       const failure =
         state === 'failed' && !this.#disconnecting ? this.#failureText(firstAttemptFailed, errorMessage) : '';
       this.#listView.updateConnectionState(state, failure || undefined);
-      if (failure) this.#showError(failure);
+      if (failure) dialogs.showError(failure);
       // An outside connection has no id, so no tile takes it.
       this.publishEvent(RESOURCES_VIEW_CHANNEL, 'update-resource', { resource: current as ResourceItem });
     }
@@ -485,7 +477,7 @@ export class VPNConnectionController
   #followListChanges(): void {
     if (this.#listFollowed) return;
     this.#listFollowed = true;
-    this.#owned.push(appEvents.on('resourceslistchange', (map) => this.#onResources(map)));
+    this.own(appEvents.on('resourceslistchange', (map) => this.#onResources(map)));
   }
 
   #onResources(map: Map<string, ResourceItem>): void {

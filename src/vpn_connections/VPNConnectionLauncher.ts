@@ -4,25 +4,19 @@ import { i18n } from '../platform/i18n';
 import type { VPNManager } from '../platform/native/VPNManager';
 import { buildConnectRecord } from './connectRecord';
 import type { VPNConnectionProfile } from './VPNConnectionProfile';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export interface VPNConnectionLauncherDependencies {
   vpn?: () => VPNManager | undefined;
-  showError?: (message: string) => void;
-}
-
-function showRootError(message: string): void {
-  Skelvar.controllers.RootController?.showErrorDialog(message);
 }
 
 /** Connects a profile through the phone's VPN client, with the credentials of the session. */
 export class VPNConnectionLauncher {
   readonly #vpn: () => VPNManager | undefined;
-  readonly #showError: (message: string) => void;
   #registered: { username?: string; token?: string } = {};
 
   constructor(dependencies: VPNConnectionLauncherDependencies = {}) {
     this.#vpn = dependencies.vpn ?? (() => window.VPNManager);
-    this.#showError = dependencies.showError ?? showRootError;
   }
 
   registerSession(session: Session | undefined): void {
@@ -41,7 +35,7 @@ export class VPNConnectionLauncher {
     return new Promise((resolve, reject) => {
       const failed = (error?: string) => {
         console.error(`VPN connect failed: ${error ?? ''}`);
-        this.#showError(error || i18n.t('common::errorPage.message'));
+        dialogs.showError(error || i18n.t('common::errorPage.message'));
         reject(new Error(error ?? ''));
       };
       const vpn = this.#vpn();

@@ -8,7 +8,6 @@ import {
   type LaunchCallback,
 } from '../common/resources/AbstractResourcesView';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { VPN_CONTROLLER_ID } from './vpnChannels';
@@ -51,7 +50,6 @@ export class VPNConnectionListView extends AbstractResourcesView {
   readonly #cancelButton = element('button', 'secondaryButton vpnCancelButton');
   readonly #favouriteButton: HTMLElement;
   readonly #active: ActiveRow[] = [];
-  readonly #owned: Disposable[] = [];
   #mode: VPNViewMode = 'list';
   #shown: ResourceItem | undefined;
   #hasConnected = false;
@@ -87,7 +85,7 @@ export class VPNConnectionListView extends AbstractResourcesView {
 
     // Bound at once: the plugin may start after "appmodulesloaded", which then only empties the list.
     this.#bindButtons();
-    this.#owned.push(appEvents.on('appmodulesloaded', () => this.resetActiveResources()));
+    this.own(appEvents.on('appmodulesloaded', () => this.resetActiveResources()));
   }
 
   override getHashName(): string {
@@ -225,7 +223,6 @@ export class VPNConnectionListView extends AbstractResourcesView {
   override dispose(): void {
     super.dispose();
     this.#iconSubscription?.unsubscribe();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   #bindButtons(): void {

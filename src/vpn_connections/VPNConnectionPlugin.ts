@@ -3,7 +3,6 @@ import type { Session } from '../common/app/Session';
 import { Skelvar } from '../common/app/Skelvar';
 import { Plugin } from '../common/bus/Plugin';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { refreshListView } from '../platform/toolkit/ListView';
 import { makeProfileValidator } from './profileValidator';
@@ -17,8 +16,7 @@ export const VPN_MENU_WEIGHT = 100;
 export const VPN_CLIENT_VERSION = '5.1.0';
 
 /** Builds and wires the VPN feature: the controller, its views, the profile store and the menu entry. */
-export class VPNConnectionPlugin extends Plugin implements Disposable {
-  readonly #owned: Disposable[] = [];
+export class VPNConnectionPlugin extends Plugin {
   #entry: HTMLElement | undefined;
   #controller: VPNConnectionController | undefined;
   #session: Session | undefined;
@@ -29,11 +27,11 @@ export class VPNConnectionPlugin extends Plugin implements Disposable {
     const resources = Skelvar.models.resources;
     if (!resources) throw new Error('No resources model for the VPN connections');
     const validator = makeProfileValidator();
-    this.#owned.push(
+    this.own(
       appEvents.on('userauthenticated', (session) => {
         const first = this.#session === undefined;
         this.#session = session;
-        if (first) this.#owned.push(appEvents.on('resourceslistchange', (map) => this.#showEntryFor(map)));
+        if (first) this.own(appEvents.on('resourceslistchange', (map) => this.#showEntryFor(map)));
       }),
     );
     const editView = new VPNConnectionProfileEditViewTavik();
@@ -62,8 +60,8 @@ export class VPNConnectionPlugin extends Plugin implements Disposable {
     return this.#controller;
   }
 
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+  override dispose(): void {
+    super.dispose();
     this.#controller?.dispose();
   }
 

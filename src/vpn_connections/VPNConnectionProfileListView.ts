@@ -3,7 +3,6 @@ import { bus } from '../common/bus/PubSub';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { AbstractView } from '../common/views/AbstractView';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { makeIconButton, setElementDisabledLook } from '../platform/toolkit/ControlGroup';
 import { enhanceListView, refreshListView } from '../platform/toolkit/ListView';
@@ -29,12 +28,11 @@ function readonlyGlyph(): SVGElement {
 }
 
 /** The options screen "VPN Connections": one row per profile, and Add for a user who may make profiles. */
-export class VPNConnectionProfileListView extends AbstractView implements Disposable {
+export class VPNConnectionProfileListView extends AbstractView {
   readonly #content = document.createElement('div');
   readonly #empty = document.createElement('p');
   readonly #list = document.createElement('ul');
   readonly #add: HTMLElement;
-  readonly #owned: Disposable[] = [];
 
   constructor() {
     super();
@@ -52,7 +50,7 @@ export class VPNConnectionProfileListView extends AbstractView implements Dispos
         bus.channel(VPN_CONTROLLER_ID).publish('show-edit-view', {});
     });
     setElementDisabledLook(this.#add, true);
-    this.#owned.push(
+    this.own(
       appEvents.on('userauthenticated', (session) =>
         setElementDisabledLook(this.#add, session?.customVpnAllowed !== true),
       ),
@@ -102,9 +100,5 @@ export class VPNConnectionProfileListView extends AbstractView implements Dispos
   override resize(width: number, height: number): void {
     this.#content.style.width = `${width}px`;
     this.#content.style.height = `${height}px`;
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 }

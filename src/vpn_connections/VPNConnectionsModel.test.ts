@@ -7,6 +7,7 @@ import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { makeProfileValidator } from './profileValidator';
 import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionsModel } from './VPNConnectionsModel';
+import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 
 type Post = (url: string, options: { form?: Record<string, string> }) => Promise<HttpResponse>;
 
@@ -47,7 +48,8 @@ beforeEach(() => {
   errors = [];
   lists = [];
   events.on('resourceslistchange', (map) => lists.push([...map.values()].map((r) => r.name)));
-  model = new VPNConnectionsModel(resources, { http: { post }, events, showError: (m) => errors.push(m) });
+  vi.spyOn(appDialogs, 'showError').mockImplementation((m) => void errors.push(String(m)));
+  model = new VPNConnectionsModel(resources, { http: { post }, events });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

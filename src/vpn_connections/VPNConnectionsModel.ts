@@ -1,14 +1,12 @@
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
-import { Skelvar } from '../common/app/Skelvar';
 import type { ResourcesModel } from '../common/resources/ResourcesModel';
 import type { HttpClient } from '../platform/http/HttpClient';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
-import { readProfileChangeAnswer } from './readProfileChangeAnswer';
+import { postProfileChange } from './vpnRequests';
 import { PROFILE_FIELDS, type VPNConnectionProfile } from './VPNConnectionProfile';
-
-const UPDATE_URL = '/sslvpn_api/vpn/update';
+import { dialogs } from '../common/dialogs/dialogs';
 
 export type ProfileResources = Pick<
   ResourcesModel,
@@ -18,7 +16,6 @@ export type ProfileResources = Pick<
 export interface VPNConnectionsModelDependencies {
   http?: Pick<HttpClient, 'post'>;
   events?: AppEvents;
-  showError?: (message: string) => void;
 }
 
 function failureText(error: unknown): string {
@@ -57,14 +54,11 @@ export class VPNConnectionsModel {
   readonly #resources: ProfileResources;
   readonly #http: Pick<HttpClient, 'post'>;
   readonly #events: AppEvents;
-  readonly #showError: (message: string) => void;
 
   constructor(resources: ProfileResources, dependencies: VPNConnectionsModelDependencies = {}) {
     this.#resources = resources;
     this.#http = dependencies.http ?? http;
     this.#events = dependencies.events ?? appEvents;
-    this.#showError =
-      dependencies.showError ?? ((message) => Skelvar.controllers.RootController?.showErrorDialog(message));
   }
 
   /** Stores or replaces the profile; resolves when the gateway has taken it, rejects when it refused. */
@@ -89,25 +83,19 @@ export class VPNConnectionsModel {
   }
 
   #send(changes: string, method: 'PUT' | 'DELETE', failureLine: string, undo: () => void): Promise<void> {
-    const request = this.#http
-      .post(UPDATE_URL, { form: { changes, _method: method }, responseType: 'text' })
-      .then((response) => {
-        const answer = readProfileChangeAnswer(response.data);
-        if (!answer.ok) throw new Error(answer.error);
-      })
-      .then(
-        () => {
-          this.#events.raise('resourceslistchange', this.#resources.getResources());
-        },
-        (error: unknown) => {
-          console.error(`${failureLine}${failureText(error)}`);
-          undo();
-          this.#events.raise('resourceslistchange', this.#resources.getResources());
-          this.#showError(shownText(error));
-          void this.#resources.refresh();
-          throw error;
-        },
-      );
+    const request = postProfileChange(this.#http, changes, method).then(
+      () => {
+        this.#events.raise('resourceslistchange', this.#resources.getResources());
+      },
+      (error: unknown) => {
+        console.error(`${failureLine}${failureText(error)}`);
+        undo();
+        this.#events.raise('resourceslistchange', this.#resources.getResources());
+        dialogs.showError(shownText(error));
+        void this.#resources.refresh();
+        throw error;
+      },
+    );
     request.catch(() => undefined);
     return request;
   }

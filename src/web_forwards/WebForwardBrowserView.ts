@@ -4,7 +4,6 @@ import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration'
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { ResourceBrowserView } from '../common/resources/ResourceLauncher';
 import { InAppBrowserView } from '../InAppBrowserView';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import type { InAppBrowser } from '../platform/native/InAppBrowser';
 import { sharedInAppBrowser } from '../platform/native/createInAppBrowser';
@@ -26,11 +25,10 @@ const SELECTED = 'selected';
  * mark follows the resource's record: it changes when the gateway has taken the change and the
  * resources list says so, never on the tap alone.
  */
-export class WebForwardBrowserView extends InAppBrowserView implements ResourceBrowserView, Disposable {
+export class WebForwardBrowserView extends InAppBrowserView implements ResourceBrowserView {
   readonly #closeButton: HTMLElement;
   readonly #favButton: HTMLElement;
   readonly #remoteUrlPrefix: () => string;
-  readonly #listChange: Disposable;
   #record: ResourceItem | undefined;
 
   constructor(dependencies: WebForwardBrowserViewDependencies = {}) {
@@ -46,13 +44,15 @@ export class WebForwardBrowserView extends InAppBrowserView implements ResourceB
     this.#favButton.setAttribute('aria-pressed', 'false');
     this.#closeButton.addEventListener('click', () => this.publishEvent(NAVIGATION_CHANNEL, 'go-back', {}));
     this.#favButton.addEventListener('click', () => this.#toggleFavourite());
-    this.#listChange = (dependencies.events ?? appEvents).on('resourceslistchange', (resources) => {
-      const record = this.#record && resources.get(this.#record.id);
-      if (record) {
-        this.#record = record;
-        this.#markFavourite(record.favourite === true);
-      }
-    });
+    this.own(
+      (dependencies.events ?? appEvents).on('resourceslistchange', (resources) => {
+        const record = this.#record && resources.get(this.#record.id);
+        if (record) {
+          this.#record = record;
+          this.#markFavourite(record.favourite === true);
+        }
+      }),
+    );
   }
 
   setResource(record: ResourceItem, launchToken?: string): void {
@@ -80,11 +80,6 @@ export class WebForwardBrowserView extends InAppBrowserView implements ResourceB
       rightButtons: [...(base.rightButtons ?? []), this.#favButton],
       additionalClasses: 'close',
     };
-  }
-
-  override dispose(): void {
-    this.#listChange.dispose();
-    super.dispose();
   }
 
   #toggleFavourite(): void {

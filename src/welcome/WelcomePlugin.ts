@@ -12,7 +12,7 @@ export const WELCOME_SHOWN_KEY = 'welcomeShown';
  * Shows the Welcome screen at the first log-on of a run, on every run until the user has once
  * left it. Its screen is made once `buildAfter` has settled, or at that log-on when it comes first.
  */
-export class WelcomePlugin extends Plugin implements Disposable {
+export class WelcomePlugin extends Plugin {
   readonly #storage: KeyValueStorage;
   readonly #buildAfter: Promise<unknown>;
   #waiting: Disposable | undefined;
@@ -54,10 +54,11 @@ export class WelcomePlugin extends Plugin implements Disposable {
     return this.#built;
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#disposed = true;
     this.#waiting?.dispose();
     this.#waiting = undefined;
+    super.dispose();
   }
 
   #shownBefore(): boolean {

@@ -3,7 +3,6 @@ import { appEvents } from '../common/app/AppEvents';
 import type { DisplayMode } from '../common/views/DisplayMode';
 import type { HeaderConfiguration } from '../common/headers/HeaderConfiguration';
 import { Utils } from '../common/util/Utils';
-import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { makeIconButton } from '../platform/toolkit/ControlGroup';
 import { onSwipe } from '../platform/toolkit/Swipe';
@@ -26,10 +25,9 @@ function translatedLabel(className: string, key: string): HTMLElement {
 }
 
 /** The Welcome screen after the first log-on; a tap or a swipe anywhere leaves it for the tabs. */
-export class WelcomeView extends AbstractView implements Disposable {
+export class WelcomeView extends AbstractView {
   readonly #page: HTMLElement;
   readonly #menuButton: HTMLElement;
-  readonly #disposables: Disposable[] = [];
   readonly #onLeave: () => void;
   #shown = false;
 
@@ -58,7 +56,7 @@ export class WelcomeView extends AbstractView implements Disposable {
     };
     this.#page.addEventListener('click', leave);
     this.#menuButton.addEventListener('click', leave);
-    this.#disposables.push(onSwipe(this.#page, () => this.#leave()));
+    this.own(onSwipe(this.#page, () => this.#leave()));
   }
 
   override getHashName(): string {
@@ -90,10 +88,6 @@ export class WelcomeView extends AbstractView implements Disposable {
   override hide(): void {
     super.hide();
     this.#shown = false;
-  }
-
-  dispose(): void {
-    for (const disposable of this.#disposables.splice(0)) disposable.dispose();
   }
 
   /** A swipe that ends as a tap too leaves once: the tabs are shown and hide this view. */

@@ -2,6 +2,7 @@ import type { ResourceItem } from '../../common/resources/ResourceItem';
 import { isGreaterThanOrEqualToServerVersion } from '../../common/util/serverVersion';
 import { i18n } from '../../platform/i18n';
 import { AbstractTunnelledAppLauncher } from './AbstractTunnelledAppLauncher';
+import { dialogs } from '../../common/dialogs/dialogs';
 
 /** From this version the administrator's remote-desktop options go into the URI. */
 const CUSTOM_RDP_OPTIONS_VERSION = '7.2.0';
@@ -24,7 +25,7 @@ export abstract class AbstractNativeTunnelledAppLauncher extends AbstractTunnell
       () => console.info(`Launched "${record.name}"`),
       () => {
         this.stopTunnel(record);
-        this.dependencies.showErrorDialog(i18n.t('app_common::nativeLaunch.error', { 0: record.name }));
+        dialogs.showError(i18n.t('app_common::nativeLaunch.error', { 0: record.name }));
       },
     );
   }

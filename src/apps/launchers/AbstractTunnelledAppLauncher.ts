@@ -4,30 +4,31 @@ import type { ResourceLauncher } from '../../common/resources/ResourceLauncher';
 import { type TunnelRequest } from '../../common/resources/TunnelRequest';
 import { readTunnelStatus, type TunnelStatus } from '../../common/resources/TunnelStatus';
 import { splitGatewayAuthority } from '../../common/util/gatewayAuthority';
-import type { Disposable } from '../../platform/Disposable';
+import { DisposableBase } from '../../platform/DisposableBase';
 import { i18n } from '../../platform/i18n';
 import { launchDependencies, type LaunchDependencies } from './launchDependencies';
 import { ELECTRON_CHANNEL } from '../../common/bus/channels';
+import { dialogs } from '../../common/dialogs/dialogs';
 
 /**
  * Launches a resource that needs a local tunnel: asks the tunnel manager for one and, once it
  * listens, hands its local end to `onTunnelOpen`. Requests that have not connected are dropped at
  * log-off, so that none opens an app for the next user.
  */
-export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, Disposable {
+export abstract class AbstractTunnelledAppLauncher extends DisposableBase implements ResourceLauncher {
   /** By resource id: the records whose tunnel was asked for and has not reported "connected". */
   protected readonly unconnectedTunnels = new Map<string, ResourceItem>();
   protected readonly dependencies: LaunchDependencies;
-  readonly #owned: Disposable[];
 
   constructor(dependencies: Partial<LaunchDependencies> = {}) {
+    super();
     this.dependencies = launchDependencies(dependencies);
-    this.#owned = [
+    this.own(
       this.dependencies.bus
         .channel(ELECTRON_CHANNEL)
         .subscribe('tunnel-status-change', (data) => this.#onStatus(readTunnelStatus(data))),
       this.dependencies.events.on('userunauthenticated', () => this.unconnectedTunnels.clear()),
-    ];
+    );
   }
 
   getViews(): [] {
@@ -64,10 +65,6 @@ export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, 
       .publish('stop-tunnel', { id: record.id, parentId: record.id });
   }
 
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-  }
-
   #onStatus(status: TunnelStatus | undefined): void {
     const record = status && this.unconnectedTunnels.get(status.portForwardId);
     if (!status || !record) return;
@@ -76,7 +73,7 @@ export abstract class AbstractTunnelledAppLauncher implements ResourceLauncher, 
       this.onTunnelOpen(status.ip, status.port, record);
     } else if (status.status === 'disconnected' && status.msg !== undefined) {
       // The record stays: a later "connected" for it still opens the app.
-      this.dependencies.showErrorDialog(
+      dialogs.showError(
         html`${i18n.t('common::tunnel.failedToCreate.message', { 0: record.name })}<br /><br />${i18n.t(
             'common::tunnel.failedToCreate.reason',
           )}`,

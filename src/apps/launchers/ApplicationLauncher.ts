@@ -1,16 +1,11 @@
 import type { ResourceItem } from '../../common/resources/ResourceItem';
 import type { ResourceLauncher } from '../../common/resources/ResourceLauncher';
 import { i18n } from '../../platform/i18n';
-import { rootErrorDialog, type LaunchDependencies } from './launchDependencies';
+import { dialogs } from '../../common/dialogs/dialogs';
 
 /** Hands a record to the launcher registered for its `forwarded_service`, or else its `app_type`. */
 export class ApplicationLauncher implements ResourceLauncher {
   readonly #launchers = new Map<string, ResourceLauncher>();
-  readonly #showErrorDialog: LaunchDependencies['showErrorDialog'];
-
-  constructor(dependencies: Partial<Pick<LaunchDependencies, 'showErrorDialog'>> = {}) {
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
-  }
 
   getViews(): [] {
     return [];
@@ -23,7 +18,7 @@ export class ApplicationLauncher implements ResourceLauncher {
       launcher.launchResource(record);
       return;
     }
-    this.#showErrorDialog(i18n.t('common::resources.launch.unavailable'));
+    dialogs.showError(i18n.t('common::resources.launch.unavailable'));
     console.error(`Failed to load resource "${record.name}" - no launcher available`);
   }
 

@@ -7,6 +7,7 @@ import type { TunnelStatus } from '../../common/resources/TunnelStatus';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
 import { loadEnglishNamespaces } from '../../common/util/loadEnglishMessages';
 import { RDPLauncher } from './RDPLauncher';
+import { dialogs as appDialogs } from '../../common/dialogs/dialogs';
 
 function rdp(additional_fields?: Record<string, unknown>): ResourceItem {
   return {
@@ -139,13 +140,13 @@ describe('launching a remote desktop', () => {
     launch = vi.fn<AppLauncher['launch']>();
     bus.channel('Electron').subscribe('start-tunnel', (r) => requests.push(r));
     bus.channel('Electron').subscribe('stop-tunnel', (r) => stops.push(r));
+    vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void dialogs.push(message));
     launcher = new RDPLauncher({
       bus,
       events,
       appLauncher: { launch },
       hostname: () => hostname,
       version: () => version,
-      showErrorDialog: (message) => dialogs.push(message),
     });
   });
 

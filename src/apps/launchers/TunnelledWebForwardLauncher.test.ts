@@ -7,6 +7,7 @@ import type { AppLauncher } from '../../platform/native/AppLauncher';
 import { ApplicationLauncher } from './ApplicationLauncher';
 import { loadEnglishNamespaces } from '../../common/util/loadEnglishMessages';
 import { TunnelledWebForwardLauncher } from './TunnelledWebForwardLauncher';
+import { dialogs as appDialogs } from '../../common/dialogs/dialogs';
 
 function web(protocol: unknown): ResourceItem {
   return {
@@ -33,6 +34,7 @@ beforeEach(() => {
   bus = new PubSub();
   launch = vi.fn<AppLauncher['launch']>();
   dialogs = [];
+  vi.spyOn(appDialogs, 'showError').mockImplementation((message) => void dialogs.push(message));
   stops = [];
   view = { setResource: vi.fn(), setUrl: vi.fn() };
   showView = vi.fn<(view: unknown) => void>();
@@ -49,7 +51,6 @@ function launcherAt(version: string): TunnelledWebForwardLauncher {
       appLauncher: { launch },
       hostname: () => 'gw.example',
       version: () => version,
-      showErrorDialog: (message) => dialogs.push(message),
     },
   );
 }
@@ -125,7 +126,8 @@ describe('dispatch by service or app type', () => {
     ['a case that differs', { forwarded_service: 'rdp' }, undefined],
   ])('picks the launcher by %s', (_case, fields, picked) => {
     const shown: unknown[] = [];
-    const dispatcher = new ApplicationLauncher({ showErrorDialog: (m) => shown.push(m) });
+    vi.spyOn(appDialogs, 'showError').mockImplementation((m) => void shown.push(m));
+    const dispatcher = new ApplicationLauncher();
     const launched: string[] = [];
     for (const type of ['RDP', 'WEB', 'web']) {
       dispatcher.registerTypeLauncher(type, { launchResource: () => launched.push(type) });
@@ -139,7 +141,8 @@ describe('dispatch by service or app type', () => {
   });
 
   it('replaces a launcher of the same type and lists the types in registration order', () => {
-    const dispatcher = new ApplicationLauncher({ showErrorDialog: () => undefined });
+    vi.spyOn(appDialogs, 'showError').mockImplementation(() => undefined);
+    const dispatcher = new ApplicationLauncher();
     const first = { launchResource: vi.fn() };
     const second = { launchResource: vi.fn() };
     dispatcher.registerTypeLauncher('RDP', first);

@@ -5,6 +5,7 @@ import { isIPv6 } from '../../common/util/hostnameRule';
 import { i18n } from '../../platform/i18n';
 import { AbstractTunnelledAppLauncher } from './AbstractTunnelledAppLauncher';
 import type { LaunchDependencies } from './launchDependencies';
+import { dialogs } from '../../common/dialogs/dialogs';
 
 /** From this version a tunnelled web application opens in the phone's browser. */
 const PHONE_BROWSER_VERSION = '7.0.0';
@@ -30,7 +31,7 @@ export class TunnelledWebForwardLauncher extends AbstractTunnelledAppLauncher {
     if (!WEB_PROTOCOLS.has(protocol)) {
       console.error(`Unable to launch "${record.name}" - its protocol is not http or https`);
       this.stopTunnel(record);
-      this.dependencies.showErrorDialog(i18n.t('common::resources.launch.unavailable'));
+      dialogs.showError(i18n.t('common::resources.launch.unavailable'));
       return;
     }
     const url = `${protocol}://${isIPv6(host) ? `[${host}]` : host}:${port}`;

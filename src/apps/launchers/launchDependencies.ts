@@ -1,4 +1,3 @@
-import type { TemplateResult } from 'lit-html';
 import { getApp } from '../../common/app/App';
 import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import { Skelvar } from '../../common/app/Skelvar';
@@ -15,12 +14,6 @@ export interface LaunchDependencies {
   hostname: () => string | undefined;
   remoteUrlPrefix: () => string;
   version: () => string | undefined;
-  showErrorDialog: (message: string | TemplateResult) => void;
-}
-
-/** The root controller's error dialog; the message is shown as text unless it is our own template. */
-export function rootErrorDialog(message: string | TemplateResult): void {
-  Skelvar.controllers.RootController?.showErrorDialog(message);
 }
 
 /** The app's own services, with any given ones in their place. */
@@ -32,6 +25,5 @@ export function launchDependencies(given: Partial<LaunchDependencies> = {}): Lau
     hostname: given.hostname ?? (() => getApp().getHostname()),
     remoteUrlPrefix: given.remoteUrlPrefix ?? (() => getApp().getRemoteUrlPrefix()),
     version: given.version ?? (() => Skelvar.serverConfiguration?.version),
-    showErrorDialog: given.showErrorDialog ?? rootErrorDialog,
   };
 }

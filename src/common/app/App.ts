@@ -6,6 +6,9 @@ import { isIPv6, isValidHostname } from '../util/hostnameRule';
 /** Persistent key of the last host the user connected to (never the demo host). */
 export const HOSTNAME_KEY = 'ORVEN.SSLVPN.hostname';
 
+/** The TOTP service's API root; also the API root of the TOTP app. */
+export const TOTP_API_ROOT = '/totp_api/';
+
 /** The app object: the API root, the current gateway host, the URL prefix, the demo host, the feature table. */
 export class App {
   readonly #type: string;
@@ -31,7 +34,7 @@ export class App {
   }
 
   getApiRoot(): string {
-    return this.isSSLVPNApp() ? '/sslvpn_api/' : '/totp_api/';
+    return this.isSSLVPNApp() ? '/sslvpn_api/' : TOTP_API_ROOT;
   }
 
   getHostname(): string | undefined {

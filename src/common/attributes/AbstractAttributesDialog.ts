@@ -1,10 +1,12 @@
 import './attributes.css';
 import { html, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { i18n } from '../../platform/i18n';
 import { popups } from '../../platform/toolkit/PopupHost';
 import { enhanceListView, refreshListView } from '../../platform/toolkit/ListView';
 import { AbstractDialog } from '../dialogs/AbstractDialog';
 import { PopupDialog } from '../dialogs/PopupDialog';
+import { rendered } from '../dialogs/rendered';
 import { Skelvar } from '../app/Skelvar';
 import { bus } from '../bus/PubSub';
 import { commonText } from '../util/commonText';
@@ -12,6 +14,7 @@ import { Deferred } from '../util/Deferred';
 import { isGreaterThanOrEqualToServerVersion } from '../util/serverVersion';
 import { Utils } from '../util/Utils';
 import type { Attribute } from './Attribute';
+import type { AttributesForm } from './AttributesForm';
 import { hasAttributeLists, type AttributesMap } from './AttributesMap';
 import type {
   AttributesLaunchCallback,
@@ -54,27 +57,37 @@ interface Prompting {
  * Base of the attribute prompts: a pop-up that lays out an `AttributesMap`, publishes what the
  * user entered on its submit channel and topic, and marks the fields the gateway rejected.
  *
- * A subclass passes a form made by {@link AbstractAttributesDialog.buildForm} (or one with the
- * same classes), calls `setSubmitEvent`, and its controller answers each submission with
- * `postDone` (accepted) or `postFailed` (rejected, or no usable answer). While a submission is
+ * A subclass passes a form made by {@link AbstractAttributesDialog.buildForm}, calls
+ * `setSubmitEvent`, and its controller answers each submission with `postDone` (accepted) or `postFailed` (rejected, or no usable answer). While a submission is
  * unanswered, Continue and Enter do nothing, so a double tap sends once.
  */
 export abstract class AbstractAttributesDialog extends AbstractDialog {
   /** The form of an attribute prompt: scrolling area with the attribute list, then Continue. */
-  static buildForm(options: AttributesFormOptions = {}): HTMLFormElement {
+  static buildForm(options: AttributesFormOptions = {}): AttributesForm {
     const form = document.createElement('form');
     form.className = 'attributesForm';
     form.noValidate = true;
     form.acceptCharset = 'UTF-8';
+    const scroll = createRef<HTMLElement>();
+    const list = createRef<HTMLUListElement>();
+    const saveList = createRef<HTMLElement>();
+    const saveBox = createRef<HTMLInputElement>();
+    const continueButton = createRef<HTMLButtonElement>();
     render(
-      html`<div class="attributesScroll scrollContent">
-          <ul class="attributesList"></ul>
+      html`<div class="attributesScroll scrollContent" ${ref(scroll)}>
+          <ul class="attributesList" ${ref(list)}></ul>
           ${
             options.saveBox
-              ? html`<ul class="attributesSaveList">
+              ? html`<ul class="attributesSaveList" ${ref(saveList)}>
                   <li class="attributesSaveItem">
                     <label class="checkboxLabel">
-                      <input type="checkbox" class="attributesSaveBox" name=${SAVE_ENTRY} checked />
+                      <input
+                        type="checkbox"
+                        class="attributesSaveBox"
+                        name=${SAVE_ENTRY}
+                        checked
+                        ${ref(saveBox)}
+                      />
                       <span>${i18n.t('common::attributes.save.title')}</span>
                     </label>
                   </li>
@@ -82,21 +95,29 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
               : ''
           }
         </div>
-        <button type="button" class="primaryButton continueButton">
+        <button type="button" class="primaryButton continueButton" ${ref(continueButton)}>
           ${i18n.t('common::continue.title')}
         </button>`,
       form,
     );
-    if (options.before) form.querySelector('.attributesScroll')?.prepend(options.before);
-    return form;
+    const parts: AttributesForm = {
+      form,
+      scroll: rendered(scroll),
+      list: rendered(list),
+      continueButton: rendered(continueButton),
+      saveList: saveList.value,
+      saveBox: saveBox.value,
+    };
+    if (options.before) parts.scroll.prepend(options.before);
+    return parts;
   }
 
   readonly #form: HTMLFormElement;
   readonly #list: HTMLUListElement;
   readonly #scroll: HTMLElement;
   readonly #continue: HTMLElement;
-  readonly #saveBox: HTMLInputElement | null;
-  readonly #saveList: HTMLElement | null;
+  readonly #saveBox: HTMLInputElement | undefined;
+  readonly #saveList: HTMLElement | undefined;
   readonly #failure = document.createElement('p');
   readonly #version: () => string | undefined;
   #channel = '';
@@ -106,18 +127,19 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
   #submitting = false;
   #alignment: MutationObserver | undefined;
 
-  constructor(form: HTMLFormElement, options: AbstractAttributesDialogOptions = {}) {
+  constructor(parts: AttributesForm, options: AbstractAttributesDialogOptions = {}) {
     super();
     this.#version = options.version ?? (() => Skelvar.serverConfiguration?.version);
+    const form = parts.form;
     this.#form = form;
     const content = this.getContent();
     content.classList.add('attributesDialog');
     content.append(form);
-    this.#list = form.querySelector('.attributesList') as HTMLUListElement;
-    this.#scroll = (form.querySelector('.attributesScroll') as HTMLElement | null) ?? form;
-    this.#continue = form.querySelector('.continueButton') as HTMLElement;
-    this.#saveBox = form.querySelector<HTMLInputElement>('input.attributesSaveBox');
-    this.#saveList = form.querySelector<HTMLElement>('.attributesSaveList');
+    this.#list = parts.list;
+    this.#scroll = parts.scroll;
+    this.#continue = parts.continueButton;
+    this.#saveBox = parts.saveBox;
+    this.#saveList = parts.saveList;
     this.#failure.className = 'attributesFailure';
     this.#failure.setAttribute('role', 'alert');
     this.#failure.hidden = true;

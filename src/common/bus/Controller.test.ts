@@ -8,7 +8,7 @@ declare module './BusMap' {
   interface BusMap {
     // Channels of these tests only.
     TestController: { ping: unknown; topic: unknown };
-    Other: { topic: unknown };
+    Other: { ping: unknown; topic: unknown };
   }
 }
 
@@ -43,6 +43,16 @@ class TestController extends Controller<View, 'TestController'> {
 }
 
 class BareController extends Controller<View> {}
+
+class OwningController extends TestController {
+  constructor(received: unknown[]) {
+    super();
+    this.own(
+      this.subscribeTo('ping', (data) => received.push(data)),
+      this.subscribeToChannel('Other', 'ping', (data) => received.push(data)),
+    );
+  }
+}
 
 describe('Controller', () => {
   it.each([
@@ -98,7 +108,7 @@ describe('Controller', () => {
 
     controller.publishEvent('TestController', 'ping');
     controller.publishEvent('TestController', 'ping', { n: 1 });
-    controller.unsubscribe(subscription);
+    subscription.dispose();
     controller.publishEvent('TestController', 'ping', 'after');
 
     expect(received).toEqual([{}, { n: 1 }]);
@@ -116,5 +126,20 @@ describe('Controller', () => {
 
     expect(received).toHaveBeenCalledTimes(1);
     expect(received).toHaveBeenCalledWith('x', expect.objectContaining({ channel: 'Other' }));
+  });
+
+  it('ends the subscriptions it owns when disposed', () => {
+    const before = bus.subscriptionCount();
+    const received: unknown[] = [];
+    const controller = new OwningController(received);
+    bus.channel('TestController').publish('ping', 1);
+    bus.channel('Other').publish('ping', 2);
+
+    controller.dispose();
+    bus.channel('TestController').publish('ping', 'after');
+    bus.channel('Other').publish('ping', 'after');
+
+    expect(received).toEqual([1, 2]);
+    expect(bus.subscriptionCount()).toBe(before);
   });
 });

@@ -3,12 +3,16 @@ import type { Navigation } from './Navigation';
 import type { ControllerState } from './ControllerState';
 import { bus, type BusCallback } from './PubSub';
 import type { Subscription } from './Subscription';
+import { DisposableBase } from '../../platform/DisposableBase';
 
 /**
  * Base of every controller. Its id is unique in the app and also the name of its bus channel,
- * `Own`, whose topics `subscribeTo` takes.
+ * `Own`, whose topics `subscribeTo` takes; what it owns is released on `dispose`.
  */
-export abstract class Controller<View extends object = object, Own extends ChannelName = ChannelName> {
+export abstract class Controller<
+  View extends object = object,
+  Own extends ChannelName = ChannelName,
+> extends DisposableBase {
   #navManager: Navigation<View> | undefined;
 
   getViews(): View[] {
@@ -85,9 +89,5 @@ export abstract class Controller<View extends object = object, Own extends Chann
     ...data: PayloadArgs<PayloadOf<C, K>>
   ): void {
     bus.channel(channel).publish({ topic, data: data[0] ?? {} });
-  }
-
-  unsubscribe(subscription: Subscription): void {
-    subscription.unsubscribe();
   }
 }

@@ -2,9 +2,10 @@ import type { Controller } from './Controller';
 import type { MenuEntry, MenuEntryReply } from './MenuEntry';
 import { bus } from './PubSub';
 import { ROOT_CHANNEL } from './channels';
+import { DisposableBase } from '../../platform/DisposableBase';
 
-/** Base of every feature plugin; the start-up calls each plugin's `start`. */
-export abstract class Plugin {
+/** Base of every feature plugin; the start-up calls each plugin's `start`, `dispose` releases what it owns. */
+export abstract class Plugin extends DisposableBase {
   abstract start(): void;
 
   /** Resolves with the menu's element for the entry, or nothing when the menu refused it. */

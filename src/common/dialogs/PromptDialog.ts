@@ -1,7 +1,8 @@
-import { html, render } from 'lit-html';
+import { html, nothing, render } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { popups } from '../../platform/toolkit/PopupHost';
 import { AbstractDialog } from './AbstractDialog';
-import { Utils } from '../util/Utils';
+import { rendered } from './rendered';
 
 /** The key a prompt settles with when it was closed without a button (back button, outside close). */
 export const PROMPT_DISMISSED = '__dismissed__';
@@ -13,18 +14,21 @@ export type PromptOptions = Record<string, string>;
 export class PromptDialog extends AbstractDialog {
   readonly #message: HTMLElement;
   readonly #buttons: HTMLElement;
+  #options: PromptOptions = {};
+  /** While the work of an answer runs, the buttons are disabled. */
+  #busy = false;
   #settle: ((key: string) => void) | undefined;
 
   constructor() {
-    super();
+    super(false);
     const content = this.getContent();
     content.id = 'promptDialog';
-    for (const link of content.querySelectorAll('a')) link.remove();
     const row = document.createElement('li');
     row.className = 'dialogMessageRow';
-    render(html`<div class="errorText dialogMessage"></div>`, row);
+    const message = createRef<HTMLElement>();
+    render(html`<div class="errorText dialogMessage" ${ref(message)}></div>`, row);
     this.list.append(row);
-    this.#message = row.querySelector('.dialogMessage') as HTMLElement;
+    this.#message = rendered(message);
     this.#buttons = document.createElement('div');
     this.#buttons.className = 'dialogFooter promptButtons';
     content.append(this.#buttons);
@@ -37,23 +41,35 @@ export class PromptDialog extends AbstractDialog {
     this.#settleWith(PROMPT_DISMISSED);
     this.setTitle(title);
     this.#message.textContent = message;
-    // New buttons each time: a button disabled while an earlier answer's work ran is not reused.
-    this.#buttons.replaceChildren(
-      ...Object.entries(options).map(([key, label]) => {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.className = 'promptButton';
-        button.dataset.key = key;
-        button.textContent = label;
-        button.addEventListener('click', () => this.#choose(key));
-        return button;
-      }),
-    );
+    this.#options = options;
+    // A new question starts enabled, whatever an earlier answer's work left.
+    this.#busy = false;
+    this.#render();
     return new Promise((resolve) => (this.#settle = resolve));
   }
 
   setEnabled(enabled: boolean): void {
-    for (const button of this.#buttons.querySelectorAll('button')) Utils.setElementEnabled(button, enabled);
+    this.#busy = !enabled;
+    this.#render();
+  }
+
+  #render(): void {
+    const busy = this.#busy;
+    render(
+      Object.entries(this.#options).map(
+        ([key, label]) =>
+          html`<button
+            type="button"
+            class=${busy ? 'promptButton disabled' : 'promptButton'}
+            data-key=${key}
+            ?disabled=${busy}
+            aria-disabled=${busy ? 'true' : nothing}
+            .textContent=${label}
+            @click=${() => this.#choose(key)}
+          ></button>`,
+      ),
+      this.#buttons,
+    );
   }
 
   #choose(key: string): void {

@@ -174,7 +174,8 @@ export class DefaultHeader {
     this.#contents.style.setProperty('--header-right', `${outerWidth(this.#right)}px`);
     // Where the dots do not fit between the groups (a narrow or zoomed screen) their row takes the
     // bar's whole width rather than stacking.
-    const rowMargin = this.#dotsWidth() > outerWidth(this.#bar) - 2 * groups ? '0px' : margin;
+    const dots = this.#dotsWidth();
+    const rowMargin = dots > 0 && dots > outerWidth(this.#bar) - 2 * groups ? '0px' : margin;
     for (const row of this.#bar.children) {
       if (row === this.#contents || row instanceof HTMLDialogElement || !(row instanceof HTMLElement))
         continue;

@@ -1,4 +1,4 @@
-import type { Disposable } from '../../platform/Disposable';
+import { DisposableBase } from '../../platform/DisposableBase';
 import {
   NavigationHistory,
   type HistoryEntry,
@@ -74,11 +74,10 @@ function movedHash(hash: string, oldPath: string, newPath: string): string | und
  * browser's back and forward moves into view changes or controller state restores. History
  * changes that span timer turns are serialised by a lock, taken in the order asked for.
  */
-export class NavigationManager implements Navigation<AbstractView>, Disposable {
+export class NavigationManager extends DisposableBase implements Navigation<AbstractView> {
   readonly #history: NavigationHistory;
   readonly #views = new Map<string, AbstractView>();
   readonly #controllers = new Map<string, Controller<AbstractView>>();
-  readonly #disposables: Disposable[] = [];
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   #initialView: AbstractView | undefined;
   #locked = false;
@@ -93,14 +92,15 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
 
   /** Without a history the manager makes the page's own and releases it on dispose. */
   constructor(history?: NavigationHistory) {
+    super();
     this.#history = history ?? new NavigationHistory();
-    if (!history) this.#disposables.push(this.#history);
-    this.#disposables.push(
+    if (!history) this.own(this.#history);
+    this.own(
       bus.channel(NAVIGATION_CHANNEL).subscribe('go-back', () => this.goBack()),
       appEvents.on('userauthenticated', () => (this.#signedOn = true)),
       appEvents.on('userunauthenticated', () => (this.#signedOn = false)),
       appEvents.once('loadappmodules', () => {
-        this.#disposables.push(this.#history.onNavigate((event) => this.#onNavigate(event)));
+        this.own(this.#history.onNavigate((event) => this.#onNavigate(event)));
       }),
       appEvents.once('staterestored', () => this.#showFirstView()),
     );
@@ -172,8 +172,8 @@ export class NavigationManager implements Navigation<AbstractView>, Disposable {
     this.#returnTo(view);
   }
 
-  dispose(): void {
-    for (const disposable of this.#disposables.splice(0)) disposable.dispose();
+  override dispose(): void {
+    super.dispose();
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
   }

@@ -21,3 +21,36 @@ describe('readEmptySuccess', () => {
     expect(readEmptySuccess({ status, data }).ok).toBe(ok);
   });
 });
+
+describe('the answer to a profile change', () => {
+  it.each([
+    ['an empty answer (204)', '', true],
+    ['blank lines', '\r\n  \n', true],
+    ['no body read at all', undefined, true],
+    ['a proxy or sign-on page', '<!DOCTYPE html><html><body>Sign in</body></html>', false],
+    ['a JSON record of another shape', '{"result":"ok"}', false],
+    ['a JSON list', '[]', false],
+    ['a JSON error under a 2xx status', '{"error":"Forbidden"}', false],
+    ['a parsed record instead of text', { result: 'ok' }, false],
+  ])('%s reads as success: %s', (_, data, ok) => {
+    expect(readEmptySuccess({ status: 200, data }).ok).toBe(ok);
+  });
+});
+
+describe('which answers to an attribute update mean it was stored', () => {
+  it.each([
+    [204, undefined, true],
+    [204, '', true],
+    [200, '', true],
+    [200, ' \n', true],
+    [200, '<html><body>Proxy sign-in</body></html>', false],
+    [200, '{"error":"OK"}', false],
+    [200, '{}', false],
+    [200, '{"validationErrors":[]}', false],
+    [200, { launchToken: 'x' }, false],
+    [302, '', false],
+    [500, '', false],
+  ])('status %i with body %j: %s', (status, body, stored) => {
+    expect(readEmptySuccess({ status, data: body }).ok).toBe(stored);
+  });
+});

@@ -1,7 +1,7 @@
 import { FORM_CONTENT_TYPE, type RequestFilter, type RequestWrapper } from '../../platform/http/HttpClient';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import type { HttpRequest } from '../../platform/http/HttpRequest';
-import type { App } from '../app/App';
+import { TOTP_API_ROOT, type App } from '../app/App';
 import type { ServerConfiguration } from '../app/ServerConfiguration';
 
 const ABSOLUTE_URL = /^([a-z][a-z0-9+.-]*:|\/\/)/i;
@@ -29,7 +29,7 @@ export function sessionFieldFilter(app: App, server: () => ServerConfiguration |
     if (!current || configuration?.hostname?.toLowerCase() !== current) return;
     const path = pathOnCurrentGateway(request.url, app);
     if (path === undefined) return;
-    const totp = path.startsWith('/totp_api/');
+    const totp = path.startsWith(TOTP_API_ROOT);
     const key = totp ? session.totpKey : session.key;
     const token = totp ? session.totpToken : session.token;
     if (!key) return;

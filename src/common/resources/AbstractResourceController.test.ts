@@ -9,6 +9,7 @@ import { ServerConfiguration } from '../app/ServerConfiguration';
 import { AbstractResourceController, sessionPasswordAttribute } from './AbstractResourceController';
 import { AbstractResourcesView } from './AbstractResourcesView';
 import { readResourceList, type ResourceItem } from './ResourceItem';
+import { dialogs as appDialogs } from '../dialogs/dialogs';
 
 beforeAll(loadEnglishMessages);
 
@@ -77,6 +78,9 @@ beforeEach(() => {
   loads = 0;
   http = new FakeHttp();
   gets = http.calls;
+  vi.spyOn(appDialogs, 'showError').mockImplementation(
+    (message, onClose) => void errors.push({ message: String(message), onClose }),
+  );
   controller = new TestController({
     http,
     events,
@@ -89,7 +93,6 @@ beforeEach(() => {
       },
     }),
     attributesModel: () => ({ loadAttributes: () => void (loads += 1) }),
-    showErrorDialog: (message, onClose) => void errors.push({ message, onClose }),
   });
 });
 

@@ -1,5 +1,4 @@
 import { i18n } from '../../platform/i18n';
-import type { Disposable } from '../../platform/Disposable';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import { http } from '../../platform/http/http';
@@ -18,21 +17,17 @@ import { Skelvar } from '../app/Skelvar';
 import { isGreaterThanOrEqualToServerVersion } from '../util/serverVersion';
 import type { AbstractView } from '../views/AbstractView';
 import type { AbstractResourcesView } from './AbstractResourcesView';
-import { launchErrorMessage, readLaunchPrerequisites, type LaunchPrerequisites } from './LaunchPrerequisites';
+import { launchErrorMessage, type LaunchPrerequisites } from './LaunchPrerequisites';
 import type { ResourceItem } from './ResourceItem';
 import type { ResourcesModel } from './ResourcesModel';
 import type { ChannelName } from '../bus/BusMap';
+import { getLaunchPrerequisites, prerequisiteAttributes } from './resourceRequests';
+import { dialogs } from '../dialogs/dialogs';
 
-const PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites';
-/** Gateways before 7.0.0 ask only about web forwards, here. */
-const WEB_FORWARD_PREREQUISITES_URL = '/sslvpn_api/launchPrerequisites/webForward';
 const PREREQUISITES_VERSION = '7.0.0';
 const HIDDEN_TAB = 'hidden-tab';
 const SESSION_PASSWORD = '${session:password}';
 const SESSION_PLACEHOLDER = /\$\{session:([^}]+)\}/;
-
-/** The part of the root controller's error dialog a resource controller uses. */
-export type ShowErrorDialog = (message: string, onClose?: () => void) => void;
 
 /** The part of the attributes model a launch uses: reloading after a prompt was answered. */
 interface AttributesLoader {
@@ -48,12 +43,6 @@ export interface ResourceControllerDependencies {
   configuration?: () => ServerConfiguration | undefined;
   attributes?: () => LaunchAttributesResolver | undefined;
   attributesModel?: () => AttributesLoader | undefined;
-  showErrorDialog?: ShowErrorDialog;
-}
-
-/** The root controller's error dialog: plain text, and a callback when it closes. */
-export function rootErrorDialog(message: string, onClose?: () => void): void {
-  Skelvar.controllers.RootController?.showErrorDialog(message, undefined, onClose);
 }
 
 function attributesModel(): AttributesLoader | undefined {
@@ -107,17 +96,15 @@ export function sessionPasswordAttribute(
  * asks the gateway what a launch needs, prompts for attributes and session passwords, and then
  * calls `launchResource`. Call `dispose()` to release the controller's listeners.
  */
-export class AbstractResourceController<Own extends ChannelName = ChannelName>
-  extends Controller<AbstractView, Own>
-  implements Disposable
-{
+export class AbstractResourceController<Own extends ChannelName = ChannelName> extends Controller<
+  AbstractView,
+  Own
+> {
   readonly #http: Pick<HttpClient, 'get'>;
   readonly #resources: NonNullable<ResourceControllerDependencies['resources']>;
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #attributes: () => LaunchAttributesResolver | undefined;
   readonly #attributesModel: () => AttributesLoader | undefined;
-  readonly #showErrorDialog: ShowErrorDialog;
-  readonly #owned: Disposable[] = [];
   /** Resources whose launch is under way: a second tap meanwhile does nothing. */
   readonly #launching = new Set<string>();
   #view: AbstractResourcesView | undefined;
@@ -129,9 +116,8 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#attributes = dependencies.attributes ?? launchAttributesResolver;
     this.#attributesModel = dependencies.attributesModel ?? attributesModel;
-    this.#showErrorDialog = dependencies.showErrorDialog ?? rootErrorDialog;
     const events = dependencies.events ?? appEvents;
-    this.#owned.push(events.on('resourceslistchange', (resources) => this.#render(resources)));
+    this.own(events.on('resourceslistchange', (resources) => this.#render(resources)));
   }
 
   override getId(): string {
@@ -215,17 +201,14 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
     this.#launching.add(id);
     const session = configuration?.getSession();
     const stillCurrent = () => this.#configuration()?.getSession() === session;
-    const path = current ? PREREQUISITES_URL : WEB_FORWARD_PREREQUISITES_URL;
     let launch: Promise<void> = Promise.resolve();
-    const handled = this.#http
-      .get(`${path}?resourceId=${encodeURIComponent(id)}`, { uncached: true })
+    const handled = getLaunchPrerequisites(this.#http, id, !current)
       .then(
-        (response) => {
+        (answer) => {
           if (!stillCurrent()) return;
-          const answer = readLaunchPrerequisites(response.data);
           if (!answer.ok) {
             console.error(`Unreadable launch prerequisites: ${answer.error}`);
-            this.#showErrorDialog(i18n.t('common::errorPage.message'));
+            dialogs.showError(i18n.t('common::errorPage.message'));
             return;
           }
           launch = this.#handlePrerequisites(id, record, answer.value, session, stillCurrent);
@@ -246,10 +229,6 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
     return this.#launching.has(id);
   }
 
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
-  }
-
   /** Prompts when the map asks for anything, else launches; settles when the launch has ended. */
   #handlePrerequisites(
     id: string,
@@ -258,7 +237,7 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
     session: Session | undefined,
     stillCurrent: () => boolean,
   ): Promise<void> {
-    const map = attributesMapOf(answer.attributes);
+    const map = prerequisiteAttributes(answer.attributes);
     this.#checkPasswordPrerequisite(map, record, session);
     // A map of other namespaces only asks for nothing: it launches like an empty one.
     if (!hasAttributeLists(map)) {
@@ -268,7 +247,7 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
     const resolver = this.#attributes();
     if (!resolver) {
       console.error('No launch-attribute controller to ask for the launch attributes');
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return Promise.resolve();
     }
     return resolver
@@ -285,7 +264,7 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
         },
         (reason: unknown) => {
           const message = reason instanceof Error ? reason.message : typeof reason === 'string' ? reason : '';
-          if (message !== '' && stillCurrent()) this.#showErrorDialog(message);
+          if (message !== '' && stillCurrent()) dialogs.showError(message);
         },
       );
   }
@@ -314,7 +293,7 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
           if (record && stillCurrent()) this.launchResource(record, launchToken);
         },
         () => {
-          if (stillCurrent()) this.#showErrorDialog(i18n.t('common::errorPage.message'));
+          if (stillCurrent()) dialogs.showError(i18n.t('common::errorPage.message'));
         },
       );
     };
@@ -325,10 +304,10 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
     if (error instanceof HttpFailure && (error.status === 401 || error.kind === 'abort')) return;
     const message = error instanceof HttpFailure ? launchErrorMessage(error.json()) : undefined;
     if (message === undefined) {
-      this.#showErrorDialog(i18n.t('common::errorPage.message'));
+      dialogs.showError(i18n.t('common::errorPage.message'));
       return;
     }
-    this.#showErrorDialog(message, () => void this.#resources()?.refresh());
+    dialogs.showError(message, () => void this.#resources()?.refresh());
   }
 
   #render(resources: ReadonlyMap<string, ResourceItem>): void {
@@ -338,10 +317,4 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName>
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** The answer's attributes as a map: a non-empty flat list is the "user" namespace. */
-function attributesMapOf(attributes: LaunchPrerequisites['attributes']): AttributesMap {
-  if (Array.isArray(attributes)) return attributes.length > 0 ? { user: attributes } : {};
-  return attributes ? { ...attributes } : {};
 }

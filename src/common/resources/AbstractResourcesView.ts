@@ -57,7 +57,7 @@ const ICON_CLASS = /^[A-Za-z][A-Za-z0-9_-]*$/;
  * The base of every resource tab: draws a map of resources as an icon grid or a list, filters it by
  * the search field, turns a pull into a reload and launches the tapped resource.
  */
-export abstract class AbstractResourcesView extends AbstractView implements Disposable {
+export abstract class AbstractResourcesView extends AbstractView {
   /** Reads the setting "resourceView"; the app points it at the settings store, which common cannot import. */
   static layoutSetting: () => string | undefined = () => undefined;
 
@@ -67,7 +67,6 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
   readonly #list: HTMLUListElement;
   readonly #content: HTMLDivElement;
   readonly #filter: ListFilter;
-  readonly #owned: Disposable[] = [];
   /** The width the last resize gave the content; measuring instead would force a layout. */
   #givenWidth: number | undefined;
   /** How near the tab's slide is to being seen; a view outside a carousel is always shown. */
@@ -93,7 +92,7 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     this.#content.append(this.#list);
 
     this.#filter = attachFilter(this.#search.input, this.#list);
-    this.#owned.push(
+    this.own(
       this.#filter,
       bus.channel(RESOURCES_VIEW_CHANNEL).subscribe('update-resource', (data) => this.#updateResource(data)),
       listen(this.#content, 'refresh', () => bus.channel(ELECTRON_CHANNEL).publish('reload-resources')),
@@ -283,8 +282,8 @@ export abstract class AbstractResourcesView extends AbstractView implements Disp
     return (this.#givenWidth ?? this.#content.getBoundingClientRect().width) - SCROLL_BAR_ROOM;
   }
 
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+  override dispose(): void {
+    super.dispose();
     this.#cancelDraw();
     this.#cancelRest();
   }

@@ -12,11 +12,8 @@ import {
 import { isGreaterThanOrEqualToServerVersion } from '../util/serverVersion';
 import { readEmptySuccess } from '../requests/readEmptySuccess';
 import { i18n } from '../../platform/i18n';
-
-const RESOURCE_URL = '/sslvpn_api/resource';
-const RULESETS_URL = '/sslvpn_api/resource/rulesets/';
-const VPN_SETTINGS_URL = '/sslvpn_api/vpn/settings';
-const FAVOURITE_URL = '/sslvpn_api/resource/favorite';
+import { postFavouriteChanges } from './favouriteRequests';
+import { getResourceList, getResourceRecord, getRulesetRules, getVpnSettings } from './resourceRequests';
 
 /** From this version tunnel paths carry the id alone. */
 const TUNNEL_PATH_VERSION = '7.0.0';
@@ -267,8 +264,7 @@ export class ResourcesModel {
       this.#events.raise('resourcesfetchfailure', status, text);
       return Promise.reject(error);
     };
-    const request: Promise<void> = this.#http
-      .get(RESOURCE_URL, { uncached: true, signal })
+    const request: Promise<void> = getResourceList(this.#http, signal)
       .then((response) => {
         const list = readResourceList(response.data);
         if (!list.ok) {
@@ -301,18 +297,16 @@ export class ResourcesModel {
   updateResource(resourceId: string): Promise<void> {
     const serverIs7orGreater = this.#is7();
     let counter = Number(/[0-9]+$/.exec(this.getResource(resourceId)?.tunnelPath ?? '')?.[0] ?? 0);
-    return this.#http
-      .get(`${RESOURCE_URL}/${encodeURIComponent(resourceId)}`, { uncached: true })
-      .then((response) => {
-        const list = readResourceList(response.data);
-        if (!list.ok) throw new HttpFailure('parse', list.error, response.status, response.statusText);
-        for (const answer of list.value) {
-          const stored = this.getResource(answer.id);
-          if (!stored) continue;
-          mergeInto(fields(stored), fields(answer));
-          counter = postProcessResource(stored, counter, serverIs7orGreater);
-        }
-      });
+    return getResourceRecord(this.#http, resourceId).then((response) => {
+      const list = readResourceList(response.data);
+      if (!list.ok) throw new HttpFailure('parse', list.error, response.status, response.statusText);
+      for (const answer of list.value) {
+        const stored = this.getResource(answer.id);
+        if (!stored) continue;
+        mergeInto(fields(stored), fields(answer));
+        counter = postProcessResource(stored, counter, serverIs7orGreater);
+      }
+    });
   }
 
   #is7(): boolean {
@@ -364,10 +358,7 @@ export class ResourcesModel {
 
   async #fetchRules(rulesetId: string, rules: Map<string, ResourceItem>, signal: AbortSignal): Promise<void> {
     try {
-      const response = await this.#http.get(`${RULESETS_URL}${encodeURIComponent(rulesetId)}`, {
-        uncached: true,
-        signal,
-      });
+      const response = await getRulesetRules(this.#http, rulesetId, signal);
       const read = readFirewallRules(response.data);
       if (!read.ok) throw new HttpFailure('parse', read.error, response.status, response.statusText);
       for (const rule of read.value) {
@@ -382,7 +373,7 @@ export class ResourcesModel {
 
   async #fetchVpnSettings(generation: number, signal: AbortSignal): Promise<void> {
     try {
-      const response = await this.#http.get(VPN_SETTINGS_URL, { signal });
+      const response = await getVpnSettings(this.#http, signal);
       const read = readVpnSettings(response.data);
       if (!read.ok) throw new Error(read.error);
       const map = this.#resources;
@@ -413,31 +404,26 @@ export class ResourcesModel {
       // Nothing left to change: no request, and nothing failed.
       return Promise.resolve().then(() => doneCallback?.());
     }
-    const request = this.#http
-      .post(FAVOURITE_URL, {
-        form: { changes: JSON.stringify(changes), _method: isAdd ? 'PUT' : 'DELETE' },
-        responseType: 'text',
-      })
-      .then(
-        (response) => {
-          const answer = readEmptySuccess(response);
-          if (!answer.ok) {
-            console.error(`The favourites change was not confirmed: ${answer.error}`);
-            failCallback?.(i18n.t('common::vfs.operationFailed.message'));
-            throw new HttpFailure('parse', answer.error, response.status, response.statusText);
-          }
-          for (const { resourceId } of changes) {
-            const record = this.getResource(resourceId);
-            if (record) record.favourite = isAdd;
-          }
-          this.#events.raise('resourceslistchange', this.getResources());
-          doneCallback?.();
-        },
-        (error: unknown) => {
-          failCallback?.(failureOf(error).text);
-          throw error;
-        },
-      );
+    const request = postFavouriteChanges(this.#http, changes, isAdd).then(
+      (response) => {
+        const answer = readEmptySuccess(response);
+        if (!answer.ok) {
+          console.error(`The favourites change was not confirmed: ${answer.error}`);
+          failCallback?.(i18n.t('common::vfs.operationFailed.message'));
+          throw new HttpFailure('parse', answer.error, response.status, response.statusText);
+        }
+        for (const { resourceId } of changes) {
+          const record = this.getResource(resourceId);
+          if (record) record.favourite = isAdd;
+        }
+        this.#events.raise('resourceslistchange', this.getResources());
+        doneCallback?.();
+      },
+      (error: unknown) => {
+        failCallback?.(failureOf(error).text);
+        throw error;
+      },
+    );
     request.catch(() => undefined);
     return request;
   }

@@ -5,7 +5,6 @@ import { AbstractView } from './AbstractView';
 import { getApp } from '../app/App';
 import type { DisplayMode } from './DisplayMode';
 import { bus } from '../bus/PubSub';
-import type { Subscription } from '../bus/Subscription';
 import { LOGON_CHANNEL } from '../bus/channels';
 
 const LOGO_MIN_SIDE = 128;
@@ -36,7 +35,6 @@ export abstract class AbstractAuthenticationView extends AbstractView {
   protected readonly pageTitle: HTMLElement;
   protected readonly pageMessage: HTMLElement;
   readonly #inner: HTMLElement;
-  readonly #logoSubscription: Subscription;
   #maxLogo: { width: number; height: number } | undefined;
 
   constructor() {
@@ -61,9 +59,9 @@ export abstract class AbstractAuthenticationView extends AbstractView {
     this.pageTitle = this.#frame.querySelector('.authTitle') as HTMLElement;
     this.pageMessage = this.#frame.querySelector('.authMessage') as HTMLElement;
     this.#inner = this.#frame.querySelector('.authInner') as HTMLElement;
-    this.#logoSubscription = bus
-      .channel(LOGON_CHANNEL)
-      .subscribe('set-custom-logo', (data) => this.setCustomLogo(data.logo));
+    this.own(
+      bus.channel(LOGON_CHANNEL).subscribe('set-custom-logo', (data) => this.setCustomLogo(data.logo)),
+    );
   }
 
   override getContent(): HTMLElement {
@@ -123,11 +121,6 @@ export abstract class AbstractAuthenticationView extends AbstractView {
     const free = height - this.#inner.offsetHeight;
     this.#maxLogo = { width: 0.8 * width, height: Math.max(0, 0.6 * free) };
     this.#applyLogoSize();
-  }
-
-  /** Ends the page's subscription; pages live as long as the app, tests release them. */
-  dispose(): void {
-    this.#logoSubscription.unsubscribe();
   }
 
   #applyLogoSize(): void {

@@ -2,12 +2,13 @@ import type { DisplayMode } from './DisplayMode';
 import type { HeaderConfiguration } from '../headers/HeaderConfiguration';
 import type { ChannelName, PayloadArgs, PayloadOf, TopicOf } from '../bus/BusMap';
 import { bus } from '../bus/PubSub';
+import { DisposableBase } from '../../platform/DisposableBase';
 
 /** Time-out of the requests views send on the bus. */
 export const VIEW_REQUEST_TIMEOUT_MS = 2000;
 
-/** Base of every view: its content, display mode, header, history name and children. */
-export abstract class AbstractView {
+/** Base of every view: its content, display mode, header, history name and children; releases what it owns on `dispose`. */
+export abstract class AbstractView extends DisposableBase {
   #children: string[] | undefined;
 
   getHeaderConfiguration(): HeaderConfiguration {

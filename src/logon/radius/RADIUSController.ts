@@ -1,7 +1,6 @@
 import type { AbstractView } from '../../common/views/AbstractView';
 import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import { Controller } from '../../common/bus/Controller';
-import type { Disposable } from '../../platform/Disposable';
 import { i18n } from '../../platform/i18n';
 import type { LegacyLogonDelegate } from '../LegacyLogonHandler';
 import { readRADIUSModuleData } from '../LegacyLogonResponse';
@@ -24,12 +23,11 @@ const ACCEPT_PIN_STATE = '95';
 /** Leads the user through the RADIUS steps of the legacy logon on two pages of its own. */
 export class RADIUSController
   extends Controller<AbstractView, typeof RADIUS_CHANNEL>
-  implements LegacyLogonDelegate, Disposable
+  implements LegacyLogonDelegate
 {
   readonly #logonController: Pick<LogonController, 'cancelLogon' | 'logInAsDiffUser'>;
   readonly #challengeView: LogonRADIUSChallengeView;
   readonly #acceptPINView: LogonRADIUSAcceptPINView;
-  readonly #owned: Disposable[] = [];
   #state: RADIUSState | undefined;
   #token: string | undefined;
   #username: string | undefined;
@@ -44,7 +42,7 @@ export class RADIUSController
     this.#logonController = logonController;
     this.#challengeView = challengeView;
     this.#acceptPINView = acceptPINView;
-    this.#owned.push(
+    this.own(
       this.subscribeTo('submit-radius-params', (data) => this.submitRADIUSParams(data.params)),
       this.subscribeTo('login-as-diff-user', () => this.logInAsDiffUser()),
       // The assigned PIN and the rest of a finished conversation leave the pages.
@@ -120,10 +118,6 @@ export class RADIUSController
     this.#forget();
     this.#logonController.cancelLogon();
     this.#logonController.logInAsDiffUser();
-  }
-
-  dispose(): void {
-    for (const owned of this.#owned.splice(0)) owned.dispose();
   }
 
   #clear(): void {

@@ -265,15 +265,18 @@ export class Carousel {
 
   #moveTo(slide: HTMLElement, duration: number): void {
     this.#moves++;
-    this.#stopAnimation();
+    // Layout is read before anything is written, so that the move forces no layout of its own.
     const visible = this.slides();
+    const width = this.#width();
+    const start = this.track.scrollLeft;
+    const shown = this.#slidesAtScroll();
     const from = this.#current ? visible.indexOf(this.#current) : -1;
     const to = visible.indexOf(slide);
+    const left = Math.max(to, 0) * width;
+    this.#stopAnimation();
     this.#current = slide;
     this.#markDots();
-    const left = this.#leftOf(slide);
-    const start = this.track.scrollLeft;
-    if (duration <= 0 || this.#width() <= 0 || Math.abs(start - left) < 1) {
+    if (duration <= 0 || width <= 0 || Math.abs(start - left) < 1) {
       this.#jump(left);
       this.#rested(slide);
       return;
@@ -281,7 +284,7 @@ export class Carousel {
     // Every slide the animation passes is shown from its first frame.
     const first = Math.min(from < 0 ? to : from, to);
     const last = Math.max(from, to);
-    this.#widenSight([...this.#slidesAtScroll(), ...visible.slice(Math.max(0, first), last + 1)]);
+    this.#widenSight([...shown, ...visible.slice(Math.max(0, first), last + 1)]);
 
     this.track.classList.add('carouselAnimating');
     let startTime: number | undefined;

@@ -28,9 +28,10 @@ export class TOTPAuthenticationDialog extends AbstractAttributesDialog {
   constructor(options: AbstractAttributesDialogOptions = {}) {
     const challenge = document.createElement('p');
     challenge.className = 'totpChallenge';
-    super(AbstractAttributesDialog.buildForm({ before: challenge }), options);
+    const parts = AbstractAttributesDialog.buildForm({ before: challenge });
+    super(parts, options);
     this.#challenge = challenge;
-    this.#continue = this.getContent().querySelector('.continueButton') as HTMLElement;
+    this.#continue = parts.continueButton;
     this.getContent().id = 'totpAuthenticationDialog';
     this.setSubmitEvent(TOTP_CHANNEL, 'post-authentication-credentials');
     // A used code does not stay in the page once the prompt has closed.

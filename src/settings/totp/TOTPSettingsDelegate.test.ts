@@ -5,6 +5,7 @@ import { AppEvents } from '../../common/app/AppEvents';
 import { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
 import { bus, type PubSub } from '../../common/bus/PubSub';
+import { dialogs } from '../../common/dialogs/dialogs';
 import type { AbstractView } from '../../common/views/AbstractView';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
@@ -124,12 +125,13 @@ function make(keepAlivePeriod?: number): void {
       configuration: () => configuration,
       events,
       app: () => ({ isSSLVPNApp: () => true, getHostname: () => hostname }),
-      dialogs: () => ({
-        showErrorDialog: (message, onClose) => errors.push({ message, onClose }),
-        showPromptDialog: (title, _message, options) =>
-          new Promise((answer) => prompts.push({ title, options, answer })),
-      }),
     },
+  );
+  vi.spyOn(dialogs, 'showError').mockImplementation((message, onClose) => {
+    errors.push({ message: typeof message === 'string' ? message : String(message), onClose });
+  });
+  vi.spyOn(dialogs, 'ask').mockImplementation(
+    (title, _message, options) => new Promise((answer) => prompts.push({ title, options, answer })),
   );
   delegate.setNavManager({
     addToHistory: () => {},

@@ -5,7 +5,7 @@ import type { Session } from '../../common/app/Session';
 import { Skelvar } from '../../common/app/Skelvar';
 import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
 import type { ControllerState } from '../../common/bus/ControllerState';
-import type { PromptOptions } from '../../common/dialogs/PromptDialog';
+import { dialogs } from '../../common/dialogs/dialogs';
 import {
   readLogonResponse,
   type AuthenticationOptions,
@@ -14,7 +14,6 @@ import {
 import type { WireResult } from '../../common/requests/WireResult';
 import { isGreaterThanOrEqualToServerVersion } from '../../common/util/serverVersion';
 import type { AbstractView } from '../../common/views/AbstractView';
-import type { Disposable } from '../../platform/Disposable';
 import type { HttpClient } from '../../platform/http/HttpClient';
 import type { HttpResponse } from '../../platform/http/HttpResponse';
 import { HttpFailure } from '../../platform/http/HttpFailure';
@@ -32,42 +31,29 @@ import type { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
 import type { TOTPTokenDialog } from './TOTPTokenDialog';
 import { CONNECTION_CHANNEL, ELECTRON_CHANNEL, LOGON_CHANNEL } from '../../common/bus/channels';
 import { TOTP_CHANNEL } from '../../common/bus/channels';
+import {
+  getBackupCodes,
+  getTotpEnrolment,
+  postNewBackupCodes,
+  postTotpEnrolment,
+  postTotpLogoff,
+  postTotpLogon,
+  postTotpValidate,
+  totpEndpoints,
+  type TotpEndpoints,
+} from './totpRequests';
 
 /** Gateways from this version run TOTP as a separate service with its own sign-on. */
 export const TOTP_SERVICE_VERSION = '8.0.1';
 export const TOTP_KEEP_ALIVE_PERIOD_MS = 285_000;
-const TOTP_LOGON_PATH = '/totp_api/authentication/logon';
-const TOTP_LOGOFF_PATH = '/totp_api/authentication/logoff';
 /** The TOTP code's scheme key. */
 const TOTP_SCHEME = 'google';
 /** The connection page's hash name: a connection left for it is over. */
 const CONNECTION_PAGE = 'Connection';
 
-interface Endpoints {
-  enroll: string;
-  backupCodes: string;
-  validate: string;
-}
-
-const SERVICE_ENDPOINTS: Endpoints = {
-  enroll: '/totp_api/actions/enroll',
-  backupCodes: '/totp_api/actions/backup_codes',
-  validate: '/totp_api/actions/validate',
-};
-const LEGACY_ENDPOINTS: Endpoints = {
-  enroll: '/sslvpn_api/authentication/google/enrol',
-  backupCodes: '/sslvpn_api/authentication/google/backup_codes',
-  validate: '/sslvpn_api/authentication/google/validate',
-};
-
 /** The failure handling of the TOTP service logon. */
 export interface TOTPLogonFailureHandler {
   handle(failedRequest: Pick<HttpFailure, 'status'>): void;
-}
-
-export interface TOTPDialogs {
-  showErrorDialog(message: string, onClose?: () => void): void;
-  showPromptDialog(title: string, message: string, options: PromptOptions): Promise<string>;
 }
 
 export interface TOTPSettingsDependencies {
@@ -75,21 +61,11 @@ export interface TOTPSettingsDependencies {
   configuration?: () => ServerConfiguration | undefined;
   events?: AppEvents;
   app?: () => Pick<App, 'isSSLVPNApp' | 'getHostname'>;
-  dialogs?: () => TOTPDialogs | undefined;
 }
 
 type Params = Record<string, string>;
 
 const ignore = () => undefined;
-function rootDialogs(): TOTPDialogs | undefined {
-  const root = Skelvar.controllers.RootController;
-  if (!root) return undefined;
-  return {
-    showErrorDialog: (message, onClose) => root.showErrorDialog(message, undefined, onClose),
-    showPromptDialog: (title, message, options) => root.showPromptDialog(title, message, options),
-  };
-}
-
 function countsAsTrue(value: unknown): boolean {
   return Boolean(value);
 }
@@ -104,10 +80,7 @@ function fieldsOf(submission: AttributesSubmission): Params {
  * The "Time-based OTP" section: its entry while a user with TOTP is signed on, the TOTP service
  * logon and keep-alive (from 8.0.1), code validation, enrolment, backup codes and the log-off.
  */
-export class TOTPSettingsDelegate
-  extends AbstractSettingsDelegate<typeof TOTP_CHANNEL>
-  implements Disposable
-{
+export class TOTPSettingsDelegate extends AbstractSettingsDelegate<typeof TOTP_CHANNEL> {
   readonly #menuView: TOTPMenuView;
   readonly #enrollmentView: TOTPEnrollmentView;
   readonly #backupCodesView: TOTPBackupCodesView;
@@ -119,8 +92,6 @@ export class TOTPSettingsDelegate
   readonly #configuration: () => ServerConfiguration | undefined;
   readonly #events: AppEvents;
   readonly #app: () => Pick<App, 'isSSLVPNApp' | 'getHostname'>;
-  readonly #dialogs: () => TOTPDialogs | undefined;
-  readonly #owned: Disposable[] = [];
   #currentView: AbstractView;
   #authPromise: Promise<unknown> | undefined;
   #keepAlive: ReturnType<typeof setInterval> | undefined;
@@ -129,7 +100,7 @@ export class TOTPSettingsDelegate
   /** The signed-on session each prompt was opened for; its answer counts only while it lasts. */
   #tokenPromptFor: Session | undefined;
   #authPromptFor: Session | undefined;
-  #endpoints: Endpoints | undefined;
+  #endpoints: TotpEndpoints | undefined;
   #entry: HTMLElement | undefined;
   /** Scheme keys whose stored value this logon flow has already sent without asking. */
   #reusedInFlow = new Set<string>();
@@ -158,12 +129,11 @@ export class TOTPSettingsDelegate
     this.#configuration = dependencies.configuration ?? (() => Skelvar.serverConfiguration);
     this.#events = dependencies.events ?? appEvents;
     this.#app = dependencies.app ?? getApp;
-    this.#dialogs = dependencies.dialogs ?? rootDialogs;
     this.#currentView = menuView;
     menuView.addChildView(enrollmentView);
     menuView.addChildView(backupCodesView);
 
-    this.#owned.push(
+    this.own(
       this.subscribeTo('show-totp-view', () => this.#entryTap()),
       this.subscribeToChannel(ELECTRON_CHANNEL, 'show-totp-view', () => this.#entryTap()),
       this.subscribeTo('show-enrollment-view', () => void this.#enrollmentStep()),
@@ -226,7 +196,7 @@ export class TOTPSettingsDelegate
   override setMenuEntry(entry: HTMLElement): void {
     this.#entry = entry;
     this.#setEntryHidden(true);
-    this.#owned.push(
+    this.own(
       listen(entry, 'click', (event) => {
         event.preventDefault();
         this.#entryTap();
@@ -281,7 +251,7 @@ export class TOTPSettingsDelegate
     let data: unknown;
     try {
       // A 401 here ends the TOTP sign-on only; the failure handler deals with it.
-      ({ data } = await this.#http.post(TOTP_LOGON_PATH, { form: params, statusCode: { 401: ignore } }));
+      ({ data } = await postTotpLogon(this.#http, params));
     } catch (failure) {
       if (!this.#isCurrent(session)) return;
       if (failure instanceof HttpFailure && failure.kind === 'abort') return;
@@ -321,12 +291,12 @@ export class TOTPSettingsDelegate
   logoffUser(): void {
     this.#closePrompts();
     console.debug('logging off user from TOTP');
-    this.#http.post(TOTP_LOGOFF_PATH, { statusCode: { 401: ignore } }).catch(ignore);
+    postTotpLogoff(this.#http).catch(ignore);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.#stopKeepAlive();
-    for (const owned of this.#owned.splice(0)) owned.dispose();
+    super.dispose();
   }
 
   #session(): Session | undefined {
@@ -342,13 +312,13 @@ export class TOTPSettingsDelegate
     return isGreaterThanOrEqualToServerVersion(this.#configuration()?.version, TOTP_SERVICE_VERSION);
   }
 
-  #chooseEndpoints(): Endpoints {
-    this.#endpoints = this.#serviceVersion() ? SERVICE_ENDPOINTS : LEGACY_ENDPOINTS;
+  #chooseEndpoints(): TotpEndpoints {
+    this.#endpoints = totpEndpoints(this.#serviceVersion());
     return this.#endpoints;
   }
 
-  #endpoint(name: keyof Endpoints): string {
-    return (this.#endpoints ?? this.#chooseEndpoints())[name];
+  #endpointSet(): TotpEndpoints {
+    return this.#endpoints ?? this.#chooseEndpoints();
   }
 
   #setEntryHidden(hidden: boolean): void {
@@ -359,7 +329,7 @@ export class TOTPSettingsDelegate
   }
 
   #showError(message: string, onClose?: () => void): void {
-    this.#dialogs()?.showErrorDialog(message, onClose);
+    dialogs.showError(message, onClose);
   }
 
   #startKeepAlive(configuration: ServerConfiguration): void {
@@ -376,7 +346,7 @@ export class TOTPSettingsDelegate
         this.#stopKeepAlive();
         return;
       }
-      this.#http.post(TOTP_LOGON_PATH, { statusCode: { 401: ignore } }).catch(ignore);
+      postTotpLogon(this.#http).catch(ignore);
     }, this.#keepAlivePeriod);
   }
 
@@ -512,7 +482,7 @@ export class TOTPSettingsDelegate
     const session = this.#session();
     if (!session) return false;
     if (!session.totpSelfEnroll && !session.enrolledForTOTP) {
-      void this.#dialogs()?.showPromptDialog(
+      void dialogs.ask(
         i18n.t('common::logon.accessDenied.title'),
         i18n.t('common::totp.unableToEnroll.errorMessage'),
         { ok: i18n.t('common::ok.title') },
@@ -538,7 +508,7 @@ export class TOTPSettingsDelegate
       return true;
     };
     try {
-      await this.#http.post(this.#endpoint('validate'), { form: fieldsOf(submission) });
+      await postTotpValidate(this.#http, this.#endpointSet(), fieldsOf(submission));
     } catch (failure) {
       if (ended()) return;
       const status = failure instanceof HttpFailure ? failure.status : 0;
@@ -586,7 +556,7 @@ export class TOTPSettingsDelegate
 
   /** The question before a re-enrolment or new backup codes; true for OK. */
   async #confirm(session: Session, titleKey: string, messageKey: string): Promise<boolean> {
-    const answer = await this.#dialogs()?.showPromptDialog(i18n.t(titleKey), i18n.t(messageKey), {
+    const answer = await dialogs.ask(i18n.t(titleKey), i18n.t(messageKey), {
       yes: i18n.t('common::ok.title'),
       no: i18n.t('common::cancel.title'),
     });
@@ -606,7 +576,7 @@ export class TOTPSettingsDelegate
     }
     const answer = await this.#action(
       session,
-      () => this.#http.get(this.#endpoint('enroll'), { uncached: true }),
+      () => getTotpEnrolment(this.#http, this.#endpointSet()),
       readEnrollmentAnswer,
       'common::errorPage.message',
     );
@@ -622,7 +592,7 @@ export class TOTPSettingsDelegate
     const reEnrollment = session.enrolledForTOTP;
     const accepted = await this.#action(
       session,
-      () => this.#http.post(this.#endpoint('enroll'), { form: { verificationCode } }),
+      () => postTotpEnrolment(this.#http, this.#endpointSet(), verificationCode),
       () => ({ ok: true, value: true }),
       'common::totp.enrollment.errorMessage',
     );
@@ -641,7 +611,7 @@ export class TOTPSettingsDelegate
     if (!session) return;
     const answer = await this.#action(
       session,
-      () => this.#http.get(this.#endpoint('backupCodes'), { uncached: true }),
+      () => getBackupCodes(this.#http, this.#endpointSet()),
       (data) => readBackupCodesAnswer(data, true),
       'common::errorPage.message',
     );
@@ -665,7 +635,7 @@ export class TOTPSettingsDelegate
     }
     const answer = await this.#action(
       session,
-      () => this.#http.post(this.#endpoint('backupCodes')),
+      () => postNewBackupCodes(this.#http, this.#endpointSet()),
       (data) => readBackupCodesAnswer(data, false),
       'common::totp.backupCodes.errorMessage',
     );
