@@ -1,6 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { Attribute } from '../common/attributes/Attribute';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { bus } from '../common/bus/PubSub';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { AttributesMap } from '../common/attributes/AttributesMap';
 import type { AttributesSubmission } from '../common/attributes/AttributesSubmission';
 import { bus } from '../common/bus/PubSub';

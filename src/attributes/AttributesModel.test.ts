@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../common/app/AppEvents';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import { FakeHttp, type FakeCall } from '../platform/http/FakeHttp';
+import { FakeHttp, type FakeCall } from '../testing/FakeHttp';
 import type { AttributeSettings } from './AttributeSettings';
 import { AttributesModel } from './AttributesModel';
 

@@ -4,7 +4,7 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { popups } from '../platform/toolkit/PopupHost';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { AuthenticationController } from './AuthenticationController';
 import { AuthenticationDialog } from './AuthenticationDialog';
 

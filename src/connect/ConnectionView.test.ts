@@ -1,28 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, HOSTNAME_KEY } from '../common/app/App';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
-import { i18n } from '../platform/i18n';
 import { persistentStorage } from '../platform/storage';
 import { pageLoader } from '../platform/toolkit/PageLoader';
 import { ConnectionView } from './ConnectionView';
 import { startupMovement } from './startupMovement';
+import { english, loadEnglishMessages } from '../testing/englishMessages';
 
 // The English messages, so that the tests read the texts the user sees.
-const english = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8'),
-) as Record<string, string>;
-
 const DEMO = 'demo.example.com';
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(english))));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 let app: App;
 let bridge: {

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AbstractView } from '../common/views/AbstractView';
 import { AppEvents } from '../common/app/AppEvents';
@@ -9,7 +7,6 @@ import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
 import { HttpClient } from '../platform/http/HttpClient';
-import { i18n } from '../platform/i18n';
 import {
   FORM_AUTH_VALIDATE_PATH,
   LEGACY_LOGOFF_PATH,
@@ -18,20 +15,14 @@ import {
   type LegacyLogonDelegate,
 } from './LegacyLogonHandler';
 import type { LogonParams } from './LogonProtocolHandler';
+import { loadEnglishMessages } from '../testing/englishMessages';
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
 const FAILURE_TEXT = 'Failed to communicate with the server. Please try again or contact your administrator.';
 const PASSWORD_FORM = { schemes: [{ passwd: { isTimeSensitive: false } }] };
 /** Never to be seen in a log line. */
 const SECRETS = ['s3cret', '123456', 'SKVALUE'];
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 type Reply = Response | Error | 'hang';
 interface Sent {

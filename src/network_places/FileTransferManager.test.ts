@@ -4,7 +4,7 @@ import { Session } from '../common/app/Session';
 import { bus } from '../common/bus/PubSub';
 import type { FileTransfers, UploadOptions } from '../platform/native/FileTransfers';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { FileTransferDialog } from './FileTransferDialog';
 import { FileTransferManager } from './FileTransferManager';
 

@@ -4,7 +4,7 @@ import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { FileTransferManager } from './FileTransferManager';
 import { NetworkPlacesController } from './NetworkPlacesController';
 import { NetworkPlacesPlugin } from './NetworkPlacesPlugin';

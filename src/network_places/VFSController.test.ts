@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ControllerState } from '../common/bus/ControllerState';
 import { bus } from '../common/bus/PubSub';
 import { Skelvar } from '../common/app/Skelvar';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { AbstractView } from '../common/views/AbstractView';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpResponse } from '../platform/http/HttpResponse';

@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { HttpClient } from '../platform/http/HttpClient';
-import { i18n } from '../platform/i18n';
 import { PROBE_RETRY_MS, PROBE_TIMEOUT_MS, VPN_APP_LAUNCHER_CHANNEL } from './AbstractVpnAppLauncher';
 import { WebVpnAppLauncher } from './WebVpnAppLauncher';
+import { loadEnglishNamespaces } from '../testing/englishMessages';
 
 const connection: ResourceItem = { id: 'vpn_connection_office', name: 'Office', type: 'vpn_connection' };
 
@@ -41,21 +39,9 @@ function silence(_url: unknown, init?: RequestInit): Promise<Response> {
   );
 }
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () =>
-    Promise.resolve(
-      new Response(
-        english.replace(
-          '"launch.timeout',
-          '"resources.launch.unavailable": "Unable to launch resource", "launch.timeout',
-        ),
-      ),
-    ),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(() =>
+  loadEnglishNamespaces(['common'], { 'resources.launch.unavailable': 'Unable to launch resource' }),
+);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -12,7 +12,7 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { BrowserVPNManager, VPN_STEP_DELAY_MS } from '../platform/native/BrowserVPNManager';
 import type { VpnConnectRecord } from '../platform/native/VPNManager';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { makeProfileValidator } from './profileValidator';
 import { VPNConnectionController } from './VPNConnectionController';
 import { VPNConnectionLauncher } from './VPNConnectionLauncher';

@@ -7,7 +7,7 @@ import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesModel } from '../common/resources/ResourcesModel';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { VPNConnectionPlugin } from './VPNConnectionPlugin';
 
 let plugin: VPNConnectionPlugin;

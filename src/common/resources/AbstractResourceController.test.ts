@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { loadEnglishMessages } from '../util/loadEnglishMessages';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 import { HttpFailure } from '../../platform/http/HttpFailure';
-import { FakeHttp, type FakeCall } from '../../platform/http/FakeHttp';
+import { FakeHttp, type FakeCall } from '../../testing/FakeHttp';
 import { AppEvents } from '../app/AppEvents';
 import type { AttributesMap } from '../attributes/AttributesMap';
 import type { AttributesLaunchCallback } from '../attributes/AttributesSubmission';

@@ -3,7 +3,7 @@ import { HttpFailure } from '../../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../../platform/http/HttpResponse';
 import { AppEvents } from '../app/AppEvents';
-import { loadEnglishMessages } from '../util/loadEnglishMessages';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 import type { ResourceItem } from './ResourceItem';
 import {
   mergeArraysOfObjectsById,

@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import { Skelvar } from '../../common/app/Skelvar';
 import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
 import { bus } from '../../common/bus/PubSub';
-import { i18n } from '../../platform/i18n';
 import { popups } from '../../platform/toolkit/PopupHost';
 import { authenticatorUri } from './authenticatorUri';
 import { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
@@ -13,16 +10,9 @@ import { splitCode, TOTPBackupCodesView } from './TOTPBackupCodesView';
 import { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import { TOTPMenuView } from './TOTPMenuView';
 import { TOTPTokenDialog } from './TOTPTokenDialog';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 
-const common = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const cleanUps: (() => void)[] = [];
 
