@@ -12,10 +12,10 @@ import { AttributesController } from './AttributesController';
 import { AttributesEditView } from './AttributesEditView';
 import { AttributesListView } from './AttributesListView';
 import type { AttributeChanges, AttributesModel } from './AttributesModel';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const attribute = (id: string, value = '', format = 0): Attribute => ({ id, label: id, value, format });
 
 let categories: AttributeCategory[];
@@ -131,7 +131,7 @@ describe('the edit screen', () => {
     categories = [category];
     await controller.showAttributesListView();
     listView.getContent().querySelector('a')?.click();
-    await flush();
+    await settle();
   };
 
   it('opens a tapped category with its fields, the confirm button disabled until a key is released', async () => {
@@ -238,11 +238,11 @@ describe('navigation state', () => {
   it('restores a category over a filled list, or the list alone', async () => {
     categories = [{ namespace: 'user', title: 't' }];
     controller.setState({ category: { namespace: 'user', title: 't' } });
-    await flush();
+    await settle();
     expect(listRows()).toEqual(['# User', 't']);
     expect(shown).toEqual(['AttributesEdit']);
     controller.setState({});
-    await flush();
+    await settle();
     expect(shown).toEqual(['AttributesEdit', 'AttributesList']);
   });
 });

@@ -16,6 +16,7 @@ import { ConnectionController } from './ConnectionController';
 import { ConnectionPlugin } from './ConnectionPlugin';
 import { ConnectionView } from './ConnectionView';
 import { english, loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 // The English messages, so that the tests read the texts the user sees.
 const DEMO = 'demo.example.com';
@@ -64,7 +65,6 @@ class FakeHttp {
 }
 
 /** Lets the answers' continuations run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let app: App;
 let http: FakeHttp;

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, HOSTNAME_KEY } from '../common/app/App';
 import { bus } from '../common/bus/PubSub';
-import type { Subscription } from '../common/bus/Subscription';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import { persistentStorage } from '../platform/storage';
 import { pageLoader } from '../platform/toolkit/PageLoader';
 import { ConnectionView } from './ConnectionView';
 import { startupMovement } from './startupMovement';
 import { english, loadEnglishMessages } from '../testing/englishMessages';
+import { recordTopics, type TopicRecord, type TopicRecorder } from '../testing/recordTopics';
 
 // The English messages, so that the tests read the texts the user sees.
 const DEMO = 'demo.example.com';
@@ -21,8 +21,8 @@ let bridge: {
   splashScreen: { hide: ReturnType<typeof vi.fn> };
 };
 let view: ConnectionView;
-let published: { topic: string; data: unknown }[];
-let subscriptions: Subscription[];
+let published: TopicRecord[];
+let recorder: TopicRecorder;
 let busBefore: number;
 
 function make(): ConnectionView {
@@ -51,16 +51,14 @@ beforeEach(() => {
   busBefore = bus.subscriptionCount();
   app = new App('SSLVPN', persistentStorage, DEMO);
   bridge = { alert: vi.fn(), confirm: vi.fn(() => Promise.resolve(1)), splashScreen: { hide: vi.fn() } };
-  published = [];
-  subscriptions = ['connect', 'cancel', 'check-in-progress'].map((topic) =>
-    bus.channel('ConnectionController').subscribe(topic, (data) => published.push({ topic, data })),
-  );
+  recorder = recordTopics('ConnectionController', ['connect', 'cancel', 'check-in-progress']);
+  published = recorder.published;
   view = make();
 });
 
 afterEach(() => {
   view.dispose();
-  for (const s of subscriptions) s.unsubscribe();
+  recorder.dispose();
   expect(bus.subscriptionCount()).toBe(busBefore);
   delete window.handleHostnameChangeDelegate;
   vi.useRealTimers();

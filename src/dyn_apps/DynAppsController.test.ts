@@ -14,6 +14,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { DynAppsController, stateUrlOf } from './DynAppsController';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -77,7 +78,6 @@ afterEach(() => {
 });
 
 const publish = (topic: string, data?: unknown) => bus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A tap, and the list answer of its refresh. */
 async function tap(id = 'firewall_rule_42', answer: Map<string, ResourceItem> = resources): Promise<void> {

@@ -9,6 +9,7 @@ import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import type { AbstractView } from '../common/views/AbstractView';
 import { FavouritesController } from './FavouritesController';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -106,7 +107,6 @@ const rowIds = (view: AbstractResourcesView) =>
   [...view.getContent().querySelectorAll<HTMLElement>('[data-resource-id]')].map(
     (row) => row.dataset.resourceId,
   );
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const publish = (topic: string, data?: unknown) =>
   bus.channel('FavouritesController').publish(topic, data ?? {});
 

@@ -16,6 +16,8 @@ import {
 } from './LegacyLogonHandler';
 import type { LogonParams } from './LogonProtocolHandler';
 import { loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
+import { recordTopics, type TopicRecord, type TopicRecorder } from '../testing/recordTopics';
 
 const FAILURE_TEXT = 'Failed to communicate with the server. Please try again or contact your administrator.';
 const PASSWORD_FORM = { schemes: [{ passwd: { isTimeSensitive: false } }] };
@@ -84,7 +86,8 @@ let form: {
   setUsername: Fn<(username: string) => void>;
 };
 let handler: LegacyLogonHandler;
-let published: { topic: string; data: unknown }[];
+let published: TopicRecord[];
+let recorder: TopicRecorder;
 let consoleSpies: MockInstance[];
 const subscriptions: Subscription[] = [];
 
@@ -102,7 +105,6 @@ function connectTo(version: string, fields: Partial<ServerConfiguration> = {}): 
 }
 
 const topics = () => published.map((p) => p.topic);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   gateway = fakeGateway();
@@ -115,12 +117,13 @@ beforeEach(() => {
     events,
     userCache: cache,
   });
-  published = [];
-  for (const topic of ['set-custom-logo', 'show-logon-view', 'access-denied', 'show-error']) {
-    subscriptions.push(
-      bus.channel('LogonController').subscribe(topic, (data) => published.push({ topic, data })),
-    );
-  }
+  recorder = recordTopics('LogonController', [
+    'set-custom-logo',
+    'show-logon-view',
+    'access-denied',
+    'show-error',
+  ]);
+  published = recorder.published;
   consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     vi.spyOn(console, level).mockImplementation(() => undefined),
   );
@@ -133,6 +136,7 @@ afterEach(() => {
   const logged = JSON.stringify(consoleSpies.flatMap((spy) => spy.mock.calls));
   for (const secret of SECRETS) expect(logged).not.toContain(secret);
   handler.dispose();
+  recorder.dispose();
   for (const s of subscriptions.splice(0)) s.unsubscribe();
   vi.restoreAllMocks();
 });

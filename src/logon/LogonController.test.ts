@@ -18,6 +18,7 @@ import { LogonMessageView } from './LogonMessageView';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import { LogonView } from './LogonView';
 import { loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -86,7 +87,6 @@ function fakeHttp() {
 
 const status = (code: number) => new HttpFailure('status', String(code), code);
 const noAnswer = () => new HttpFailure('network', 'Failed to fetch');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let http: ReturnType<typeof fakeHttp>;
 let events: AppEvents;

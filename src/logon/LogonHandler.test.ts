@@ -12,6 +12,7 @@ import type { HttpResponse } from '../platform/http/HttpResponse';
 import { KeyValueStorage } from '../platform/storage';
 import { KEEP_ALIVE_PERIOD_MS, LogonHandler } from './LogonHandler';
 import { loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -105,7 +106,6 @@ function makeHandler(appType = 'SSLVPN', version = '7.2.0') {
 }
 
 /** Lets the fake requests settle. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function connect(): Promise<void> {
   handler.onConnection(configuration, view);

@@ -15,6 +15,7 @@ import { VFSModel } from './VFSModel';
 import { CreateFolderDialog } from './CreateFolderDialog';
 import { RenameDialog } from './RenameDialog';
 import type { VFSNavigation } from './VFSNavigation';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -165,7 +166,6 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, option
 
 const rows = (view: VFSDirectoryListView) =>
   [...view.getContent().querySelectorAll('li.vfsEntry')].map((li) => li.textContent);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function launch() {
   bus

@@ -7,6 +7,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { derivedState, TunnelsController } from './TunnelsController';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsRenderer } from './TunnelsRenderer';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -296,7 +297,7 @@ describe('the details view', () => {
     const back = vi.fn();
     const subscription = bus.channel('NavigationManager').subscribe('go-back', back);
     bus.channel('Electron').publish('socket-disconnected', { parentId: 'explicit_port_forward_70' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(published.filter(([topic]) => topic === 'stop-tunnel')).toHaveLength(2);
     expect(errors.map((error) => error.message)).toEqual([
       'Access to this resource has not been enabled or has been revoked.',
@@ -308,7 +309,7 @@ describe('the details view', () => {
 
   it('leaves a resource alone whose access stays', async () => {
     bus.channel('Electron').publish('socket-disconnected', { parentId: 'explicit_port_forward_70' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(published).toEqual([]);
   });

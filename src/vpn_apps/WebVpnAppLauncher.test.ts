@@ -6,6 +6,7 @@ import { HttpClient } from '../platform/http/HttpClient';
 import { PROBE_RETRY_MS, PROBE_TIMEOUT_MS, VPN_APP_LAUNCHER_CHANNEL } from './AbstractVpnAppLauncher';
 import { WebVpnAppLauncher } from './WebVpnAppLauncher';
 import { loadEnglishNamespaces } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 const connection: ResourceItem = { id: 'vpn_connection_office', name: 'Office', type: 'vpn_connection' };
 
@@ -87,10 +88,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
 describe('the first stage', () => {
   it('brings the connection up through its launch entry, with the app as trigger', () => {
     const field = app();
@@ -137,7 +134,7 @@ describe('the probe', () => {
       const field = app();
       launcher.launchResource(field);
       field.launcher?.();
-      await flush();
+      await settle();
       expect(fetchCalls).toEqual([{ url: 'https://field.internal/', method: 'HEAD' }]);
       expect(launched).toEqual(['https://field.internal/']);
       expect(field.status).toBe('connected');
@@ -172,7 +169,7 @@ describe('the probe', () => {
         await vi.advanceTimersByTimeAsync(1);
       }
     }
-    await flush();
+    await settle();
     expect(fetchCalls).toHaveLength(4);
     expect(errors.map((e) => e.message)).toEqual([
       "Cannot connect to the app 'Field app'. If this persists, please contact your administrator.",
@@ -195,7 +192,7 @@ describe('the probe', () => {
     launcher.launchResource(field);
     field.launcher?.();
     await vi.advanceTimersByTimeAsync(2 * PROBE_RETRY_MS);
-    await flush();
+    await settle();
     expect(fetchCalls).toHaveLength(3);
     expect(launched).toEqual(['https://field.internal/']);
   });
@@ -206,7 +203,7 @@ describe('the probe', () => {
       const field = app({ uri });
       launcher.launchResource(field);
       field.launcher?.();
-      await flush();
+      await settle();
       expect(asked).toEqual([]);
       expect(fetchCalls).toEqual([]);
       expect(launched).toEqual([]);

@@ -14,6 +14,7 @@ import { TOTPMenuView } from './TOTPMenuView';
 import { TOTPSettingsDelegate } from './TOTPSettingsDelegate';
 import { TOTPTokenDialog } from './TOTPTokenDialog';
 import { loadEnglishMessages } from '../../testing/englishMessages';
+import { settle } from '../../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -128,7 +129,6 @@ function make(keepAlivePeriod?: number): void {
   delegate.setMenuEntry(entry);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const tap = async () => {
   entry.click();
   await settle();

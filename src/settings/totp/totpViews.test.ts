@@ -11,6 +11,7 @@ import { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import { TOTPMenuView } from './TOTPMenuView';
 import { TOTPTokenDialog } from './TOTPTokenDialog';
 import { loadEnglishMessages } from '../../testing/englishMessages';
+import { settle } from '../../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -325,7 +326,7 @@ describe('TOTP prompts', () => {
     // Earlier prompts of this file are still open or queued.
     while (popups.isOpen()) {
       popups.close();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
     }
     const submissions = published(field === 'token' ? 'post-auth-token' : 'post-authentication-credentials');
     const dialog = make();
