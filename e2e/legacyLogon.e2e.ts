@@ -278,9 +278,7 @@ test.describe('Log Out', () => {
   for (const { version, base, gateway } of gateways) {
     test(`on ${version} ends the session at the gateway with its pair`, async ({ page }) => {
       const logon = new LogonPage(page);
-      await logon.connect(hostOf(base));
-      await logon.submitUser('kilnz', 'kilnz');
-      await logon.expectSignedOn('kilnz');
+      await logon.signOn(hostOf(base), 'kilnz', 'kilnz');
       await gateway.clearLog();
       await logon.logOut();
       await expect(logon.form).toBeVisible();

@@ -22,13 +22,7 @@ const emptyLogonSteps = (log: LoggedRequest[]) =>
       r.sessionField === 'valid',
   );
 
-async function signOnAs(logon: LogonPage, user: string, password: string): Promise<void> {
-  await logon.connect(host);
-  await logon.submitUser(user, password);
-  await logon.expectSignedOn(user);
-}
-
-const signOn = (logon: LogonPage) => signOnAs(logon, 'pwuser', 'Pw-user-1');
+const signOn = (logon: LogonPage) => logon.signOn(host, 'pwuser', 'Pw-user-1');
 
 /** What the gateway received from Log Out on. */
 async function logOutAndRead(logon: LogonPage): Promise<{ after: LoggedRequest[]; order: string[] }> {
@@ -149,7 +143,7 @@ test('a connection page reached from a conversation sends no keep-alive', async 
 test('a forced log-off with a TOTP prompt open closes it and sends its code nowhere', async ({ page }) => {
   const requests = new PageRequests(page);
   const logon = new LogonPage(page);
-  await signOnAs(logon, 'dualuser', 'Dual-local-1');
+  await logon.signOn(host, 'dualuser', 'Dual-local-1');
   await logon.chooseMenuEntry('Settings');
   await page.locator('.settingsList li').filter({ hasText: 'Time-based OTP' }).click();
   const dialog = page.locator('#totpAuthenticationDialog');

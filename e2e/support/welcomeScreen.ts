@@ -3,10 +3,13 @@ import { expect, type Page } from '@playwright/test';
 /** The key under which the app notes that the Welcome screen has been left. */
 const WELCOME_SHOWN = 'welcomeShown';
 
+/** Per page, the start of the page load whose first sign-on has passed through a helper. */
+const signedOnLoads = new WeakMap<Page, number>();
+
 /**
- * The Welcome screen that the first sign-on of an installation shows. Made before the sign-on
- * step is sent, it knows whether that sign-on will show the screen, so `leave()` waits for it
- * rather than looking once.
+ * The Welcome screen that the first sign-on of an installation shows, the first of its page load.
+ * Made before the sign-on step is sent, it knows whether that sign-on will show the screen, so
+ * `leave()` waits for it rather than looking once.
  */
 export class WelcomeScreen {
   readonly #page: Page;
@@ -19,7 +22,12 @@ export class WelcomeScreen {
 
   /** Reads, before the sign-on, whether it will show the Welcome screen. */
   static async before(page: Page): Promise<WelcomeScreen> {
-    const due = await page.evaluate((key) => localStorage.getItem(key) === null, WELCOME_SHOWN);
+    const { unseen, load } = await page.evaluate(
+      (key) => ({ unseen: localStorage.getItem(key) === null, load: performance.timeOrigin }),
+      WELCOME_SHOWN,
+    );
+    const due = unseen && signedOnLoads.get(page) !== load;
+    signedOnLoads.set(page, load);
     return new WelcomeScreen(page, due);
   }
 
