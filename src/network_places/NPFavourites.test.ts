@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../common/bus/PubSub';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { NPFavourites } from './NPFavourites';
+import { settle } from '../testing/settle';
 
 const ok: HttpResponse = { status: 200, statusText: 'OK', data: '', headers: new Headers() };
 const owned: NPFavourites[] = [];
@@ -16,8 +17,6 @@ function setup() {
     bus.channel('FavouritesController').publish('set-resource-favourite-state', { id, state });
   return { post, answers, marks, tap };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('favourites on the share page', () => {
   it.each([

@@ -151,8 +151,7 @@ export class AbstractResourceController extends Controller<AbstractView> {
   }
 
   /** Hides the tab (class "hidden-tab" on the view's content) while it keeps no resource. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  toggleTabVisibility(resources: ReadonlyMap<string, ResourceItem>, hasHiddenResources: boolean): void {
+  toggleTabVisibility(resources: ReadonlyMap<string, ResourceItem>, _hasHiddenResources: boolean): void {
     this.#view?.getContent().classList.toggle(HIDDEN_TAB, resources.size === 0);
   }
 
@@ -162,8 +161,7 @@ export class AbstractResourceController extends Controller<AbstractView> {
   }
 
   /** Launches the record, with the launch token when the prerequisites gave one. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  launchResource(resource: ResourceItem, launchToken?: string): void {
+  launchResource(_resource: ResourceItem, _launchToken?: string): void {
     throw new Error('Needs overriding');
   }
 
