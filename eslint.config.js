@@ -76,6 +76,8 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+      // A parameter a base class or an interface names but this body does not use starts with "_".
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-restricted-syntax': [
         'error',
         {
@@ -96,11 +98,11 @@ export default tseslint.config(
   },
   ...[1, 2, 3].map((depth) => ({
     files: [`src/platform/${'*/'.repeat(depth - 1)}*.ts`],
-    rules: restrict(`^${up(depth)}`, 'platform knows nothing of the app.'),
+    rules: restrict(`^${up(depth)}(?!testing/)`, 'platform knows nothing of the app.'),
   })),
   ...[1, 2].map((depth) => ({
     files: [`src/common/${'*/'.repeat(depth - 1)}*.ts`],
-    rules: restrict(`^${up(depth)}(?!platform/)`, 'common uses only platform.'),
+    rules: restrict(`^${up(depth)}(?!platform/|testing/)`, 'common uses only platform.'),
   })),
   // Rooms of the framework: each names the rooms its code may import; `types` may also be named
   // by type only. Nothing in a room reaches the root controller, which ties the rooms together.
@@ -112,7 +114,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: `^\\.\\./(?!(${[...code, ...types].join('|') || '-'})/|\\.\\./platform/)`,
+              regex: `^\\.\\./(?!(${[...code, ...types].join('|') || '-'})/|\\.\\./(platform|testing)/)`,
               message: `common/${room}/ may use only ${[...code, ...types].join(', ') || 'platform'}.`,
             },
             ...(types.length
@@ -133,11 +135,22 @@ export default tseslint.config(
     [1, 2].map((depth) => ({
       files: [`src/${feature}/${'*/'.repeat(depth - 1)}*.ts`],
       rules: restrict(
-        `^${up(depth)}(?!(common|platform|${feature})/|settings/Configuration$|InAppBrowserView$)`,
+        `^${up(depth)}(?!(common|platform|testing|${feature})/|settings/Configuration$|InAppBrowserView$)`,
         'Feature folders use common and platform and reach each other through the bus, the app events and the registry.',
       ),
     })),
   ),
+  // Test support is for tests only: the app's own code never imports it.
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)testing/', message: 'src/testing/ is for tests only.' }] },
+      ],
+    },
+  },
   {
     files: ['gateway-sim/**/*.ts'],
     rules: {

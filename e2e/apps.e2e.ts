@@ -5,6 +5,7 @@ import { expectAccessible } from './support/accessibility';
 import { AppsTab } from './support/appsTab';
 import { LogonPage } from './support/logonPage';
 import { Simulator } from './support/simulator';
+import { PageRequests } from './support/pageRequests';
 
 const v720 = GATEWAYS.apps720;
 const GOLDEN_RDP =
@@ -113,18 +114,20 @@ test.describe('the Apps tab on a 7.2.0 gateway', () => {
   });
 
   test('a switched-off app shows a padlock and a tap does nothing', async ({ page }) => {
+    const requests = new PageRequests(page);
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'kilnz', 'kilnz');
     await expect(
       apps.icon('Expense reports').locator('.connectionOverlay .resourceBadgeContainer'),
     ).toBeVisible();
     await apps.tap('Expense reports');
-    await page.waitForTimeout(300);
+    await requests.quiet();
     expect(await apps.launched()).toEqual([]);
     expect(await apps.browserUrl()).toBeUndefined();
   });
 
   test('search filters the icons and stays applied when the list comes again', async ({ page }) => {
+    const requests = new PageRequests(page);
     const apps = new AppsTab(page);
     await apps.signOn(hostOf(v720), 'kilnz', 'kilnz');
     const search = page.locator('.searchInput').filter({ visible: true });
@@ -140,7 +143,7 @@ test.describe('the Apps tab on a 7.2.0 gateway', () => {
     await expect
       .poll(async () => (await gateway.log()).filter((r) => r.path === '/sslvpn_api/resource').length)
       .toBeGreaterThan(before);
-    await page.waitForTimeout(300);
+    await requests.quiet();
     await expect(apps.tab.locator('li[data-resource-id]:visible')).toHaveCount(3);
     await gateway.dispose();
   });

@@ -4,6 +4,7 @@ import { GATEWAYS, hostOf } from '../playwright.config';
 import { openApp } from './support/appPage';
 import { LogonPage } from './support/logonPage';
 import { Simulator, type LoggedRequest } from './support/simulator';
+import { PageRequests } from './support/pageRequests';
 
 const storedHost = 'ORVEN.SSLVPN.hostname';
 const hostField = (page: Page) => page.locator('.connectSection input[type="text"]');
@@ -44,12 +45,13 @@ test.describe('connecting to a gateway', () => {
   });
 
   test('a 7.0.0 gateway is read without a TOTP request', async ({ page }) => {
+    const requests = new PageRequests(page);
     const gateway = new Simulator(GATEWAYS.v700);
     await openConnectionPage(page);
     await gateway.clearLog();
     await connectTo(page, hostOf(GATEWAYS.v700));
     await expect.poll(async () => settingsRequests(await gateway.log()).length).toBe(1);
-    await page.waitForTimeout(300);
+    await requests.quiet();
     expect(settingsRequests(await gateway.log(), '/totp_api/')).toHaveLength(0);
     await gateway.dispose();
   });
@@ -170,6 +172,7 @@ test.describe('a gateway in trouble', () => {
   test('Cancel during a slow answer returns to the ready state and nothing more is sent', async ({
     page,
   }) => {
+    const requests = new PageRequests(page);
     await gateway.addFault({ path: '/sslvpn_api/authentication/setting', delayMs: 3000, times: 1 });
     await openConnectionPage(page);
     await gateway.clearLog();
@@ -180,7 +183,7 @@ test.describe('a gateway in trouble', () => {
     await expect(page.locator('.connectionPage .authMessage')).toHaveText(
       'Enter the hostname of the server you want to connect to.',
     );
-    await page.waitForTimeout(3500);
+    await requests.quiet();
     expect(settingsRequests(await gateway.log())).toHaveLength(1);
     expect(settingsRequests(await gateway.log(), '/totp_api/')).toHaveLength(0);
   });

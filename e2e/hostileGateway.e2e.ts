@@ -3,6 +3,7 @@ import { GATEWAYS, hostOf } from '../playwright.config';
 import { expectAccessible } from './support/accessibility';
 import { LogonPage } from './support/logonPage';
 import { Simulator, type LoggedRequest } from './support/simulator';
+import { PageRequests } from './support/pageRequests';
 
 /**
  * The gateway whose faults and log these tests own, one test at a time. The app comes from another
@@ -33,6 +34,7 @@ async function logOut(logon: LogonPage): Promise<void> {
 }
 
 test('a resource list still on its way at Log Out leaves the fresh logon page alone', async ({ page }) => {
+  const requests = new PageRequests(page);
   const logon = new LogonPage(page);
   await logon.connect(HOST);
   await gateway.addFault({ path: '/sslvpn_api/resource', delayMs: 2000 });
@@ -40,7 +42,7 @@ test('a resource list still on its way at Log Out leaves the fresh logon page al
   await logOut(logon);
 
   // The list's answer would come now, refused: the gateway has ended that session.
-  await page.waitForTimeout(5000);
+  await requests.quiet();
   await expect(logon.errorDialog).toBeHidden();
   await expect(logon.title).toHaveText('Login');
   await logon.expectEmptyForm();
@@ -73,6 +75,7 @@ test('twelve sign-on and log-off rounds leave the history of one round', async (
 
   // Back from the logon page is the connection page, the last page of the app: no step is posted.
   const steps: Request[] = [];
+  const requests = new PageRequests(page);
   page.on('request', (request) => {
     if (isLogonStep(request)) steps.push(request);
   });
@@ -83,7 +86,7 @@ test('twelve sign-on and log-off rounds leave the history of one round', async (
   await page.evaluate(() => history.forward());
   await logon.expectEmptyForm();
   expect(await logon.historyViews()).toEqual(['Connection', 'Logon']);
-  await page.waitForTimeout(500);
+  await requests.quiet();
   expect(steps).toEqual([]);
 });
 
@@ -116,6 +119,7 @@ const PROBE = `<!doctype html>
 </html>`;
 
 async function openProbe(page: Page, host: string): Promise<string> {
+  const requests = new PageRequests(page);
   await page.route('**/_intmenu/helpmobile.html', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: PROBE }),
   );
@@ -128,7 +132,7 @@ async function openProbe(page: Page, host: string): Promise<string> {
   await expect(probe).not.toHaveText('running');
   const lines = (await probe.textContent()) ?? '';
   // The app is still there, on its own page, with its session.
-  await page.waitForTimeout(300);
+  await requests.quiet();
   const now = new URL(page.url());
   expect([now.origin, now.pathname]).toEqual([app.origin, app.pathname]);
   expect(await logon.sessionUser()).toBe('pwuser');
@@ -161,6 +165,7 @@ test('a page with script of another https gateway is shown and cannot reach the 
 });
 
 test('a 401 to a logon step before sign-on shows the communication failure alone', async ({ page }) => {
+  const requests = new PageRequests(page);
   const logon = new LogonPage(page);
   await logon.connect(HOST);
   await gateway.addFault({ path: '/sslvpn_api/authentication/logon', status: 401, times: 1 });
@@ -168,7 +173,7 @@ test('a 401 to a logon step before sign-on shows the communication failure alone
   await expect(page.locator('.logonResultMessage')).toHaveText(
     'Failed to communicate with the server. Please try again or contact your administrator.',
   );
-  await page.waitForTimeout(500);
+  await requests.quiet();
   await expect(logon.errorDialog).toBeHidden();
 });
 

@@ -5,6 +5,7 @@ import { openApp } from './support/appPage';
 import { LogonPage } from './support/logonPage';
 import { RadiusPages } from './support/radiusPages';
 import { Simulator, type LoggedRequest } from './support/simulator';
+import { PageRequests } from './support/pageRequests';
 
 // These gateways are this file's own: its tests read their logs and set faults, one test at a time.
 test.describe.configure({ mode: 'default' });
@@ -158,6 +159,7 @@ test.describe('refusals', () => {
     test(`${name} shows access denied on a fresh form, without a session-expired dialog`, async ({
       page,
     }) => {
+      const requests = new PageRequests(page);
       const logon = new LogonPage(page);
       const lines = await logon.connect(hostOf(GATEWAYS.legacy700));
       await logon.submitUser(user, password);
@@ -166,7 +168,7 @@ test.describe('refusals', () => {
       await expect(logon.message).toHaveText('Please re-enter your credentials');
       await expect(logon.form).toBeVisible();
       await expect(logon.authFields.first()).toHaveValue('');
-      await page.waitForTimeout(300);
+      await requests.quiet();
       await expect(logon.errorDialog).toBeHidden();
       expect(await logon.sessionUser()).toBeUndefined();
       expect(lines.join('\n')).not.toContain(password);
@@ -194,6 +196,7 @@ test.describe('refusals', () => {
   ];
   for (const { name, fault } of failures) {
     test(`${name} shows the communication failure`, async ({ page }) => {
+      const requests = new PageRequests(page);
       const logon = new LogonPage(page);
       await logon.connect(hostOf(GATEWAYS.legacy700));
       await v700.addFault({ path: '/portal/validate', ...fault });
@@ -201,7 +204,7 @@ test.describe('refusals', () => {
       await expect(page.locator('.logonResultPage .logonResultMessage')).toHaveText(
         'Failed to communicate with the server. Please try again or contact your administrator.',
       );
-      await page.waitForTimeout(300);
+      await requests.quiet();
       await expect(logon.errorDialog).toBeHidden();
       expect(await logon.sessionUser()).toBeUndefined();
     });
@@ -249,6 +252,7 @@ test.describe('the remembered user name', () => {
 
 test.describe('a certificate-only gateway', () => {
   test('without a client certificate: one step without fields, then access denied', async ({ page }) => {
+    const requests = new PageRequests(page);
     await certOnly.clearLog();
     const logon = new LogonPage(page);
     await openApp(page);
@@ -258,7 +262,7 @@ test.describe('a certificate-only gateway', () => {
     await expect(logon.message).toHaveText('Please re-enter your credentials');
     // No password form was ever set up for this gateway.
     await expect(logon.authFields).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await requests.quiet();
     await expect(logon.errorDialog).toBeHidden();
     const steps = posts(await certOnly.log(), '/portal/validate');
     expect(steps.map((r) => r.fields)).toEqual([[]]);
@@ -274,9 +278,7 @@ test.describe('Log Out', () => {
   for (const { version, base, gateway } of gateways) {
     test(`on ${version} ends the session at the gateway with its pair`, async ({ page }) => {
       const logon = new LogonPage(page);
-      await logon.connect(hostOf(base));
-      await logon.submitUser('kilnz', 'kilnz');
-      await logon.expectSignedOn('kilnz');
+      await logon.signOn(hostOf(base), 'kilnz', 'kilnz');
       await gateway.clearLog();
       await logon.logOut();
       await expect(logon.form).toBeVisible();

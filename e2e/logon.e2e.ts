@@ -2,6 +2,7 @@ import { expect, test, type Request } from '@playwright/test';
 import { GATEWAYS } from '../playwright.config';
 import { LogonPage, totpCode, wrongTotpCode } from './support/logonPage';
 import { Simulator, type LoggedRequest } from './support/simulator';
+import { PageRequests } from './support/pageRequests';
 
 const TOTP_SECRET = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
 const DUAL_SECRET = 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ';
@@ -248,6 +249,7 @@ test.describe('RADIUS steps inside the conversation', () => {
 
 test.describe('Info', () => {
   test('opens the gateway page in the in-app browser, steps in its history, and closes', async ({ page }) => {
+    const requests = new PageRequests(page);
     const logon = new LogonPage(page);
     await logon.connectToDemo();
     await logon.loginButton.click();
@@ -277,7 +279,7 @@ test.describe('Info', () => {
     // Back from Info never returns to the sign-on pages: the signed-on screens show again.
     await expect(page.locator('#authContent')).toBeHidden();
     await expect(page.locator('#fullScreenContent')).toBeHidden();
-    await page.waitForTimeout(500);
+    await requests.quiet();
     await expect(logon.errorDialog).toBeHidden();
     expect(await logon.sessionUser()).toBe('kilnz');
   });

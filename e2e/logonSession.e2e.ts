@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { GATEWAYS } from '../playwright.config';
 import { LogonPage } from './support/logonPage';
 import { Simulator, type LoggedRequest } from './support/simulator';
+import { PageRequests } from './support/pageRequests';
 
 /** The 8.0.1 gateway whose log, faults and sessions these tests own, one test at a time. */
 test.describe.configure({ mode: 'serial' });
@@ -21,13 +22,7 @@ const emptyLogonSteps = (log: LoggedRequest[]) =>
       r.sessionField === 'valid',
   );
 
-async function signOnAs(logon: LogonPage, user: string, password: string): Promise<void> {
-  await logon.connect(host);
-  await logon.submitUser(user, password);
-  await logon.expectSignedOn(user);
-}
-
-const signOn = (logon: LogonPage) => signOnAs(logon, 'pwuser', 'Pw-user-1');
+const signOn = (logon: LogonPage) => logon.signOn(host, 'pwuser', 'Pw-user-1');
 
 /** What the gateway received from Log Out on. */
 async function logOutAndRead(logon: LogonPage): Promise<{ after: LoggedRequest[]; order: string[] }> {
@@ -56,6 +51,7 @@ test('Log Out on 8.0.1 logs off the TOTP service before the gateway', async ({ p
 });
 
 test('an expired session gives one dialog, then the logon form', async ({ page }) => {
+  const requests = new PageRequests(page);
   const logon = new LogonPage(page);
   await signOn(logon);
   await gateway.expireSessions();
@@ -68,7 +64,7 @@ test('an expired session gives one dialog, then the logon form', async ({ page }
   await logon.errorDialog.getByRole('button', { name: 'Close' }).click();
   await logon.expectEmptyForm();
   // The log-off answered 401 too: no second dialog, no second log-off.
-  await page.waitForTimeout(500);
+  await requests.quiet();
   await expect(logon.errorDialog).toBeHidden();
   const logoffs = (await gateway.log()).filter((r) => r.path === '/sslvpn_api/authentication/logoff');
   expect(logoffs).toHaveLength(1);
@@ -89,6 +85,7 @@ test('a ping answered with an error on resume logs off by force', async ({ page 
 });
 
 test('a ping answered "ok" on resume changes nothing', async ({ page }) => {
+  const requests = new PageRequests(page);
   const logon = new LogonPage(page);
   await signOn(logon);
   const start = (await gateway.log()).length;
@@ -96,7 +93,7 @@ test('a ping answered "ok" on resume changes nothing', async ({ page }) => {
   await expect
     .poll(async () => (await gateway.log()).slice(start).map(describe))
     .toContain('GET /sslvpn_api/ping');
-  await page.waitForTimeout(300);
+  await requests.quiet();
   expect((await gateway.log()).slice(start).map(describe)).not.toContain(
     'POST /sslvpn_api/authentication/logoff',
   );
@@ -144,8 +141,9 @@ test('a connection page reached from a conversation sends no keep-alive', async 
 });
 
 test('a forced log-off with a TOTP prompt open closes it and sends its code nowhere', async ({ page }) => {
+  const requests = new PageRequests(page);
   const logon = new LogonPage(page);
-  await signOnAs(logon, 'dualuser', 'Dual-local-1');
+  await logon.signOn(host, 'dualuser', 'Dual-local-1');
   await logon.chooseMenuEntry('Settings');
   await page.locator('.settingsList li').filter({ hasText: 'Time-based OTP' }).click();
   const dialog = page.locator('#totpAuthenticationDialog');
@@ -167,7 +165,7 @@ test('a forced log-off with a TOTP prompt open closes it and sends its code nowh
 
   // A Continue that still reaches the closed prompt sends nothing.
   await dialog.locator('.continueButton').dispatchEvent('click');
-  await page.waitForTimeout(300);
+  await requests.quiet();
   const after = (await gateway.log()).slice(start);
   expect(after.filter((r) => r.path === '/totp_api/authentication/logon' && r.fields.length > 0)).toEqual([]);
 });

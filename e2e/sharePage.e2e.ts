@@ -4,6 +4,7 @@ import { GATEWAYS, hostOf } from '../playwright.config';
 import { expectAccessible } from './support/accessibility';
 import { AppsTab } from './support/appsTab';
 import { Simulator } from './support/simulator';
+import { PageRequests } from './support/pageRequests';
 
 // The separate share page, opened by a host page that holds the signed-on app: here the main app's
 // own page, which hands over the share and keeps the session for the new window.
@@ -243,6 +244,7 @@ test.describe('the separate share page', () => {
   test('repeated 401 answers show one session-expired message, then the session ends', async ({ page }) => {
     await signOn(page);
     const sharePage = await openSharePage(page, projects());
+    const requests = new PageRequests(sharePage);
     await row(sharePage, 'Plans').click();
     await expect(row(sharePage, 'Q1')).toBeVisible();
     await simulator.expireSessions();
@@ -255,7 +257,7 @@ test.describe('the separate share page', () => {
     await dialog.getByRole('button').first().click();
     await expect(dialog).toBeHidden();
     await sharePage.locator('#vfsRefreshButton').dispatchEvent('click');
-    await sharePage.waitForTimeout(300);
+    await requests.quiet();
     await expect(dialog).toBeHidden();
   });
 });

@@ -31,10 +31,7 @@ test.beforeEach(async ({ page }) => {
 
 async function signOn(page: Page, gateway: string, user: string, password: string, code?: string) {
   const logon = new LogonPage(page);
-  await logon.connect(hostOf(gateway));
-  await logon.submitUser(user, password);
-  if (code !== undefined) await logon.submitFields({ google: code });
-  await logon.expectSignedOn(user);
+  await logon.signOn(hostOf(gateway), user, password, { code });
   return logon;
 }
 

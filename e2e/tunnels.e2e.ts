@@ -3,6 +3,7 @@ import { GATEWAYS } from '../playwright.config';
 import { expectAccessible } from './support/accessibility';
 import { Simulator } from './support/simulator';
 import { TabsPage } from './support/tabsPage';
+import { PageRequests } from './support/pageRequests';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -64,6 +65,7 @@ test.describe('SSL tunnels', () => {
   test("a fixed port held by another resource's busy tunnel gives exactly one failure dialog", async ({
     page,
   }) => {
+    const requests = new PageRequests(page);
     const app = await openTunnels(page);
     await app.tap(app.tab('conns'), 'Build servers');
     await expect(localFields(page).first()).toHaveText('127.0.0.1:10022');
@@ -76,7 +78,7 @@ test.describe('SSL tunnels', () => {
     );
     await error.locator('.closeButton').click();
     await expect(error).toBeHidden();
-    await page.waitForTimeout(300);
+    await requests.quiet();
     await expect(page.locator('dialog.popupContainer[open]')).toHaveCount(0);
     await expect(details(page)).toBeHidden();
   });

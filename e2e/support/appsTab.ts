@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp } from './appPage';
+import { WelcomeScreen } from './welcomeScreen';
 
 /** The test handles of the browser stand-ins for the phone's app launcher and port forwards. */
 interface Hooks {
@@ -50,18 +51,11 @@ export class AppsTab {
     await expect(inputs.first()).toBeVisible();
     await inputs.nth(0).fill(user);
     await inputs.nth(1).fill(password);
+    const welcome = await WelcomeScreen.before(this.page);
     await this.page.locator('.logonPage .logonButton:visible').click();
-    await this.leaveWelcome();
-  }
-
-  async leaveWelcome(): Promise<void> {
-    const welcome = this.page.locator('#welcomePage');
     await expect(this.page.locator('#authContent')).toBeHidden();
-    await expect(
-      this.page.locator('header.resourcesHeader:visible, #welcomePage:visible').first(),
-    ).toBeVisible();
-    if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
-    await expect(welcome).toBeHidden();
+    await welcome.leave();
+    await expect(this.page.locator('header.resourcesHeader:visible').first()).toBeVisible();
     // A user with favourites lands on the Favourites tab: the Apps tab is one tap on its page dot away.
     const dot = this.page.locator('header.resourcesHeader .carouselDots .dot.apps button');
     if (await dot.isVisible()) {

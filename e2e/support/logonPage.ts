@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { Secret, TOTP } from 'otpauth';
 import { openApp } from './appPage';
+import { WelcomeScreen } from './welcomeScreen';
 
 /** The logon form and the screens around it, as a user sees them. */
 export class LogonPage {
@@ -77,6 +78,25 @@ export class LogonPage {
     await this.username.fill(username);
     if (password !== undefined) await this.authFields.first().fill(password);
     await this.loginButton.click();
+  }
+
+  /**
+   * Opens the app, connects to the host and signs on with the password, then the TOTP code when
+   * given; waits for the signed-on state. The Welcome screen of a first sign-on stays unless
+   * `leaveWelcome`.
+   */
+  async signOn(
+    host: string,
+    username: string,
+    password: string,
+    { code, leaveWelcome = false }: { code?: string; leaveWelcome?: boolean } = {},
+  ): Promise<void> {
+    await this.connect(host);
+    const welcome = await WelcomeScreen.before(this.page);
+    await this.submitUser(username, password);
+    if (code !== undefined) await this.submitFields({ google: code });
+    await this.expectSignedOn(username);
+    if (leaveWelcome) await welcome.leave();
   }
 
   /** Waits until the form asks again, then fills one field per scheme key and submits. */

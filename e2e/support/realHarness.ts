@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { WelcomeScreen } from './welcomeScreen';
 
 /**
  * Opens the framework harness with its resource tab only (?real=1) and signs on through the real
@@ -17,13 +18,9 @@ export async function signOnToRealHarness(
   await expect(inputs.first()).toBeVisible();
   await inputs.nth(0).fill(user);
   await inputs.nth(1).fill(password);
+  // The first sign-on of an installation shows the Welcome screen over the tab; a tap leaves it.
+  const welcome = await WelcomeScreen.before(page);
   await page.locator('.logonPage .logonButton:visible').click();
-  // The first sign-on of an installation may show the Welcome screen over the tab; a tap leaves it.
-  const welcome = page.locator('#welcomePage');
-  // The tab's rows are drawn beneath the Welcome screen: what shows is the one or the other.
-  await expect(
-    page.locator('li.resourceItem:visible, li.resourceItemList:visible, #welcomePage:visible').first(),
-  ).toBeVisible();
-  if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
-  await expect(welcome).toBeHidden();
+  await welcome.leave();
+  await expect(page.locator('li.resourceItem, li.resourceItemList').first()).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { hostOf } from '../../playwright.config';
+import { WelcomeScreen } from './welcomeScreen';
 
 /** The signed-on app with its resource tabs, as a user sees it. */
 export class TabsPage {
@@ -18,11 +19,9 @@ export class TabsPage {
     await expect(inputs.first()).toBeVisible();
     await inputs.nth(0).fill(user);
     await inputs.nth(1).fill(password);
+    const welcome = await WelcomeScreen.before(page);
     await page.locator('.logonPage .logonButton:visible').click();
-    const welcome = page.locator('#welcomePage');
-    await expect(page.locator('header.resourcesHeader:visible, #welcomePage:visible').first()).toBeVisible();
-    if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
-    await expect(welcome).toBeHidden();
+    await welcome.leave();
     await expect(this.header).toBeVisible();
   }
 

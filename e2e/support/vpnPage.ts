@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { LogonPage } from './logonPage';
+import { WelcomeScreen } from './welcomeScreen';
 
 export interface VpnCall {
   name: string;
@@ -30,10 +31,10 @@ export class VpnPage {
   /** Connects to the gateway, signs on and waits for the VPN tab. */
   async signOn(host: string, user: string, password: string): Promise<void> {
     await this.logon.connect(host);
+    const welcome = await WelcomeScreen.before(this.page);
     await this.logon.submitUser(user, password);
     await expect(this.page.locator('#authContent')).toBeHidden();
-    const welcome = this.page.locator('#welcomePage');
-    if (await welcome.isVisible()) await welcome.click({ timeout: 2000 }).catch(() => undefined);
+    await welcome.leave();
     await this.showTab();
   }
 

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
@@ -8,19 +6,11 @@ import type { MenuEntry } from '../common/bus/MenuEntry';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { AbstractView } from '../common/views/AbstractView';
-import { i18n } from '../platform/i18n';
 import { AboutPlugin } from './AboutPlugin';
 import { AboutView } from './AboutView';
+import { loadEnglishMessages } from '../testing/englishMessages';
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 interface Asked extends MenuEntry {
   menu: 'options' | 'pre-auth';

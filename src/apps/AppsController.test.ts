@@ -9,6 +9,7 @@ import type { AbstractView } from '../common/views/AbstractView';
 import { AppRenderer } from './AppRenderer';
 import { AppsController } from './AppsController';
 import type { AppsListView } from './AppsListView';
+import { settle } from '../testing/settle';
 
 const record = (id: string, type: string, fields: Partial<ResourceItem> = {}): ResourceItem => ({
   id,
@@ -76,7 +77,6 @@ beforeEach(() => {
 
 afterEach(() => controller.dispose());
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const drawn = () =>
   [
     ...(controller.getViews()[0] as AppsListView)
@@ -133,7 +133,7 @@ describe('the Apps filter', () => {
 describe('launching from the tab', () => {
   it('runs the prerequisites and hands the record, this controller and the token to its type launcher', async () => {
     await controller.checkForPrerequisites('port_forward_rdp');
-    await flush();
+    await settle();
     expect(gets).toEqual(['/sslvpn_api/launchPrerequisites?resourceId=port_forward_rdp']);
     expect(launched).toEqual([['port_forward', 'port_forward_rdp', 'tok']]);
   });

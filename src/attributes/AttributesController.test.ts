@@ -1,6 +1,6 @@
 import { render, type TemplateResult } from 'lit-html';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { Attribute } from '../common/attributes/Attribute';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { bus } from '../common/bus/PubSub';
@@ -13,10 +13,10 @@ import { AttributesEditView } from './AttributesEditView';
 import { AttributesListView } from './AttributesListView';
 import type { AttributeChanges, AttributesModel } from './AttributesModel';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const attribute = (id: string, value = '', format = 0): Attribute => ({ id, label: id, value, format });
 
 let categories: AttributeCategory[];
@@ -132,7 +132,7 @@ describe('the edit screen', () => {
     categories = [category];
     await controller.showAttributesListView();
     listView.getContent().querySelector('a')?.click();
-    await flush();
+    await settle();
   };
 
   it('opens a tapped category with its fields, the confirm button disabled until a key is released', async () => {
@@ -239,11 +239,11 @@ describe('navigation state', () => {
   it('restores a category over a filled list, or the list alone', async () => {
     categories = [{ namespace: 'user', title: 't' }];
     controller.setState({ category: { namespace: 'user', title: 't' } });
-    await flush();
+    await settle();
     expect(listRows()).toEqual(['# User', 't']);
     expect(shown).toEqual(['AttributesEdit']);
     controller.setState({});
-    await flush();
+    await settle();
     expect(shown).toEqual(['AttributesEdit', 'AttributesList']);
   });
 });

@@ -1,15 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { AttributesMap } from '../common/attributes/AttributesMap';
 import type { AttributesSubmission } from '../common/attributes/AttributesSubmission';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import { popups } from '../platform/toolkit/PopupHost';
 import { AttributesDialog } from './AttributesDialog';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const host = { id: 'host', label: 'Host', value: '', format: 0 };
 const secret = { id: 'pin', label: 'PIN', value: '', format: 4 };
@@ -32,7 +31,7 @@ beforeEach(() => {
 afterEach(async () => {
   subscription.unsubscribe();
   popups.close();
-  await flush();
+  await settle();
 });
 
 const content = () => dialog.getContent();
@@ -156,7 +155,7 @@ describe('submitting', () => {
     prompt({ user: [host] });
     saveBox().checked = false;
     popups.close(content());
-    await flush();
+    await settle();
     prompt({ user: [host] });
     expect(saveBox().checked).toBe(false);
   });
@@ -198,7 +197,7 @@ describe('the gateway verdict', () => {
     dialog.postDone(submission.deferred, submission.submitData);
     await Promise.resolve();
     expect(resolved).toBe(false);
-    await flush();
+    await settle();
     await expect(promise).resolves.toEqual(submission.submitData);
     expect(popups.isOpen()).toBe(false);
   });
@@ -217,7 +216,7 @@ describe('the gateway verdict', () => {
     dialog.cancelPrompt();
     await expect(waiting).rejects.toBeUndefined();
     popups.close(other);
-    await flush();
+    await settle();
     expect(popups.isOpen()).toBe(false);
 
     const open = prompt({ user: [host] });
@@ -230,7 +229,7 @@ describe('the gateway verdict', () => {
     prompt({ user: [host] });
     dialog.postFailed([{ field: 'host', namespace: 'user', errorMsg: 'attributes.error.empty' }]);
     popups.close(content());
-    await flush();
+    await settle();
     prompt({ user: [host] });
     expect(content().querySelectorAll('.attributeErrorMessage, li.warning')).toHaveLength(0);
   });
@@ -257,7 +256,7 @@ describe('typed passwords', () => {
     field('pin', 'user').value = '2468';
     field('msad', 'session').value = 'Msad-pass-1';
     end();
-    await flush();
+    await settle();
     expect(popups.isOpen()).toBe(false);
     expect(passwords()).toEqual(['', '']);
     expect(field('host', 'user').value).toBe('db.internal');

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../common/app/AppEvents';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import { FakeHttp, type FakeCall } from '../platform/http/FakeHttp';
+import { FakeHttp, type FakeCall } from '../testing/FakeHttp';
 import type { AttributeSettings } from './AttributeSettings';
 import { AttributesModel } from './AttributesModel';
+import { settle } from '../testing/settle';
 
 const host = { id: 'host', label: 'Host', value: 'a', format: 0 };
 const msad = { id: 'msad', label: 'msad', value: '', format: 4 };
@@ -37,8 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => model.dispose());
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('endpoints', () => {
   it.each([
@@ -127,7 +126,7 @@ describe('loading', () => {
     expect(loaded).toEqual([]);
     expect(await model.getCategories()).toEqual([]);
     expect(calls).toHaveLength(1);
-    await flush();
+    await settle();
   });
 });
 

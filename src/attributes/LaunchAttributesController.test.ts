@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { AppEvents } from '../common/app/AppEvents';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
-import { FakeHttp, type FakeCall } from '../platform/http/FakeHttp';
+import { FakeHttp, type FakeCall } from '../testing/FakeHttp';
 import { popups } from '../platform/toolkit/PopupHost';
 import { AttributesDialog } from './AttributesDialog';
 import { LaunchAttributesController } from './LaunchAttributesController';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const host = { id: 'host', label: 'Host', value: '', format: 0 };
 const msad = { id: 'msad', label: 'msad', value: '', format: 4 };
 
@@ -34,7 +34,7 @@ beforeEach(() => {
 afterEach(async () => {
   controller.dispose();
   popups.close();
-  await flush();
+  await settle();
 });
 
 const input = (name: string, namespace: string) =>
@@ -75,7 +75,7 @@ describe('posting the launch attributes', () => {
     posts[0]?.fail(400, '{}');
     configuration.version = '8.0.1';
     events.raise('connectionsuccessful', configuration);
-    return flush().then(() => {
+    return settle().then(() => {
       pressContinue();
       expect(posts[1]?.url).toBe('/sslvpn_api/launchPrerequisites');
     });
@@ -103,7 +103,7 @@ describe('posting the launch attributes', () => {
       400,
       JSON.stringify({ validationErrors: [{ field: 'msad', namespace: 'session', errorMsg: 'x' }] }),
     );
-    await flush();
+    await settle();
     expect(configuration.getSession()?.completedAuthSchemes).toEqual({});
     expect(input('msad', 'session').closest('li')?.classList.contains('warning')).toBe(true);
 
@@ -123,7 +123,7 @@ describe('posting the launch attributes', () => {
     prompt();
     pressContinue();
     posts[0]?.answer({ launchToken: 'tok' });
-    await flush();
+    await settle();
     expect(configuration.getSession()?.completedAuthSchemes).toEqual({});
   });
 
@@ -137,7 +137,7 @@ describe('posting the launch attributes', () => {
     input('msad', 'session').value = 'secret';
     pressContinue();
     answer(posts[0] as FakeCall);
-    await flush();
+    await settle();
     expect(popups.openPopup()).toBe(dialog.getContent());
     const failure = dialog.getContent().querySelector<HTMLElement>('.attributesFailure');
     expect(failure?.hidden).toBe(false);
@@ -151,7 +151,7 @@ describe('posting the launch attributes', () => {
     pressContinue();
     expect(posts).toHaveLength(2);
     posts[1]?.fail(400, JSON.stringify({ validationErrors: [{ field: 'host', errorMsg: 'x' }] }));
-    await flush();
+    await settle();
     // A later verdict at a field replaces the prompt-wide message.
     expect(failure?.hidden).toBe(true);
   });

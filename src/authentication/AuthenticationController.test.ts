@@ -4,13 +4,12 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { popups } from '../platform/toolkit/PopupHost';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { AuthenticationController } from './AuthenticationController';
 import { AuthenticationDialog } from './AuthenticationDialog';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Post {
   url: string;
@@ -23,7 +22,7 @@ const controllers: AuthenticationController[] = [];
 afterEach(async () => {
   for (const controller of controllers.splice(0)) controller.dispose();
   popups.close();
-  await flush();
+  await settle();
 });
 
 function setUp(version = '8.0.1') {
@@ -62,7 +61,7 @@ describe('the share credentials prompt', () => {
   ])('on %s shows %j, no save box, and Continue', async (version, rows) => {
     const { controller, content } = setUp(version);
     void controller.resolveCredentials('share_1', vi.fn(), 'Authentication Required').catch(() => undefined);
-    await flush();
+    await settle();
     const shown = [...content.querySelectorAll<HTMLElement>('.attributesList > li')].map((row) => {
       const field = row.querySelector('input');
       return field ? `${row.dataset.namespace}:${field.name}:${field.type}` : `# ${row.textContent?.trim()}`;
@@ -89,7 +88,7 @@ describe('the share credentials prompt', () => {
       'Authentication Required',
     );
     void result.then(() => order.push('resolved'));
-    await flush();
+    await settle();
     input('VFSUsername').value = 'finance';
     input('VFSPassword').value = 'Fin-share-1';
     pressContinue();
@@ -102,7 +101,7 @@ describe('the share credentials prompt', () => {
         '{"name":"VFSPassword","namespace":"session","value":"Fin-share-1"}]',
     );
     posts[0]?.answer();
-    await flush();
+    await settle();
     expect(order[0]).toBe('callback');
     await result;
     expect(order).toEqual(['callback', 'resolved']);
@@ -115,14 +114,14 @@ describe('the share credentials prompt', () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const callback = vi.fn();
     void controller.resolveCredentials('share_1', callback, 'Authentication Required').catch(() => undefined);
-    await flush();
+    await settle();
     pressContinue();
     posts[0]?.fail({
       validationErrors: [
         { field: 'VFSPassword', errorMsg: 'attributes.error.invalid', namespace: 'session' },
       ],
     });
-    await flush();
+    await settle();
     expect(info).toHaveBeenCalledWith('error setting credentials');
     expect(input('VFSPassword').closest('li')?.classList.contains('warning')).toBe(true);
     expect(input('VFSUsername').closest('li')?.classList.contains('warning')).toBe(false);
@@ -138,10 +137,10 @@ describe('the share credentials prompt', () => {
     const { controller, posts, content, pressContinue } = setUp();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const result = controller.resolveCredentials('share_1', vi.fn(), 'Authentication Required');
-    await flush();
+    await settle();
     pressContinue();
     posts[0]?.fail();
-    await flush();
+    await settle();
     expect(content.querySelector('.warning')).toBeNull();
     popups.close(content);
     await expect(result).rejects.toBeUndefined();
@@ -183,16 +182,16 @@ describe('the share credentials prompt', () => {
       void controller
         .resolveCredentials('share_1', vi.fn(), 'Authentication Required')
         .catch(() => undefined);
-      await flush();
+      await settle();
       input('VFSUsername').value = 'fin';
       pressContinue();
-      await flush();
+      await settle();
       const shown = content.querySelector<HTMLElement>('.credentialsFailure');
       expect(shown?.hidden ? undefined : shown?.textContent).toBe(reason);
       expect(input('VFSUsername').value).toBe('fin');
       expect(popups.openPopup()).toBe(content);
       popups.close(content);
-      await flush();
+      await settle();
       expect(shown?.hidden).toBe(true);
       vi.restoreAllMocks();
     },
@@ -202,10 +201,10 @@ describe('the share credentials prompt', () => {
     const { controller, posts, content, pressContinue } = setUp();
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
     void controller.resolveCredentials('share_1', vi.fn(), 'Authentication Required').catch(() => undefined);
-    await flush();
+    await settle();
     pressContinue();
     posts[0]?.fail({ validationErrors: [{ field: 'VFSPassword', errorMsg: 'x', namespace: 'session' }] });
-    await flush();
+    await settle();
     expect(content.querySelector<HTMLElement>('.credentialsFailure')?.hidden).toBe(true);
     vi.restoreAllMocks();
   });
@@ -214,7 +213,7 @@ describe('the share credentials prompt', () => {
     const { controller, posts, pressContinue } = setUp();
     const callback = vi.fn();
     const result = controller.resolveCredentials('share_1', callback, 'Authentication Required');
-    await flush();
+    await settle();
     pressContinue();
     appEvents.raise('userunauthenticated');
     posts[0]?.answer();

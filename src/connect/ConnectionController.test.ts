@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AbstractView } from '../common/views/AbstractView';
 import { App, HOSTNAME_KEY } from '../common/app/App';
@@ -12,30 +10,23 @@ import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import { HttpFailure, type HttpFailureKind } from '../platform/http/HttpFailure';
 import type { HttpResponse } from '../platform/http/HttpResponse';
-import { i18n } from '../platform/i18n';
 import { persistentStorage } from '../platform/storage';
 import type { AuthSettings } from './AuthSettings';
 import { ConnectionController } from './ConnectionController';
 import { ConnectionPlugin } from './ConnectionPlugin';
 import { ConnectionView } from './ConnectionView';
+import { english, loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 // The English messages, so that the tests read the texts the user sees.
-const english = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8'),
-) as Record<string, string>;
-
 const DEMO = 'demo.example.com';
 const SETTINGS = '/sslvpn_api/authentication/setting';
 const TOTP_SETTINGS = '/totp_api/authentication/setting';
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(english))));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 interface Call {
   url: string;
@@ -77,7 +68,6 @@ class FakeHttp {
 }
 
 /** Lets the answers' continuations run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let app: App;
 let http: FakeHttp;

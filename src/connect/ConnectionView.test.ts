@@ -1,31 +1,18 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, HOSTNAME_KEY } from '../common/app/App';
-import { bus, type PubSub } from '../common/bus/PubSub';
-import type { Subscription } from '../common/bus/Subscription';
+import { bus } from '../common/bus/PubSub';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
-import { i18n } from '../platform/i18n';
 import { persistentStorage } from '../platform/storage';
 import { pageLoader } from '../platform/toolkit/PageLoader';
 import { ConnectionView } from './ConnectionView';
 import { startupMovement } from './startupMovement';
-
-/** The bus without its topic types, for payloads the code must also withstand. */
-const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
+import { english, loadEnglishMessages } from '../testing/englishMessages';
+import { recordTopics, type TopicRecord, type TopicRecorder } from '../testing/recordTopics';
 
 // The English messages, so that the tests read the texts the user sees.
-const english = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8'),
-) as Record<string, string>;
-
 const DEMO = 'demo.example.com';
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(english))));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 let app: App;
 let bridge: {
@@ -34,8 +21,8 @@ let bridge: {
   splashScreen: { hide: ReturnType<typeof vi.fn> };
 };
 let view: ConnectionView;
-let published: { topic: string; data: unknown }[];
-let subscriptions: Subscription[];
+let published: TopicRecord[];
+let recorder: TopicRecorder;
 let busBefore: number;
 
 function make(): ConnectionView {
@@ -64,16 +51,14 @@ beforeEach(() => {
   busBefore = bus.subscriptionCount();
   app = new App('SSLVPN', persistentStorage, DEMO);
   bridge = { alert: vi.fn(), confirm: vi.fn(() => Promise.resolve(1)), splashScreen: { hide: vi.fn() } };
-  published = [];
-  subscriptions = ['connect', 'cancel', 'check-in-progress'].map((topic) =>
-    looseBus.channel('ConnectionController').subscribe(topic, (data) => published.push({ topic, data })),
-  );
+  recorder = recordTopics('ConnectionController', ['connect', 'cancel', 'check-in-progress']);
+  published = recorder.published;
   view = make();
 });
 
 afterEach(() => {
   view.dispose();
-  for (const s of subscriptions) s.unsubscribe();
+  recorder.dispose();
   expect(bus.subscriptionCount()).toBe(busBefore);
   delete window.handleHostnameChangeDelegate;
   vi.useRealTimers();

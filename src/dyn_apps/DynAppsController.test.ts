@@ -1,4 +1,4 @@
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpClient } from '../platform/http/HttpClient';
@@ -16,6 +16,7 @@ import { stateUrlOf } from './dynAppRequests';
 import { DYN_APPS_CHANNEL, DynAppsLaunchDialog } from './DynAppsLaunchDialog';
 import { TimeSelectorDialog } from './TimeSelectorDialog';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -83,7 +84,6 @@ afterEach(() => {
 
 const publish = (topic: string, data?: unknown) =>
   looseBus.channel(DYN_APPS_CHANNEL).publish(topic, data ?? {});
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A tap, and the list answer of its refresh. */
 async function tap(id = 'firewall_rule_42', answer: Map<string, ResourceItem> = resources): Promise<void> {

@@ -1,4 +1,4 @@
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { popups } from '../platform/toolkit/PopupHost';
 import { appEvents } from '../common/app/AppEvents';

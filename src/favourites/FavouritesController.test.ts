@@ -1,4 +1,4 @@
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from '../common/bus/Controller';
 import type { ControllerState } from '../common/bus/ControllerState';
@@ -10,6 +10,7 @@ import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 import type { AbstractView } from '../common/views/AbstractView';
 import { FavouritesController } from './FavouritesController';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -110,7 +111,6 @@ const rowIds = (view: AbstractResourcesView) =>
   [...view.getContent().querySelectorAll<HTMLElement>('[data-resource-id]')].map(
     (row) => row.dataset.resourceId,
   );
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const publish = (topic: string, data?: unknown) =>
   looseBus.channel('FavouritesController').publish(topic, data ?? {});
 

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEvents } from '../common/app/AppEvents';
 import type { MenuEntry } from '../common/bus/MenuEntry';
@@ -7,21 +5,13 @@ import { bus } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import type { Subscription } from '../common/bus/Subscription';
-import { i18n } from '../platform/i18n';
 import type { InAppBrowser } from '../platform/native/InAppBrowser';
 import { InfoLauncher } from './InfoLauncher';
 import { InfoPlugin } from './InfoPlugin';
 import { InfoView } from './InfoView';
+import { loadEnglishMessages } from '../testing/englishMessages';
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const browser: InAppBrowser = {
   open: vi.fn(),

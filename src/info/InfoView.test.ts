@@ -1,24 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../common/app/App';
 import { bus } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
-import { i18n } from '../platform/i18n';
 import type { InAppBrowser } from '../platform/native/InAppBrowser';
 import { KeyValueStorage } from '../platform/storage';
 import { InfoView } from './InfoView';
+import { loadEnglishMessages } from '../testing/englishMessages';
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 function fakeBrowser() {
   return {

@@ -1,35 +1,25 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AbstractView } from '../common/views/AbstractView';
 import { AppEvents } from '../common/app/AppEvents';
 import type { Navigation } from '../common/bus/Navigation';
-import { bus, type PubSub } from '../common/bus/PubSub';
+import { bus } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
 import { HttpClient } from '../platform/http/HttpClient';
-import { i18n } from '../platform/i18n';
 import { LegacyLogonHandler, type LegacyLogonDelegate } from './LegacyLogonHandler';
 import { FORM_AUTH_VALIDATE_PATH, LEGACY_LOGOFF_PATH, PORTAL_VALIDATE_PATH } from './logonRequests';
 import type { LogonParams } from './LogonProtocolHandler';
+import { loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
+import { recordTopics, type TopicRecord, type TopicRecorder } from '../testing/recordTopics';
 
-/** The bus without its topic types, for payloads the code must also withstand. */
-const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
-
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
 const FAILURE_TEXT = 'Failed to communicate with the server. Please try again or contact your administrator.';
 const PASSWORD_FORM = { schemes: [{ passwd: { isTimeSensitive: false } }] };
 /** Never to be seen in a log line. */
 const SECRETS = ['s3cret', '123456', 'SKVALUE'];
 
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 type Reply = Response | Error | 'hang';
 interface Sent {
@@ -91,7 +81,8 @@ let form: {
   setUsername: Fn<(username: string) => void>;
 };
 let handler: LegacyLogonHandler;
-let published: { topic: string; data: unknown }[];
+let published: TopicRecord[];
+let recorder: TopicRecorder;
 let consoleSpies: MockInstance[];
 const subscriptions: Subscription[] = [];
 
@@ -109,7 +100,6 @@ function connectTo(version: string, fields: Partial<ServerConfiguration> = {}): 
 }
 
 const topics = () => published.map((p) => p.topic);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   gateway = fakeGateway();
@@ -122,12 +112,13 @@ beforeEach(() => {
     events,
     userCache: cache,
   });
-  published = [];
-  for (const topic of ['set-custom-logo', 'show-logon-view', 'access-denied', 'show-error']) {
-    subscriptions.push(
-      looseBus.channel('LogonController').subscribe(topic, (data) => published.push({ topic, data })),
-    );
-  }
+  recorder = recordTopics('LogonController', [
+    'set-custom-logo',
+    'show-logon-view',
+    'access-denied',
+    'show-error',
+  ]);
+  published = recorder.published;
   consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     vi.spyOn(console, level).mockImplementation(() => undefined),
   );
@@ -140,6 +131,7 @@ afterEach(() => {
   const logged = JSON.stringify(consoleSpies.flatMap((spy) => spy.mock.calls));
   for (const secret of SECRETS) expect(logged).not.toContain(secret);
   handler.dispose();
+  recorder.dispose();
   for (const s of subscriptions.splice(0)) s.unsubscribe();
   vi.restoreAllMocks();
 });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AbstractView } from '../common/views/AbstractView';
 import { App } from '../common/app/App';
@@ -14,26 +12,19 @@ import type { RequestFilter } from '../platform/http/HttpClient';
 import type { HttpRequest, StatusHandler } from '../platform/http/HttpRequest';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../platform/http/HttpResponse';
-import { i18n } from '../platform/i18n';
 import { KeyValueStorage } from '../platform/storage';
 import { LogonController, PING_TIMEOUT_MS } from './LogonController';
 import { LogonMessageView } from './LogonMessageView';
 import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import { LogonView } from './LogonView';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 class FakeHandler extends Controller<AbstractView> implements LogonProtocolHandler {
   readonly views: AbstractView[] = [];
@@ -100,7 +91,6 @@ function fakeHttp() {
 
 const status = (code: number) => new HttpFailure('status', String(code), code);
 const noAnswer = () => new HttpFailure('network', 'Failed to fetch');
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let http: ReturnType<typeof fakeHttp>;
 let events: AppEvents;

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from '../common/app/App';
 import type { AbstractView } from '../common/views/AbstractView';
@@ -11,22 +9,15 @@ import type { Subscription } from '../common/bus/Subscription';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../platform/http/HttpResponse';
-import { i18n } from '../platform/i18n';
 import { KeyValueStorage } from '../platform/storage';
 import { KEEP_ALIVE_PERIOD_MS, LogonHandler } from './LogonHandler';
+import { loadEnglishMessages } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
 /** An answer's data, a failure, or no answer until the request is aborted. */
@@ -118,7 +109,6 @@ function makeHandler(appType = 'SSLVPN', version = '7.2.0') {
 }
 
 /** Lets the fake requests settle. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 async function connect(): Promise<void> {
   handler.onConnection(configuration, view);

@@ -1,23 +1,13 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
-import { i18n } from '../platform/i18n';
 import { LogonMessageView } from './LogonMessageView';
+import { loadEnglishMessages } from '../testing/englishMessages';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
-const english = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8'),
-) as Record<string, string>;
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(english))));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 let view: LogonMessageView;
 let published: { channel: string; topic: string }[];

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, setApp } from '../common/app/App';
 import { AppEvents } from '../common/app/AppEvents';
@@ -11,7 +9,6 @@ import type { MenuEntry } from '../common/bus/MenuEntry';
 import { bus } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Subscription } from '../common/bus/Subscription';
-import { i18n } from '../platform/i18n';
 import { KeyValueStorage } from '../platform/storage';
 import { LogonController } from './LogonController';
 import { LogonMessageView } from './LogonMessageView';
@@ -19,15 +16,10 @@ import { LOGOFF_MENU_WEIGHT, LogonPlugin } from './LogonPlugin';
 import { LogonView } from './LogonView';
 import { LogonRADIUSAcceptPINView } from './radius/LogonRADIUSAcceptPINView';
 import { LogonRADIUSChallengeView } from './radius/LogonRADIUSChallengeView';
-
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
+import { loadEnglishMessages } from '../testing/englishMessages';
 
 beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
+  await loadEnglishMessages();
   setApp(new App('SSLVPN', new KeyValueStorage(() => sessionStorage)));
 });
 

@@ -1,25 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Subscription } from '../common/bus/Subscription';
-import { i18n } from '../platform/i18n';
 import { LogonRequestFailureHandler } from './LogonRequestFailureHandler';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { loadEnglishMessages } from '../testing/englishMessages';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const subscriptions: Subscription[] = [];
 afterEach(() => {

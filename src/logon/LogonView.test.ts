@@ -1,27 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../common/app/AppEvents';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
-import { i18n } from '../platform/i18n';
 import type { AuthenticationOptions, SchemeSet } from '../common/requests/LogonResponse';
 import { LogonView, preselectedOption, schemeSetText } from './LogonView';
+import { english, loadEnglishMessages } from '../testing/englishMessages';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
-const english = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8'),
-) as Record<string, string>;
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(english))));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 /** A scheme set from its keys; keys ending in "*" are time-sensitive. */
 function set(...keys: string[]): SchemeSet {

@@ -4,9 +4,10 @@ import { Session } from '../common/app/Session';
 import { bus } from '../common/bus/PubSub';
 import type { FileTransfers, UploadOptions } from '../platform/native/FileTransfers';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { FileTransferDialog } from './FileTransferDialog';
 import { FileTransferManager } from './FileTransferManager';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -53,7 +54,6 @@ function fakePlugin(all: TransferStatus[] = []) {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const managers: FileTransferManager[] = [];
 afterEach(() => {
   for (const manager of managers.splice(0)) manager.dispose();
@@ -99,7 +99,7 @@ describe('the transfer manager', () => {
     const { manager, dialog, shown } = setUp([status('old', 'completed', 1), status('new', 'failed', 2)]);
     manager.registerEvents();
     bus.channel('FileTransferManager').publish('show-file-transfer-dialog');
-    await settle();
+    await settle(5);
     expect(shown).toEqual([dialog]);
     const names = [...(dialog?.getContent().querySelectorAll('.transferName') ?? [])].map(
       (n) => n.textContent,
@@ -139,11 +139,11 @@ describe('the transfer manager', () => {
       },
       expect.any(Function),
     );
-    await settle();
+    await settle(5);
     expect(shown).toEqual([dialog]);
     answerUpload(false);
     manager.upload('share_1', '/');
-    await settle();
+    await settle(5);
     expect(shown).toHaveLength(1);
   });
 
@@ -152,7 +152,7 @@ describe('the transfer manager', () => {
     manager.registerEvents();
     manager.upload('share_1', '/');
     bus.channel('FileTransferManager').publish('show-file-transfer-dialog');
-    await settle();
+    await settle(5);
     expect(shown).toEqual([]);
     expect(manager.getViews()).toEqual([]);
   });
@@ -167,7 +167,7 @@ describe('the transfer manager', () => {
     expect(await manager.getActiveTransferCount()).toBe(2);
     manager.registerEvents();
     appEvents.raise('userunauthenticated');
-    await settle();
+    await settle(5);
     expect(plugin.cancel.mock.calls).toEqual([['run'], ['queued']]);
   });
 

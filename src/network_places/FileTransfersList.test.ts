@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { FileTransfersList } from './FileTransfersList';
 
 /** The bus without its topic types, for payloads the code must also withstand. */

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { NPFavourites } from './NPFavourites';
+import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -19,8 +20,6 @@ function setup() {
     looseBus.channel('FavouritesController').publish('set-resource-favourite-state', { id, state });
   return { post, answers, marks, tap };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('favourites on the share page', () => {
   it.each([

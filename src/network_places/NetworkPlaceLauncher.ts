@@ -13,8 +13,7 @@ export interface LaunchResourcePayload {
 
 /** Opens a share: the share browser takes it from "launch-resource". */
 export class NetworkPlaceLauncher {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  launchResource(resource: ResourceItem, controller?: unknown): void {
+  launchResource(resource: ResourceItem, _controller?: unknown): void {
     const payload: LaunchResourcePayload = {
       vfsId: resource.id,
       name: resource.name,

@@ -6,7 +6,7 @@ import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { KeyValueStorage } from '../platform/storage';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { NetworkPlaceLauncher } from './NetworkPlaceLauncher';
 import { NetworkPlacesController } from './NetworkPlacesController';
 import { NetworkPlacesListView } from './NetworkPlacesListView';

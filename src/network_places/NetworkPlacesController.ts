@@ -54,8 +54,7 @@ export class NetworkPlacesController extends AbstractResourceController {
     this.#launcher = launcher;
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  override launchResource(resource: ResourceItem, launchToken?: string): void {
+  override launchResource(resource: ResourceItem, _launchToken?: string): void {
     this.#launcher?.launchResource(resource, this);
   }
 

@@ -5,10 +5,11 @@ import { bus } from '../common/bus/PubSub';
 import { dialogs } from '../common/dialogs/dialogs';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { FileTransferManager } from './FileTransferManager';
 import { NetworkPlacesController } from './NetworkPlacesController';
 import { NetworkPlacesPlugin } from './NetworkPlacesPlugin';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
@@ -65,14 +66,13 @@ async function logOff(): Promise<boolean> {
   return !event.defaultPrevented;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const shareMap = (...types: string[]) =>
   new Map<string, ResourceItem>(types.map((type, i) => [`r${i}`, { id: `r${i}`, name: `R${i}`, type }]));
 
 describe('the network-places plugin', () => {
   it('registers the Folders controller and asks for the File Transfers entry, weight 40', async () => {
     const { registered, entry } = setUp(0);
-    await flush();
+    await settle();
     expect(registered[0]).toBeInstanceOf(NetworkPlacesController);
     expect(entry.textContent).toBe('File Transfers 40');
     const opened = vi.fn();
@@ -83,7 +83,7 @@ describe('the network-places plugin', () => {
 
   it('shows the entry only while the user has a share', async () => {
     const { entry } = setUp(0);
-    await flush();
+    await settle();
     expect(entry.hidden).toBe(true);
     appEvents.raise('resourceslistchange', shareMap('web_forward', 'network_place'));
     expect(entry.hidden).toBe(false);
@@ -126,7 +126,7 @@ describe('the network-places plugin', () => {
     owned.push(bus.channel('Electron').subscribe('cancel-file-transfers', cancelled));
     const { closeWindow } = setUp(1, 'yes');
     bus.channel('Electron').publish('prompt-for-file-transfer-cancellation');
-    await flush();
+    await settle();
     expect(cancelled).toHaveBeenCalledOnce();
     expect(closeWindow).toHaveBeenCalledOnce();
   });

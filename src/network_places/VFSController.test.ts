@@ -5,7 +5,7 @@ import { Skelvar } from '../common/app/Skelvar';
 import { DialogContentView } from '../common/containers/DialogContentView';
 import { dialogs } from '../common/dialogs/dialogs';
 import { PromptDialog } from '../common/dialogs/PromptDialog';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { AbstractView } from '../common/views/AbstractView';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpResponse } from '../platform/http/HttpResponse';
@@ -18,6 +18,7 @@ import { VFSModel } from './VFSModel';
 import { CreateFolderDialog } from './CreateFolderDialog';
 import { RenameDialog } from './RenameDialog';
 import type { VFSNavigation } from './VFSNavigation';
+import { settle } from '../testing/settle';
 
 beforeAll(loadEnglishMessages);
 beforeAll(() => void dialogs.attach(new DialogContentView(document.body)));
@@ -174,7 +175,6 @@ function setup(tree: Tree = TREE, fail: Record<string, HttpFailure> = {}, option
 
 const rows = (view: VFSDirectoryListView) =>
   [...view.getContent().querySelectorAll('li.vfsEntry')].map((li) => li.textContent);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function launch() {
   bus

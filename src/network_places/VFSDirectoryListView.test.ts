@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import { Directory } from './Directory';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import type { VFSEntry } from './VFSEntry';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
 

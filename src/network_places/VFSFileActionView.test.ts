@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import type { TransferStatus } from '../platform/native/TransferStatus';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { VFSFileActionView } from './VFSFileActionView';
 
 /** The bus without its topic types, for payloads the code must also withstand. */

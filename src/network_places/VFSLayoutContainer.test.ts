@@ -3,9 +3,9 @@ import { appEvents } from '../common/app/AppEvents';
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
 import { Directory } from './Directory';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { VFSLayoutContainer } from './VFSLayoutContainer';
 import type { VFSNavigation } from './VFSNavigation';
 

@@ -5,6 +5,7 @@ import type { HttpResponse } from '../platform/http/HttpResponse';
 import { isCancelledListing } from './Directory';
 import type { VFSEntry } from './VFSEntry';
 import { VFSModel } from './VFSModel';
+import { settle } from '../testing/settle';
 
 type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
 
@@ -51,8 +52,6 @@ function fakeHttp() {
 
 const entries = (count: number, prefix = 'f'): VFSEntry[] =>
   Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, isDirectory: false, size: i }));
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function model() {
   const http = fakeHttp();
@@ -171,7 +170,7 @@ describe('paging a folder', () => {
     const dir = vfs.setPath('/');
     const next = dir.fetch().then(() => dir.fetch());
     http.lists()[0]?.answer(entries(200));
-    await flush();
+    await settle();
     expect(http.lists()).toHaveLength(2);
     http.lists()[1]?.answer(entries(3));
     expect(await next).toHaveLength(3);
@@ -281,7 +280,7 @@ describe('changes', () => {
     vfs.setPath('/a');
     const deleted = vfs.delete('/a/f.txt');
     http.calls[0]?.answer(undefined);
-    await flush();
+    await settle();
     http.lists()[0]?.answer(entries(1));
     expect(await deleted).toBe(vfs.getDirectory('/a'));
     expect(http.lists()[0]?.query.get('path')).toBe('/a/');
@@ -293,7 +292,7 @@ describe('changes', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const deleted = vfs.delete('/f.txt');
     http.calls[0]?.answer(undefined);
-    await flush();
+    await settle();
     http.lists()[0]?.fail(500);
     expect(await deleted).toBe(vfs.getDirectory('/'));
     expect(warn).toHaveBeenCalled();
@@ -332,7 +331,7 @@ describe('changes', () => {
     vfs.setPath('/a/b/c');
     const renamed = vfs.rename('/a/b', '/a/x');
     http.calls[0]?.answer(undefined);
-    await flush();
+    await settle();
     expect(vfs.getStack().map((d) => d.getPath())).toEqual(['/', '/a', '/a/x']);
     expect(http.lists().map((c) => c.query.get('path'))).toEqual(['/a/', '/a/x/']);
     for (const call of http.lists()) call.answer([]);
@@ -349,7 +348,7 @@ describe('changes', () => {
     const before = [...vfs.getStack()];
     const renamed = vfs.rename('/a/f.txt', '/a/g.txt');
     http.calls[0]?.answer(undefined);
-    await flush();
+    await settle();
     expect(vfs.getStack()).toEqual(before);
     expect(http.lists().map((c) => c.query.get('path'))).toEqual(['/a/']);
     http.lists()[0]?.answer([]);
@@ -367,7 +366,7 @@ describe('changes', () => {
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const renamed = vfs.rename(from, to);
       http.calls[0]?.answer(undefined);
-      await flush();
+      await settle();
       expect(http.lists().map((c) => c.query.get('path'))).toEqual(reread);
       for (const call of http.lists()) call.fail(500, { code: 99 });
       await expect(renamed).resolves.toBeUndefined();

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { CreateFolderDialog } from './CreateFolderDialog';
 import { RenameDialog } from './RenameDialog';
 import { isValidEntryName } from './vfsErrors';

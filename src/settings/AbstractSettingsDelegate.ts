@@ -13,8 +13,7 @@ export abstract class AbstractSettingsDelegate<Own extends ChannelName = Channel
   }
 
   /** Receives the list entry; the delegate binds its tap and may show or hide it at any time. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  setMenuEntry(entry: HTMLElement): void {
+  setMenuEntry(_entry: HTMLElement): void {
     throw new Error('Not implemented: setMenuEntry()');
   }
 

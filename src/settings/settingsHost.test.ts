@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App, setApp } from '../common/app/App';
 import { appEvents } from '../common/app/AppEvents';
@@ -10,7 +8,6 @@ import type { MenuEntry } from '../common/bus/MenuEntry';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { AbstractView } from '../common/views/AbstractView';
-import { i18n } from '../platform/i18n';
 import { KeyValueStorage } from '../platform/storage';
 import { AbstractSettingsDelegate } from './AbstractSettingsDelegate';
 import { Configuration, CONFIGURATION_KEY } from './Configuration';
@@ -18,16 +15,9 @@ import { GeneralAppConfigView } from './GeneralAppConfigView';
 import { SettingsController, type DelegateNavigation } from './SettingsController';
 import { SettingsListView } from './SettingsListView';
 import { SettingsPlugin } from './SettingsPlugin';
+import { loadEnglishMessages } from '../testing/englishMessages';
 
-const common = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 function navigation() {
   const registered: string[] = [];

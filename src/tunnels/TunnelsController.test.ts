@@ -1,4 +1,4 @@
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
@@ -8,6 +8,7 @@ import { derivedState, TunnelsController } from './TunnelsController';
 import { TunnelsDetailsView } from './TunnelsDetailsView';
 import { TunnelsRenderer } from './TunnelsRenderer';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -299,7 +300,7 @@ describe('the details view', () => {
     const back = vi.fn();
     const subscription = bus.channel('NavigationManager').subscribe('go-back', back);
     bus.channel('Electron').publish('socket-disconnected', { parentId: 'explicit_port_forward_70' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(published.filter(([topic]) => topic === 'stop-tunnel')).toHaveLength(2);
     expect(errors.map((error) => error.message)).toEqual([
       'Access to this resource has not been enabled or has been revoked.',
@@ -311,7 +312,7 @@ describe('the details view', () => {
 
   it('leaves a resource alone whose access stays', async () => {
     bus.channel('Electron').publish('socket-disconnected', { parentId: 'explicit_port_forward_70' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(published).toEqual([]);
   });

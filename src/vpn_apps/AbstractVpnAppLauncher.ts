@@ -81,8 +81,7 @@ export abstract class AbstractVpnAppLauncher {
   }
 
   /** The second stage for the app; the base's does nothing. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  AppLauncher(resource: ResourceItem): () => void {
+  AppLauncher(_resource: ResourceItem): () => void {
     return () => undefined;
   }
 

@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { HttpClient } from '../platform/http/HttpClient';
-import { i18n } from '../platform/i18n';
 import { PROBE_RETRY_MS, PROBE_TIMEOUT_MS } from './AbstractVpnAppLauncher';
 import { WebVpnAppLauncher } from './WebVpnAppLauncher';
 import { VPN_APP_LAUNCHER_CHANNEL } from '../common/bus/channels';
@@ -13,6 +10,8 @@ import { VPN_APP_LAUNCHER_CHANNEL } from '../common/bus/channels';
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { loadEnglishNamespaces } from '../testing/englishMessages';
+import { settle } from '../testing/settle';
 
 const connection: ResourceItem = { id: 'vpn_connection_office', name: 'Office', type: 'vpn_connection' };
 
@@ -46,21 +45,9 @@ function silence(_url: unknown, init?: RequestInit): Promise<Response> {
   );
 }
 
-beforeAll(async () => {
-  const english = readFileSync(join(import.meta.dirname, '../i18n/en/common.json'), 'utf8');
-  vi.stubGlobal('fetch', () =>
-    Promise.resolve(
-      new Response(
-        english.replace(
-          '"launch.timeout',
-          '"resources.launch.unavailable": "Unable to launch resource", "launch.timeout',
-        ),
-      ),
-    ),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(() =>
+  loadEnglishNamespaces(['common'], { 'resources.launch.unavailable': 'Unable to launch resource' }),
+);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -108,10 +95,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
-
 describe('the first stage', () => {
   it('brings the connection up through its launch entry, with the app as trigger', () => {
     const field = app();
@@ -158,7 +141,7 @@ describe('the probe', () => {
       const field = app();
       launcher.launchResource(field);
       field.launcher?.();
-      await flush();
+      await settle();
       expect(fetchCalls).toEqual([{ url: 'https://field.internal/', method: 'HEAD' }]);
       expect(launched).toEqual(['https://field.internal/']);
       expect(field.status).toBe('connected');
@@ -192,7 +175,7 @@ describe('the probe', () => {
         await vi.advanceTimersByTimeAsync(1);
       }
     }
-    await flush();
+    await settle();
     expect(fetchCalls).toHaveLength(4);
     expect(errors.map((e) => e.message)).toEqual([
       "Cannot connect to the app 'Field app'. If this persists, please contact your administrator.",
@@ -215,7 +198,7 @@ describe('the probe', () => {
     launcher.launchResource(field);
     field.launcher?.();
     await vi.advanceTimersByTimeAsync(2 * PROBE_RETRY_MS);
-    await flush();
+    await settle();
     expect(fetchCalls).toHaveLength(3);
     expect(launched).toEqual(['https://field.internal/']);
   });
@@ -226,7 +209,7 @@ describe('the probe', () => {
       const field = app({ uri });
       launcher.launchResource(field);
       field.launcher?.();
-      await flush();
+      await settle();
       expect(asked).toEqual([]);
       expect(fetchCalls).toEqual([]);
       expect(launched).toEqual([]);

@@ -12,7 +12,7 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpResponse } from '../platform/http/HttpResponse';
 import { BrowserVPNManager, VPN_STEP_DELAY_MS } from '../platform/native/BrowserVPNManager';
 import type { VpnConnectRecord } from '../platform/native/VPNManager';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { makeProfileValidator } from './profileValidator';
 import { VPNConnectionController } from './VPNConnectionController';
 import { VPNConnectionLauncher } from './VPNConnectionLauncher';
@@ -21,6 +21,7 @@ import { VPNConnectionProfileEditViewTavik } from './VPNConnectionProfileEditVie
 import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionsModel } from './VPNConnectionsModel';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
+import { settle } from '../testing/settle';
 
 interface Hook {
   journal(): { name: string; args: unknown[] }[];
@@ -101,11 +102,6 @@ const disconnects = () =>
     .journal()
     .filter((call) => call.name === 'disconnect').length;
 const statusTitle = () => listView().getContent().querySelector('.vpnStatusTitle')?.textContent;
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-  vi.advanceTimersByTime(0);
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
 
 function setList(records: VPNConnectionProfile[]): void {
   const map = resources.getResources();
@@ -191,14 +187,14 @@ afterEach(() => {
 
 async function connectTo(profile: VPNConnectionProfile): Promise<void> {
   await controller.checkForPrerequisites(profile.id);
-  await flush();
+  await settle();
   step(2);
 }
 
 describe('connecting', () => {
   it('sends the resolved record and the status page follows the states', async () => {
     controller.launchResource(resources.getResource(office.id) as ResourceItem);
-    await flush();
+    await settle();
     expect(hook().journal().at(-1)?.args[0]).toMatchObject({
       name: 'Office',
       username: 'alice',
@@ -218,7 +214,7 @@ describe('connecting', () => {
   it('a refused connect shows the error and leaves nothing current', async () => {
     setList([{ ...office, server: 'refused.vpn.test' }]);
     controller.launchResource(resources.getResource(office.id) as ResourceItem);
-    await flush();
+    await settle();
     expect(errors).toEqual(['The VPN server refused the connection']);
     expect(controller.getCurrentConnection()).toBeUndefined();
   });
@@ -226,7 +222,7 @@ describe('connecting', () => {
   it('an empty refusal text shows the generic error', async () => {
     setList([{ ...office, server: 'silent-refusal.vpn.test' }]);
     controller.launchResource(resources.getResource(office.id) as ResourceItem);
-    await flush();
+    await settle();
     expect(errors).toEqual(['An error was encountered when processing the request.']);
   });
 
@@ -239,7 +235,7 @@ describe('connecting', () => {
     version = gateway;
     controller.setClientVersion(client);
     await controller.checkForPrerequisites(otp.id);
-    await flush();
+    await settle();
     expect(connects()).toHaveLength(count);
     if (count === 0)
       expect(errors).toEqual(['Your Velkora Quenlow Client must be upgraded to launch this resource.']);
@@ -252,7 +248,7 @@ describe('connecting', () => {
     version = gateway;
     server.version = gateway;
     await controller.checkForPrerequisites(office.id);
-    await flush();
+    await settle();
     expect(prerequisites).toHaveBeenCalledTimes(asked);
     if (asked) expect(prerequisites.mock.calls[0]?.[0]).toMatch(/resourceId=vpn_connection_office$/);
     expect(connects()).toEqual(['Office']);
@@ -262,7 +258,7 @@ describe('connecting', () => {
     setList([{ ...office, dynamic: true, dyn_state: 'Disabled' }]);
     await controller.checkForPrerequisites(office.id);
     await controller.checkForPrerequisites('nothing');
-    await flush();
+    await settle();
     expect(connects()).toEqual([]);
   });
 });
@@ -312,7 +308,7 @@ describe('states', () => {
 
   it("a failure without the client's words still says that the connection failed", async () => {
     controller.launchResource(resources.getResource(office.id) as ResourceItem);
-    await flush();
+    await settle();
     hook().report('failed');
     expect(errors).toEqual(['The VPN connection could not be made.']);
   });
@@ -329,7 +325,7 @@ describe('states', () => {
     const text = listView().getContent().querySelector<HTMLElement>('.vpnStatusText');
     expect([text?.textContent, text?.hidden]).toEqual([why, false]);
     controller.disconnect();
-    await flush();
+    await settle();
     step();
     expect(controller.getCurrentConnection()).toBeUndefined();
     expect(listView().getMode()).toBe('list');
@@ -340,7 +336,7 @@ describe('connecting again', () => {
   it('a connection brought up again shows its status page as the first time', async () => {
     await connectTo(office);
     controller.disconnect();
-    await flush();
+    await settle();
     step();
     expect(listView().getMode()).toBe('list');
     shown.length = 0;
@@ -356,7 +352,7 @@ describe('changing connection', () => {
   it('asks the exact question and on OK disconnects, then connects the other', async () => {
     await connectTo(office);
     controller.launchResource(resources.getResource(lab.id) as ResourceItem);
-    await flush();
+    await settle();
     expect(confirm).toHaveBeenCalledWith(
       'Office is already connected and may be in use.Do you want to disconnect and connect to Lab instead?',
       'Change VPN Connection',
@@ -366,7 +362,7 @@ describe('changing connection', () => {
     step();
     expect(connects()).toEqual(['Office', 'Lab']);
     expect(controller.getCurrentConnection()).toMatchObject({ id: lab.id });
-    await flush();
+    await settle();
     step(2);
     expect(statusTitle()).toBe('Connected to');
   });
@@ -375,7 +371,7 @@ describe('changing connection', () => {
     await connectTo(office);
     confirm.mockResolvedValueOnce(2);
     controller.launchResource(resources.getResource(lab.id) as ResourceItem);
-    await flush();
+    await settle();
     step(2);
     expect(disconnects()).toBe(0);
     expect(controller.getCurrentConnection()).toMatchObject({ id: office.id, status: 'connected' });
@@ -394,7 +390,7 @@ describe('changing connection', () => {
     step(2);
     confirm.mockResolvedValueOnce(2);
     controller.launchResource(resources.getResource(lab.id) as ResourceItem);
-    await flush();
+    await settle();
     expect(confirm.mock.calls[0]?.[0]).toBe(
       'Externally Managed Connection is already connected and may be in use.Do you want to disconnect and connect to Lab instead?',
     );
@@ -414,10 +410,10 @@ describe('changing connection', () => {
 
   it('while connecting, uses its own disconnect, repeated at "connected"', async () => {
     await controller.checkForPrerequisites(stubborn.id);
-    await flush();
+    await settle();
     step();
     controller.launchResource(resources.getResource(lab.id) as ResourceItem);
-    await flush();
+    await settle();
     expect(disconnects()).toBe(1);
     step();
     expect(disconnects()).toBe(2);
@@ -428,9 +424,9 @@ describe('changing connection', () => {
   it('a newer launch drops a change that still waits for the old connection to end', async () => {
     await connectTo(office);
     controller.launchResource(resources.getResource(lab.id) as ResourceItem);
-    await flush();
+    await settle();
     controller.launchResource(resources.getResource(flaky.id) as ResourceItem);
-    await flush();
+    await settle();
     step(3);
     expect(connects()).toEqual(['Office', 'Flaky']);
   });
@@ -440,10 +436,10 @@ describe('disconnecting', () => {
   it('while connecting, disconnects again at "connected" and launches no waiting app', async () => {
     const waiting = app('Field');
     controller.launchResource(resources.getResource(stubborn.id) as ResourceItem, undefined, waiting);
-    await flush();
+    await settle();
     step();
     controller.disconnect();
-    await flush();
+    await settle();
     step();
     expect(disconnects()).toBe(2);
     expect(waiting.launches).toBe(0);
@@ -456,7 +452,7 @@ describe('apps that need the connection', () => {
   it('join the status page and launch once the connection is up', async () => {
     const field = app('Field');
     controller.launchResource(resources.getResource(office.id) as ResourceItem, undefined, field);
-    await flush();
+    await settle();
     expect(listView().getActiveResources()).toEqual(['Field']);
     expect(field.status).toBe('connecting');
     step();
@@ -478,7 +474,7 @@ describe('apps that need the connection', () => {
   it('are not launched when the next state is "reconnecting", but Relaunch still works', async () => {
     const waiting = app('Later');
     controller.launchResource(resources.getResource(office.id) as ResourceItem, undefined, waiting);
-    await flush();
+    await settle();
     hook().report('reconnecting');
     step(2);
     expect(controller.getCurrentConnection()?.status).toBe('connected');
@@ -495,7 +491,7 @@ describe('apps that need the connection', () => {
     void controller.checkForPrerequisites(office.id, field);
     void controller.checkForPrerequisites(office.id, report);
     answer({ status: 200, statusText: 'OK', data: { launchToken: 'lt' }, headers: new Headers() });
-    await flush();
+    await settle();
     step(2);
     expect(connects()).toEqual(['Office']);
     expect(listView().getActiveResources()).toEqual(['Field', 'Report']);
@@ -506,7 +502,7 @@ describe('apps that need the connection', () => {
     prerequisites.mockRejectedValueOnce(new HttpFailure('network', 'offline'));
     const field = app('Field');
     await controller.checkForPrerequisites(office.id, field);
-    await flush();
+    await settle();
     await connectTo(office);
     expect(listView().getActiveResources()).toEqual([]);
     expect(field.launches).toBe(0);
@@ -516,7 +512,7 @@ describe('apps that need the connection', () => {
     version = '8.0.1';
     controller.setClientVersion('5.0.0');
     await controller.checkForPrerequisites(otp.id, app('Secure app'));
-    await flush();
+    await settle();
     expect(connects()).toEqual([]);
     expect(errors).toHaveLength(1);
   });
@@ -539,13 +535,13 @@ describe('resource list changes', () => {
   it('disconnect a profile that is gone, as at log-off, but leave an external connection', async () => {
     await connectTo(office);
     resources.reset();
-    await flush();
+    await settle();
     expect(disconnects()).toBe(1);
     step();
     hook().external();
     step(2);
     resources.reset();
-    await flush();
+    await settle();
     expect(disconnects()).toBe(1);
   });
 
@@ -589,7 +585,7 @@ describe('the favourite button and the listeners', () => {
     );
     late.setNavManager(controller.getNavManager());
     late.launchResource(resources.getResource(office.id) as ResourceItem);
-    await flush();
+    await settle();
     expect(hook().journal().at(-1)?.args[0]).toMatchObject({ username: 'alice', localidentifier: 'tok' });
     const rows = () =>
       (late.getViews()[2] as AbstractView).getContent().querySelectorAll('.vpnProfileRow').length;
@@ -612,7 +608,7 @@ describe('the favourite button and the listeners', () => {
     );
     again.setNavManager(controller.getNavManager());
     again.launchResource(resources.getResource(office.id) as ResourceItem, undefined, app('Waiting'));
-    await flush();
+    await settle();
     again.dispose();
     expect(bus.subscriptionCount()).toBe(busBefore);
     expect(appEvents.handlerCount()).toBe(eventsBefore);
@@ -658,7 +654,7 @@ describe('profiles', () => {
     post.mockResolvedValueOnce(answer);
     controller.createConnectionProfile({ ...office, id: 'custom_6', name: 'Home' }, false);
     expect(goBack).not.toHaveBeenCalled();
-    await flush();
+    await settle();
     expect(goBack).toHaveBeenCalledTimes(closed);
     expect(resources.getResource('custom_6') !== undefined).toBe(stored);
   });
@@ -667,7 +663,7 @@ describe('profiles', () => {
     controller.showEditView();
     controller.createConnectionProfile({ ...office, id: 'custom_7', name: 'Home' }, false);
     controller.createConnectionProfile({ ...office, id: 'custom_8', name: 'Home' }, false);
-    await flush();
+    await settle();
     expect(post).toHaveBeenCalledOnce();
     controller.createConnectionProfile({ ...office, id: 'custom_9', name: 'Home' }, false);
     expect(post).toHaveBeenCalledTimes(2);

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { VPNConnectionListView } from './VPNConnectionListView';
 import { iconFontSize, VPNConnectionRenderer } from './VPNConnectionRenderer';
 

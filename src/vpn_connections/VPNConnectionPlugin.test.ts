@@ -7,8 +7,9 @@ import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { ResourcesModel } from '../common/resources/ResourcesModel';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { VPNConnectionPlugin } from './VPNConnectionPlugin';
+import { settle } from '../testing/settle';
 
 let plugin: VPNConnectionPlugin;
 let entry: HTMLElement;
@@ -44,7 +45,7 @@ beforeEach(async () => {
   ];
   plugin = new VPNConnectionPlugin();
   plugin.start();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
 });
 
 afterEach(() => {

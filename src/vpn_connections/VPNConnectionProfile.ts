@@ -38,7 +38,3 @@ export const PROFILE_FIELDS = [
   'displayName',
   'readonly',
 ] as const;
-
-export function isVPNConnectionProfile(record: ResourceItem | undefined): record is VPNConnectionProfile {
-  return record?.type === 'vpn_connection';
-}

@@ -3,7 +3,7 @@ import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import { Skelvar } from '../common/app/Skelvar';
 import { bus } from '../common/bus/PubSub';
 import type { Subscription } from '../common/bus/Subscription';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { VPNConnectionProfileEditViewTavik } from './VPNConnectionProfileEditViewTavik';
 import type { VPNConnectionProfile } from './VPNConnectionProfile';
 

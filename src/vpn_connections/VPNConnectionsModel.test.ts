@@ -3,7 +3,7 @@ import { AppEvents } from '../common/app/AppEvents';
 import { ResourcesModel } from '../common/resources/ResourcesModel';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { HttpResponse } from '../platform/http/HttpResponse';
-import { loadEnglishMessages } from '../common/util/loadEnglishMessages';
+import { loadEnglishMessages } from '../testing/englishMessages';
 import { makeProfileValidator } from './profileValidator';
 import type { VPNConnectionProfile } from './VPNConnectionProfile';
 import { VPNConnectionsModel } from './VPNConnectionsModel';

@@ -5,4 +5,5 @@ declare module '../common/app/AppEventMap' {
   }
 }
 
-export const PROFILE_FAILED_VALIDATION = 'vpnprofilefailedvalidation';
+// The file is a module, so that the declaration above extends the map.
+export {};

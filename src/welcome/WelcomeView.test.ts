@@ -1,22 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { appEvents } from '../common/app/AppEvents';
-import { i18n } from '../platform/i18n';
 import { WelcomeView } from './WelcomeView';
+import { loadEnglishNamespaces } from '../testing/englishMessages';
 
-const messages = (namespace: string) =>
-  readFileSync(join(import.meta.dirname, `../i18n/en/${namespace}.json`), 'utf8');
-
-beforeAll(async () => {
-  const files = { common: messages('common'), app_common: messages('app_common') };
-  vi.stubGlobal('fetch', (url: URL) => {
-    const [, namespace] = /en\/(\w+)\.json$/.exec(String(url)) ?? [];
-    return Promise.resolve(new Response(files[namespace as keyof typeof files] ?? '{}'));
-  });
-  await i18n.init('en', ['common', 'app_common']);
-  vi.unstubAllGlobals();
-});
+beforeAll(() => loadEnglishNamespaces(['common', 'app_common']));
 
 let view: WelcomeView;
 let changes: unknown[][];

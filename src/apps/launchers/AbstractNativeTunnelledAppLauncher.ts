@@ -9,8 +9,7 @@ const CUSTOM_RDP_OPTIONS_VERSION = '7.2.0';
 
 /** Launches a tunnelled resource by handing a URI for the tunnel's local end to the phone. */
 export abstract class AbstractNativeTunnelledAppLauncher extends AbstractTunnelledAppLauncher {
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  buildUri(host: string, port: number, record: ResourceItem, customRdpOptions: boolean): string {
+  buildUri(_host: string, _port: number, _record: ResourceItem, _customRdpOptions: boolean): string {
     throw new Error('Not implemented');
   }
 

@@ -55,8 +55,7 @@ export abstract class AbstractTunnelledAppLauncher extends DisposableBase implem
   }
 
   /** Called once the record's tunnel listens on host and port; the base does nothing. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  onTunnelOpen(host: string, port: number, record: ResourceItem): void {}
+  onTunnelOpen(_host: string, _port: number, _record: ResourceItem): void {}
 
   /** Asks the tunnel manager to close the record's tunnel. */
   protected stopTunnel(record: ResourceItem): void {

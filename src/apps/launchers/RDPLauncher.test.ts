@@ -5,7 +5,7 @@ import { PubSub } from '../../common/bus/PubSub';
 import type { ResourceItem } from '../../common/resources/ResourceItem';
 import type { TunnelStatus } from '../../common/resources/TunnelStatus';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
-import { loadEnglishNamespaces } from '../../common/util/loadEnglishMessages';
+import { loadEnglishNamespaces } from '../../testing/englishMessages';
 import { RDPLauncher } from './RDPLauncher';
 import { dialogs as appDialogs } from '../../common/dialogs/dialogs';
 

@@ -5,7 +5,7 @@ import type { ResourceItem } from '../../common/resources/ResourceItem';
 import type { ResourceBrowserView } from '../../common/resources/ResourceLauncher';
 import type { AppLauncher } from '../../platform/native/AppLauncher';
 import { ApplicationLauncher } from './ApplicationLauncher';
-import { loadEnglishNamespaces } from '../../common/util/loadEnglishMessages';
+import { loadEnglishNamespaces } from '../../testing/englishMessages';
 import { TunnelledWebForwardLauncher } from './TunnelledWebForwardLauncher';
 import { dialogs as appDialogs } from '../../common/dialogs/dialogs';
 

@@ -63,8 +63,7 @@ export abstract class Controller<
   }
 
   /** Restores a kept state; nothing to restore by default. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  setState(state: ControllerState): void {}
+  setState(_state: ControllerState): void {}
 
   getId(): string {
     throw new Error('Not implemented: Controller.getId()');

@@ -48,8 +48,7 @@ export abstract class AbstractLogger implements Disposable {
   }
 
   /** Records one message; the base records nothing. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  log(label: string, timestamp: Date, message: string): void {}
+  log(_label: string, _timestamp: Date, _message: string): void {}
 
   /** Gives the console back its own operations and stops following the setting. */
   dispose(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Disposable } from '../../platform/Disposable';
-import { FakeBrowserHistory } from '../../platform/toolkit/FakeBrowserHistory';
+import { FakeBrowserHistory } from '../../testing/FakeBrowserHistory';
 import { NavigationHistory } from '../../platform/toolkit/NavigationHistory';
 import { popups } from '../../platform/toolkit/PopupHost';
 import { AbstractView } from '../views/AbstractView';

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { loadEnglishMessages } from '../util/loadEnglishMessages';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 import { HttpFailure } from '../../platform/http/HttpFailure';
-import { FakeHttp, type FakeCall } from '../../platform/http/FakeHttp';
+import { FakeHttp, type FakeCall } from '../../testing/FakeHttp';
 import { AppEvents } from '../app/AppEvents';
 import type { AttributesMap } from '../attributes/AttributesMap';
 import type { AttributesLaunchCallback } from '../attributes/AttributesSubmission';
@@ -10,10 +10,10 @@ import { AbstractResourceController, sessionPasswordAttribute } from './Abstract
 import { AbstractResourcesView } from './AbstractResourcesView';
 import { readResourceList, type ResourceItem } from './ResourceItem';
 import { dialogs as appDialogs } from '../dialogs/dialogs';
+import { settle } from '../../testing/settle';
 
 beforeAll(loadEnglishMessages);
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const record = (id: string, type: string, fields: Partial<ResourceItem> = {}): ResourceItem => ({
   id,
   name: id,
@@ -258,7 +258,7 @@ describe('the launch entry', () => {
     expect(prompts).toEqual([
       { map: { user: [host] }, launchId: 'L1', callback: expect.any(Function), title: 'Attributes Required' },
     ]);
-    await flush();
+    await settle();
     expect(loads).toBe(1);
     expect(controller.launched).toEqual([]);
   });
@@ -270,7 +270,7 @@ describe('the launch entry', () => {
     await handled;
     expect(prompts[0]?.map.session?.map((a) => a.id)).toEqual(['msad']);
 
-    await flush();
+    await settle();
     const again = controller.checkForPrerequisites('web_forward_5');
     gets[1]?.answer({
       attributes: { session: [{ id: 'msad', label: 'msad', value: '', format: 4 }] },
@@ -285,12 +285,12 @@ describe('the launch entry', () => {
     const first = controller.checkForPrerequisites('web_forward_1');
     gets[0]?.answer({ attributes: { user: [] } });
     await first;
-    await flush();
+    await settle();
     promptResult = Promise.reject(new Error('Broken prompt'));
     const second = controller.checkForPrerequisites('web_forward_1');
     gets[1]?.answer({ attributes: { user: [] } });
     await second;
-    await flush();
+    await settle();
     expect(errors.map((e) => e.message)).toEqual(['Broken prompt']);
     expect(loads).toBe(0);
   });
@@ -305,7 +305,7 @@ describe('the launch entry', () => {
     prompts[0]?.callback('tok-2', save);
     expect(model.refresh).toHaveBeenCalledTimes(read === 'refresh' ? 1 : 0);
     expect(model.updateResource.mock.calls).toEqual(read === 'updateResource' ? [['web_forward_1']] : []);
-    await flush();
+    await settle();
     expect(controller.launched).toEqual([['web_forward_1', 'tok-2']]);
   });
 
@@ -315,7 +315,7 @@ describe('the launch entry', () => {
     gets[0]?.answer({ attributes: { user: [] } });
     await handled;
     prompts[0]?.callback('tok', false);
-    await flush();
+    await settle();
     expect(controller.launched).toEqual([]);
     expect(errors.map((e) => e.message)).toEqual(['An error was encountered when processing the request.']);
   });
@@ -326,7 +326,7 @@ describe('the launch entry', () => {
     expect(gets).toHaveLength(1);
     gets[0]?.answer({ launchToken: 'a' });
     await first;
-    await flush();
+    await settle();
     void controller.checkForPrerequisites('web_forward_1');
     expect(gets).toHaveLength(2);
     expect(controller.launched).toEqual([['web_forward_1', 'a']]);

@@ -155,8 +155,7 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName> e
   }
 
   /** Hides the tab (class "hidden-tab" on the view's content) while it keeps no resource. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  toggleTabVisibility(resources: ReadonlyMap<string, ResourceItem>, hasHiddenResources: boolean): void {
+  toggleTabVisibility(resources: ReadonlyMap<string, ResourceItem>, _hasHiddenResources: boolean): void {
     this.#view?.getContent().classList.toggle(HIDDEN_TAB, resources.size === 0);
   }
 
@@ -166,8 +165,7 @@ export class AbstractResourceController<Own extends ChannelName = ChannelName> e
   }
 
   /** Launches the record, with the launch token when the prerequisites gave one. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  launchResource(resource: ResourceItem, launchToken?: string): void {
+  launchResource(_resource: ResourceItem, _launchToken?: string): void {
     throw new Error('Needs overriding');
   }
 

@@ -1,22 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { i18n } from '../../platform/i18n';
 import { AbstractResourcesView } from './AbstractResourcesView';
 import type { HeaderConfiguration } from '../headers/HeaderConfiguration';
 import { bus } from '../bus/PubSub';
 import type { ResourceItem } from './ResourceItem';
 import { ResourcesRenderer } from './ResourcesRenderer';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 
-const english = JSON.parse(
-  readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8'),
-) as Record<string, string>;
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify(english))));
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 class TestView extends AbstractResourcesView {
   readonly #contentClass: string | undefined;

@@ -3,7 +3,7 @@ import { HttpFailure } from '../../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../../platform/http/HttpResponse';
 import { AppEvents } from '../app/AppEvents';
-import { loadEnglishMessages } from '../util/loadEnglishMessages';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 import type { ResourceItem } from './ResourceItem';
 import {
   mergeArraysOfObjectsById,
@@ -12,6 +12,7 @@ import {
   setResourceHash,
   type ResourceMap,
 } from './ResourcesModel';
+import { settle } from '../../testing/settle';
 
 type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
 
@@ -54,7 +55,6 @@ function fakeHttp() {
 
 const LIST = '/sslvpn_api/resource';
 const VPN_SETTINGS = '/sslvpn_api/vpn/settings';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let http: ReturnType<typeof fakeHttp>;
 let events: AppEvents;
@@ -430,12 +430,12 @@ describe('firewall rule sets', () => {
     expect(ids(model.getResources())).toEqual(['web_forward_1']);
 
     http.take('/sslvpn_api/resource/rulesets/firewall_ruleset_B').answer([{ id: 10, state: 'On' }]);
-    await flush();
+    await settle();
     expect(changes).toHaveLength(1);
     http
       .take('/sslvpn_api/resource/rulesets/firewall_ruleset_A')
       .answer([{ id: 2, name: 'Mail', favourite: true }]);
-    await flush();
+    await settle();
 
     expect(changes).toHaveLength(2);
     expect(ids(model.getResources())).toEqual(['web_forward_1', 'firewall_rule_10', 'firewall_rule_2']);
@@ -462,7 +462,7 @@ describe('firewall rule sets', () => {
     version = '7.2.1';
     void model.refresh();
     http.take(LIST).answer([ruleset('firewall_ruleset_a/b?'), ruleset('')]);
-    await flush();
+    await settle();
     expect(http.calls.map((call) => [call.url, call.options])).toEqual([
       [
         '/sslvpn_api/resource/rulesets/firewall_ruleset_a%2Fb%3F',
@@ -483,12 +483,12 @@ describe('firewall rule sets', () => {
     version = '7.2.1';
     void model.refresh();
     http.take(LIST).answer([ruleset('firewall_ruleset_A'), ruleset('firewall_ruleset_B')]);
-    await flush();
+    await settle();
     http.take('/sslvpn_api/resource/rulesets/firewall_ruleset_A').fail(500, 'Internal Server Error');
-    await flush();
+    await settle();
     expect(changes).toHaveLength(1);
     http.take('/sslvpn_api/resource/rulesets/firewall_ruleset_B').answer([{ id: 7 }]);
-    await flush();
+    await settle();
     expect(changes).toHaveLength(2);
     expect(ids(model.getResources())).toEqual(['firewall_rule_7']);
     expect(errors).toEqual([
@@ -506,12 +506,12 @@ describe('firewall rule sets', () => {
         item('web_forward_1', 'web_forward'),
         ruleset('firewall_ruleset_A'),
       ]);
-    await flush();
+    await settle();
     http.take('/sslvpn_api/resource/rulesets/firewall_ruleset_A').answer([
       { id: 1, name: 'first' },
       { id: 1, name: 'second' },
     ]);
-    await flush();
+    await settle();
     expect(ids(model.getResources())).toEqual(['firewall_rule_1', 'web_forward_1']);
     expect(model.getResource('firewall_rule_1')?.name).toBe('second');
   });
@@ -524,9 +524,9 @@ describe('VPN settings before 7.1.0', () => {
     version = '7.0.1';
     void model.refresh();
     http.take(LIST).answer([record]);
-    await flush();
+    await settle();
     http.take(VPN_SETTINGS).answer(settings);
-    await flush();
+    await settle();
     return model.getResource(record.id);
   }
 
@@ -580,9 +580,9 @@ describe('VPN settings before 7.1.0', () => {
     version = '7.0.1';
     void model.refresh();
     http.take(LIST).answer([vpn()]);
-    await flush();
+    await settle();
     http.take(VPN_SETTINGS).fail(503, 'Service Unavailable');
-    await flush();
+    await settle();
     expect(errors).toEqual(['unable to retrieve VPN profiles from server: Service Unavailable']);
     expect(changes).toHaveLength(2);
     expect(model.getResource('vpn_connection_1')).not.toHaveProperty('readonly');
@@ -598,14 +598,14 @@ describe('reset of running refreshes', () => {
     const done = model.refresh();
     if (!open.includes(LIST)) {
       http.take(LIST).answer([item('firewall_ruleset_r', 'firewall_ruleset')]);
-      await flush();
+      await settle();
     }
     const signals = http.calls.map((call) => call.options.signal);
     expect(http.calls.map((call) => call.url).sort()).toEqual([...open].sort());
 
     model.reset();
     await done.catch(() => undefined);
-    await flush();
+    await settle();
 
     expect(signals.every((signal) => signal?.aborted)).toBe(true);
     expect(failures).toEqual([]);
@@ -673,7 +673,7 @@ describe('generations', () => {
     first.then(settled, settled);
     const [firstCall, secondCall] = [http.take(LIST), http.take(LIST)];
     older(firstCall);
-    await flush();
+    await settle();
     // It waits for the newer answer, and its own failure is reported nowhere.
     expect(settled).not.toHaveBeenCalled();
     expect(failures).toEqual([]);
@@ -707,11 +707,11 @@ describe('generations', () => {
     http
       .take(LIST)
       .answer([item('firewall_ruleset_A', 'firewall_ruleset'), item('vpn_connection_1', 'vpn_connection')]);
-    await flush();
+    await settle();
     model.reset();
     http.take('/sslvpn_api/resource/rulesets/firewall_ruleset_A').answer([{ id: 1 }]);
     http.take(VPN_SETTINGS).answer([{ name: 'vpn_connection_1' }]);
-    await flush();
+    await settle();
     expect(model.getResources().size).toBe(0);
     expect(changes.at(-1)).toBe(model.getResources());
     expect(changes).toHaveLength(2);
@@ -722,7 +722,7 @@ describe('generations', () => {
     void model.refresh();
     const [first, second] = [http.take(LIST), http.take(LIST)];
     first.answer([item('web_forward_old', 'web_forward')]);
-    await flush();
+    await settle();
     second.answer([item('web_forward_new', 'web_forward')]);
     expect(ids(await waiting)).toEqual(['web_forward_new']);
   });
@@ -994,7 +994,7 @@ describe('reset, addResource and removeResource', () => {
     version = '6.1.1';
     await load([item('port_forward_1', 'port_forward', { forwarded_service: 'RDP' })]);
     http.take(VPN_SETTINGS).answer([]);
-    await flush();
+    await settle();
     const profile = item('custom_1', 'vpn_connection', { readonly: false });
     const pf = item('port_forward_2', 'port_forward', { forwarded_service: 'WEB' });
     model.addResource(profile);

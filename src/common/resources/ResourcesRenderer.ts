@@ -79,8 +79,7 @@ export abstract class ResourcesRenderer {
     return mark;
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  renderResourceListViewBadge(record: ResourceItem): Element | undefined {
+  renderResourceListViewBadge(_record: ResourceItem): Element | undefined {
     return undefined;
   }
 
@@ -105,8 +104,7 @@ export abstract class ResourcesRenderer {
   }
 
   /** The drawn icon: the letters on the record's gradient, grey when disabled. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  renderStandardIcon(record: ResourceItem, dontScale?: boolean): HTMLElement {
+  renderStandardIcon(record: ResourceItem, _dontScale?: boolean): HTMLElement {
     const letters = this.getResourceIconText(record);
     const count = [...letters].length;
     const fontSize = `${count === 0 ? 72 : Math.min(72, 100 / count)}px`;
@@ -155,8 +153,7 @@ export abstract class ResourcesRenderer {
   }
 
   /** Redraws the state marks of an existing row; the base draws no state. */
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  updateIcon(row: HTMLElement, record: ResourceItem): void {}
+  updateIcon(_row: HTMLElement, _record: ResourceItem): void {}
 
   /** An SVG element of the given name with its attributes. */
   protected svgElement(name: string, attributes: Record<string, string | number> = {}): SVGElement {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { loadEnglishMessages } from './loadEnglishMessages';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 import { commonText } from './commonText';
 
 beforeAll(loadEnglishMessages);

@@ -31,8 +31,7 @@ export abstract class AbstractView extends DisposableBase {
     this.getContent().hidden = true;
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  resize(width: number, height: number): void {}
+  resize(_width: number, _height: number): void {}
 
   /** The view's name in the navigation history; empty: no history entry of its own. */
   getHashName(): string {

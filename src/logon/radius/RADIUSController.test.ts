@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AbstractView } from '../../common/views/AbstractView';
 import type { Navigation } from '../../common/bus/Navigation';
@@ -7,20 +5,12 @@ import { AppEvents } from '../../common/app/AppEvents';
 import { Session } from '../../common/app/Session';
 import { bus } from '../../common/bus/PubSub';
 import type { Subscription } from '../../common/bus/Subscription';
-import { i18n } from '../../platform/i18n';
 import { LogonRADIUSAcceptPINView } from './LogonRADIUSAcceptPINView';
 import { LogonRADIUSChallengeView } from './LogonRADIUSChallengeView';
 import { RADIUSController } from './RADIUSController';
+import { loadEnglishMessages } from '../../testing/englishMessages';
 
-const common = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 let challengeView: LogonRADIUSChallengeView;
 let acceptPINView: LogonRADIUSAcceptPINView;

@@ -7,6 +7,7 @@ import {
 } from './BrowserFileTransfers';
 import { TRANSFER_STATUS_EVENT, type UploadOptions } from './FileTransfers';
 import type { TransferStatus } from './TransferStatus';
+import { settle } from '../../testing/settle';
 
 const GATEWAY = 'https://gw.example.test:8443';
 const URI = `${GATEWAY}/sslvpn_api/vfs/download?vfsId=share_1&target=%2FPlans%2FReport.pdf`;
@@ -17,8 +18,6 @@ const UPLOAD: UploadOptions = {
   csrfKey: 'sessionkey',
   csrfToken: 'secret-token',
 };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 /** A gateway answer with this body. */
 function answer(
@@ -76,7 +75,7 @@ describe('downloads', () => {
     });
     transfers.download(URI);
     expect(seen).toEqual([]);
-    await settle();
+    await settle(10);
     expect(fetcher).toHaveBeenCalledWith(URI, expect.any(Function), expect.any(AbortSignal));
     expect(seen[0]).toMatchObject({
       transferId: URI,
@@ -113,7 +112,7 @@ describe('downloads', () => {
     const { transfers, fetcher } = plugin();
     const seen = events();
     transfers.download(uri);
-    await settle();
+    await settle(10);
     expect(fetcher).not.toHaveBeenCalled();
     expect(seen).toEqual([expect.objectContaining({ transferId: uri, status: 'failed' })]);
   });
@@ -121,7 +120,7 @@ describe('downloads', () => {
   it('refuses every download while no gateway is set', async () => {
     const { transfers, fetcher } = plugin({ gatewayPrefix: () => '' });
     transfers.download(URI);
-    await settle();
+    await settle(10);
     expect(fetcher).not.toHaveBeenCalled();
   });
 
@@ -151,7 +150,7 @@ describe('downloads', () => {
     const seen = events();
     fetcher.mockResolvedValue(response);
     transfers.download(URI);
-    await settle();
+    await settle(10);
     const last = seen.at(-1);
     expect({ status: last?.status, errorResponse: last?.errorResponse, errorMsg: last?.errorMsg }).toEqual({
       errorResponse: undefined,
@@ -170,9 +169,9 @@ describe('downloads', () => {
         ),
     );
     transfers.download(URI);
-    await settle();
+    await settle(10);
     transfers.cancel(URI);
-    await settle();
+    await settle(10);
     expect(seen.map((s) => s.status)).toEqual(['transferring', 'cancelled']);
     transfers.open(URI);
   });
@@ -185,7 +184,7 @@ describe('downloads', () => {
     ).skelvarTest.fileTransfers;
     hooks.failNext('download', 'Disk full');
     transfers.download(URI);
-    await settle();
+    await settle(10);
     expect(fetcher).not.toHaveBeenCalled();
     expect(seen.at(-1)).toMatchObject({ status: 'failed', errorMsg: 'Disk full' });
   });
@@ -209,7 +208,7 @@ describe('uploads', () => {
     const seen = events();
     const started = vi.fn();
     transfers.upload(UPLOAD, started);
-    await settle();
+    await settle(10);
     expect(started).toHaveBeenCalledExactlyOnceWith(true);
     const byFile = (name: string) => seen.filter((s) => s.filename === name).map((s) => s.status);
     // Each report comes on a later turn of its own: on a busy machine they may outlast the settle.
@@ -237,7 +236,7 @@ describe('uploads', () => {
     const { transfers, send } = uploader([]);
     const started = vi.fn();
     transfers.upload(UPLOAD, started);
-    await settle();
+    await settle(10);
     expect(started).toHaveBeenCalledExactlyOnceWith(false);
     expect(send).not.toHaveBeenCalled();
   });
@@ -251,7 +250,7 @@ describe('uploads', () => {
     const started = vi.fn();
     transfers.upload(options, started);
     expect(started).not.toHaveBeenCalled();
-    await settle();
+    await settle(10);
     expect(started).toHaveBeenCalledExactlyOnceWith(false);
     expect(chooseFiles).not.toHaveBeenCalled();
   });
@@ -322,14 +321,14 @@ describe('status, clear and the window event', () => {
     const { transfers, fetcher } = plugin();
     fetcher.mockResolvedValue(answer(new Uint8Array([1])));
     transfers.download(URI);
-    await settle();
+    await settle(10);
     const one = vi.fn();
     const all = vi.fn();
     transfers.status(URI, one);
     transfers.status('never-seen', one);
     transfers.status(undefined, all);
     expect(one).not.toHaveBeenCalled();
-    await settle();
+    await settle(10);
     expect(one.mock.calls.map(([s]) => (s as TransferStatus).status)).toEqual(['completed', undefined]);
     expect((one.mock.calls[1]?.[0] as TransferStatus).transferId).toBe('never-seen');
     expect((all.mock.calls[0]?.[0] as TransferStatus[]).map((s) => s.transferId)).toEqual([URI]);
@@ -342,12 +341,12 @@ describe('status, clear and the window event', () => {
     transfers.clear(URI);
     const all = vi.fn();
     transfers.status(undefined, all);
-    await settle();
+    await settle(10);
     expect(all.mock.calls[0]?.[0]).toHaveLength(1);
     transfers.cancel(URI);
     transfers.clear(URI);
     transfers.status(undefined, all);
-    await settle();
+    await settle(10);
     expect(all.mock.calls[1]?.[0]).toEqual([]);
   });
 
@@ -358,15 +357,15 @@ describe('status, clear and the window event', () => {
       chooseFiles: async () => [new File(['a'], 'a.txt'), new File(['b'], 'b.txt')],
     });
     transfers.upload(UPLOAD, () => undefined);
-    await settle();
+    await settle(10);
     const all = vi.fn();
     transfers.status(undefined, all);
-    await settle();
+    await settle(10);
     const statuses = all.mock.calls[0]?.[0] as TransferStatus[];
     expect(statuses.map((s) => s.status)).toEqual(['transferring', 'pending']);
     for (const status of statuses) transfers.clear(status.transferId);
     transfers.status(undefined, all);
-    await settle();
+    await settle(10);
     expect(all.mock.calls[1]?.[0]).toHaveLength(2);
   });
 

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceFileTransfers } from './DeviceFileTransfers';
 import type { TransferStatus } from './TransferStatus';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../../testing/settle';
 
 function phonePlugin() {
   return {

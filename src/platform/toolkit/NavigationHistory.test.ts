@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeBrowserHistory } from './FakeBrowserHistory';
+import { FakeBrowserHistory } from '../../testing/FakeBrowserHistory';
 import { NavigationHistory, windowHistoryPort, type NavigateEvent } from './NavigationHistory';
 
 let browser: FakeBrowserHistory;

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../../common/app/AppEvents';
 import { ServerConfiguration } from '../../common/app/ServerConfiguration';
@@ -10,26 +8,19 @@ import type { AbstractView } from '../../common/views/AbstractView';
 import { HttpFailure } from '../../platform/http/HttpFailure';
 import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
 import type { HttpResponse } from '../../platform/http/HttpResponse';
-import { i18n } from '../../platform/i18n';
 import { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
 import { TOTPBackupCodesView } from './TOTPBackupCodesView';
 import { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import { TOTPMenuView } from './TOTPMenuView';
 import { TOTPSettingsDelegate } from './TOTPSettingsDelegate';
 import { TOTPTokenDialog } from './TOTPTokenDialog';
+import { loadEnglishMessages } from '../../testing/englishMessages';
+import { settle } from '../../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
-const common = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const SECRET = 'KVKFKRCPNZQUYMLXOVYDSQKJKZDTSRLD';
 type Answer = unknown | HttpFailure;
@@ -143,7 +134,6 @@ function make(keepAlivePeriod?: number): void {
   delegate.setMenuEntry(entry);
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const tap = async () => {
   entry.click();
   await settle();

@@ -1,11 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import { Skelvar } from '../../common/app/Skelvar';
 import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
 import { bus, type PubSub } from '../../common/bus/PubSub';
-import { i18n } from '../../platform/i18n';
 import { popups } from '../../platform/toolkit/PopupHost';
 import { authenticatorUri } from './authenticatorUri';
 import { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
@@ -13,19 +10,13 @@ import { splitCode, TOTPBackupCodesView } from './TOTPBackupCodesView';
 import { TOTPEnrollmentView } from './TOTPEnrollmentView';
 import { TOTPMenuView } from './TOTPMenuView';
 import { TOTPTokenDialog } from './TOTPTokenDialog';
+import { loadEnglishMessages } from '../../testing/englishMessages';
+import { settle } from '../../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
-const common = readFileSync(join(import.meta.dirname, '../../i18n/en/common.json'), 'utf8');
-
-beforeAll(async () => {
-  vi.stubGlobal('fetch', (url: URL) =>
-    Promise.resolve(new Response(String(url).endsWith('en/common.json') ? common : '{}')),
-  );
-  await i18n.init('en');
-  vi.unstubAllGlobals();
-});
+beforeAll(loadEnglishMessages);
 
 const cleanUps: (() => void)[] = [];
 
@@ -338,7 +329,7 @@ describe('TOTP prompts', () => {
     // Earlier prompts of this file are still open or queued.
     while (popups.isOpen()) {
       popups.close();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
     }
     const submissions = published(field === 'token' ? 'post-auth-token' : 'post-authentication-credentials');
     const dialog = make();

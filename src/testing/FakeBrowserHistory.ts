@@ -1,5 +1,5 @@
-import type { Disposable } from '../Disposable';
-import type { BrowserHistoryPort } from './NavigationHistory';
+import type { Disposable } from '../platform/Disposable';
+import type { BrowserHistoryPort } from '../platform/toolkit/NavigationHistory';
 
 interface BrowserEntry {
   state: unknown;

@@ -1,6 +1,6 @@
-import { HttpFailure, type HttpFailureKind } from './HttpFailure';
-import type { HttpRequestOptions } from './HttpRequestOptions';
-import type { HttpResponse } from './HttpResponse';
+import { HttpFailure, type HttpFailureKind } from '../platform/http/HttpFailure';
+import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
+import type { HttpResponse } from '../platform/http/HttpResponse';
 
 type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
 
