@@ -62,6 +62,8 @@ const SETUPS = {
   shareFaults: '8.0.1',
   /** Questions asked one after another (deletes, Log Out with a slowed download): one test at a time. */
   prompts: '8.0.1',
+  /** The 10,000-file folder flicked by touch: its listing log is one test's. */
+  longFolder: '8.0.1',
   /** The share browser's paging, credentials and uploads: its log and its shares' files are theirs. */
   shares: '8.0.1',
 } as const;

@@ -35,9 +35,9 @@ test('the folder of 10,000 files scrolls by touch to its end and back, paged as 
 }) => {
   // Some 200 flicks each way.
   test.setTimeout(240_000);
-  const gateway = new Simulator(GATEWAYS.shares);
+  const gateway = new Simulator(GATEWAYS.longFolder);
   const shares = new ShareBrowserPage(page);
-  await shares.open(GATEWAYS.shares, 'Projects');
+  await shares.open(GATEWAYS.longFolder, 'Projects');
   await gateway.clearLog();
   await shares.row(HUGE_FOLDER).click();
   const folder = shares.columns.last();
