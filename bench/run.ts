@@ -2,6 +2,8 @@
 // how soon the screen framework answers a tap, a swipe and a resize with a new frame, and how soon
 // each feature's screens answer.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -364,12 +366,13 @@ interface SharesHarness {
 }
 
 const PROJECTS = 'network_place_14';
-const TRANSFER_BYTES = 64 * 1024 * 1024;
+const TRANSFER_BYTES = 20 * 1024 * 1024;
 const TRANSFER_RUNS = 5;
 
 /**
  * Shares, signed on as the demo user: appending a page of 200 entries to a folder view that holds
- * 10,000, and 64 MB downloads and uploads through the transfer plugin against plain fetches.
+ * 10,000, and 20 MB downloads and uploads through the transfer plugin against plain fetches: a
+ * size at which the transfer outweighs its start, the median of five pairs, each pair back to back.
  */
 async function shareFigures(
   browser: Browser,
@@ -839,6 +842,36 @@ async function phoneFigures(
   };
 }
 
+/** Lighthouse's mobile performance score (0-100) of the connection page, the median of three audits. */
+async function lighthouseFigures(url: string): Promise<{ lighthouse_performance: number }> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    // As Playwright does for its own browser: the sandbox needs a user of its own.
+    chromeFlags: [
+      '--headless=new',
+      '--ignore-certificate-errors',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  });
+  const scores: number[] = [];
+  try {
+    for (let run = 0; run < 3; run++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+      });
+      scores.push(Math.round((result?.lhr.categories.performance?.score ?? Number.NaN) * 100));
+    }
+  } finally {
+    chrome.kill();
+  }
+  return { lighthouse_performance: median(scores) };
+}
+
 interface VpnHook {
   skelvarTest: { vpn: { report(state: string): void } };
 }
@@ -1187,6 +1220,7 @@ try {
   const settings = await group('settings', () => settingsFigures(browser, base));
   const sharePage = await group('np', () => sharePageFigures(browser, base));
   const phone = await group('phone', () => phoneFigures(browser, base));
+  const audit = await group('lighthouse', () => lighthouseFigures(base));
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
@@ -1203,6 +1237,7 @@ try {
       ...settings,
       ...sharePage,
       ...phone,
+      ...audit,
     }),
   );
 } finally {
