@@ -120,7 +120,8 @@ export class DefaultHeader {
       this.#contents.append(this.#searchPanel);
       this.#searchPanel.append(this.#searchForm);
     }
-    this.#layout();
+    // A hidden bar has no widths to lay out by: it is laid out when shown.
+    if (!this.#bar.hidden) this.#layout();
   }
 
   show(): void {
