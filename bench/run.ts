@@ -361,7 +361,7 @@ interface SharesHarness {
   timeAppend(count: number): number;
   timePlainDownload(vfsId: string, path: string): Promise<number>;
   timeDownload(vfsId: string, path: string): Promise<number>;
-  timePlainUpload(vfsId: string, bytes: number): Promise<number>;
+  timePlainUpload(vfsId: string): Promise<number>;
   timeUpload(filename: string): Promise<number>;
 }
 
@@ -411,11 +411,17 @@ async function shareFigures(
     const file = join(dist, name);
     writeFileSync(file, Buffer.alloc(TRANSFER_BYTES, run + 1));
     try {
-      const plainUpload = () =>
-        page.evaluate(([id, bytes]) => (window as unknown as Hooks).shares.timePlainUpload(id, bytes), [
+      // Both uploads send the same file from disk, each handed over by the chooser.
+      const plainUpload = async () => {
+        // Listened for first: the page opens its chooser at once.
+        const chooser = page.waitForEvent('filechooser');
+        const timed = page.evaluate(
+          (id) => (window as unknown as Hooks).shares.timePlainUpload(id),
           PROJECTS,
-          TRANSFER_BYTES,
-        ] as const);
+        );
+        await (await chooser).setFiles(file);
+        return timed;
+      };
       const upload = async () => {
         const timed = page.evaluate((n) => (window as unknown as Hooks).shares.timeUpload(n), name);
         const chooser = page.waitForEvent('filechooser');
