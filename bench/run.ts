@@ -2,6 +2,8 @@
 // how soon the screen framework answers a tap, a swipe and a resize with a new frame, and how soon
 // each feature's screens answer.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -359,17 +361,18 @@ interface SharesHarness {
   timeAppend(count: number): number;
   timePlainDownload(vfsId: string, path: string): Promise<number>;
   timeDownload(vfsId: string, path: string): Promise<number>;
-  timePlainUpload(vfsId: string, bytes: number): Promise<number>;
+  timePlainUpload(vfsId: string): Promise<number>;
   timeUpload(filename: string): Promise<number>;
 }
 
 const PROJECTS = 'network_place_14';
-const TRANSFER_BYTES = 64 * 1024 * 1024;
+const TRANSFER_BYTES = 20 * 1024 * 1024;
 const TRANSFER_RUNS = 5;
 
 /**
  * Shares, signed on as the demo user: appending a page of 200 entries to a folder view that holds
- * 10,000, and 64 MB downloads and uploads through the transfer plugin against plain fetches.
+ * 10,000, and 20 MB downloads and uploads through the transfer plugin against plain fetches: a
+ * size at which the transfer outweighs its start, the median of five pairs, each pair back to back.
  */
 async function shareFigures(
   browser: Browser,
@@ -408,11 +411,17 @@ async function shareFigures(
     const file = join(dist, name);
     writeFileSync(file, Buffer.alloc(TRANSFER_BYTES, run + 1));
     try {
-      const plainUpload = () =>
-        page.evaluate(([id, bytes]) => (window as unknown as Hooks).shares.timePlainUpload(id, bytes), [
+      // Both uploads send the same file from disk, each handed over by the chooser.
+      const plainUpload = async () => {
+        // Listened for first: the page opens its chooser at once.
+        const chooser = page.waitForEvent('filechooser');
+        const timed = page.evaluate(
+          (id) => (window as unknown as Hooks).shares.timePlainUpload(id),
           PROJECTS,
-          TRANSFER_BYTES,
-        ] as const);
+        );
+        await (await chooser).setFiles(file);
+        return timed;
+      };
       const upload = async () => {
         const timed = page.evaluate((n) => (window as unknown as Hooks).shares.timeUpload(n), name);
         const chooser = page.waitForEvent('filechooser');
@@ -839,6 +848,36 @@ async function phoneFigures(
   };
 }
 
+/** Lighthouse's mobile performance score (0-100) of the connection page, the median of three audits. */
+async function lighthouseFigures(url: string): Promise<{ lighthouse_performance: number }> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    // As Playwright does for its own browser: the sandbox needs a user of its own.
+    chromeFlags: [
+      '--headless=new',
+      '--ignore-certificate-errors',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  });
+  const scores: number[] = [];
+  try {
+    for (let run = 0; run < 3; run++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+      });
+      scores.push(Math.round((result?.lhr.categories.performance?.score ?? Number.NaN) * 100));
+    }
+  } finally {
+    chrome.kill();
+  }
+  return { lighthouse_performance: median(scores) };
+}
+
 interface VpnHook {
   skelvarTest: { vpn: { report(state: string): void } };
 }
@@ -1187,6 +1226,7 @@ try {
   const settings = await group('settings', () => settingsFigures(browser, base));
   const sharePage = await group('np', () => sharePageFigures(browser, base));
   const phone = await group('phone', () => phoneFigures(browser, base));
+  const audit = await group('lighthouse', () => lighthouseFigures(base));
   console.log(
     JSON.stringify({
       bundle_gz_bytes: bundleGzBytes(),
@@ -1203,6 +1243,7 @@ try {
       ...settings,
       ...sharePage,
       ...phone,
+      ...audit,
     }),
   );
 } finally {

@@ -372,3 +372,22 @@ test.describe('share browser changes in two columns', () => {
     await expect(row(page, `${name} B`)).toHaveCount(0);
   });
 });
+
+test.describe('leaving the share browser by back on a phone', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
+
+  test('lets go of its rows as the close button does, and going forward lists them again', async ({
+    page,
+  }) => {
+    await openShare(page, 'Projects');
+    await row(page, 'Plans').locator('a').tap();
+    await expect(row(page, 'Q1')).toBeVisible();
+    await page.goBack();
+    await expect(row(page, 'Plans')).toBeVisible();
+    await page.goBack();
+    await expect(browser(page)).toBeHidden();
+    await expect(browser(page).locator('li.vfsEntry')).toHaveCount(0);
+    await page.goForward();
+    await expect(row(page, 'Plans')).toBeVisible();
+  });
+});

@@ -152,23 +152,44 @@ export function sharesHarness(root: RootController) {
       manager.download(uri);
       return done.then((end) => end - start);
     },
-    /** Milliseconds of a plain fetch upload of a file of this size, for comparison. */
-    timePlainUpload: async (vfsId: string, bytes: number) => {
-      const session = Skelvar.serverConfiguration?.getSession();
-      const body = new FormData();
-      body.append('vfsId', vfsId);
-      body.append('destination', '/');
-      body.append(session?.key ?? '', session?.token ?? '');
-      body.append('file', new Blob([new Uint8Array(bytes)]), `plain-${Date.now()}.bin`);
-      const start = performance.now();
-      const response = await fetch(`${getApp().getRemoteUrlPrefix()}/sslvpn_api/vfs/upload`, {
-        method: 'POST',
-        body,
-        credentials: 'include',
-      });
-      await response.text();
-      return performance.now() - start;
-    },
+    /**
+     * Milliseconds of a plain fetch upload of a file the chooser hands over, for comparison: read
+     * from disk, as the transfer plugin's uploads are.
+     */
+    timePlainUpload: (vfsId: string) =>
+      new Promise<number>((resolve, reject) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.hidden = true;
+        input.addEventListener(
+          'change',
+          () => {
+            input.remove();
+            const file = input.files?.[0];
+            if (!file) {
+              reject(new Error('no file was chosen'));
+              return;
+            }
+            const session = Skelvar.serverConfiguration?.getSession();
+            const body = new FormData();
+            body.append('vfsId', vfsId);
+            body.append('destination', '/');
+            body.append(session?.key ?? '', session?.token ?? '');
+            body.append('file', file, `plain-${Date.now()}.bin`);
+            const start = performance.now();
+            fetch(`${getApp().getRemoteUrlPrefix()}/sslvpn_api/vfs/upload`, {
+              method: 'POST',
+              body,
+              credentials: 'include',
+            })
+              .then((response) => response.text())
+              .then(() => resolve(performance.now() - start), reject);
+          },
+          { once: true },
+        );
+        document.body.append(input);
+        input.click();
+      }),
     /** Milliseconds from the first report of an upload of this file to its completion. */
     timeUpload: (filename: string) => {
       let start = Number.NaN;

@@ -5,11 +5,11 @@ export interface RowWindow {
 }
 
 /** Rows kept in the document at most; a list of no more rows is drawn whole. */
-export const WINDOW_ROWS = 600;
+export const WINDOW_ROWS = 300;
 /** Rows that must stay drawn beyond each edge of the screen before the window moves. */
-const MARGIN_ROWS = 150;
+const MARGIN_ROWS = 90;
 /** Rows a moving window goes past what the margin needs: small steps make short tasks. */
-const STEP_ROWS = 50;
+const STEP_ROWS = 30;
 
 /**
  * The rows to draw of `total` with rows `first` to `first + visible` on screen. The window keeps

@@ -586,7 +586,7 @@ describe('paging while scrolling', () => {
   it.each([
     [850, 400],
     [700, 200],
-  ])('a column scrolled to %s of 1000 has %s rows', async (top, count) => {
+  ])('a column scrolled to %s of 1000 lists %s rows', async (top, count) => {
     const many = Array.from({ length: 450 }, (_, i) => fileEntry(`f${i}.txt`));
     const t = setup({ '/': many });
     launch();
@@ -594,7 +594,9 @@ describe('paging while scrolling', () => {
     const { appEvents } = await import('../common/app/AppEvents');
     appEvents.raise('columnScrollStop', column(top), t.parent);
     await settle();
-    expect(rows(t.parent)).toHaveLength(count);
+    // A long list keeps only the rows near the screen; each row tells how many are listed.
+    const first = t.parent.getContent().querySelector('li.vfsEntry');
+    expect(first?.getAttribute('aria-setsize')).toBe(String(count));
   });
 
   it('a page that comes after its view moved to another folder is not added there', async () => {

@@ -4,6 +4,7 @@ import { Directory } from './Directory';
 import { loadEnglishMessages } from '../testing/englishMessages';
 import type { VFSEntry } from './VFSEntry';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
+import { WINDOW_ROWS } from './RowWindow';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -216,16 +217,16 @@ describe('a long folder', () => {
     const { view, frame, scrollTo, list } = laidOut();
     view.setDirContents(folder('/Huge'), entries, false);
     await frame();
-    expect(rows(view)).toHaveLength(600);
+    expect(rows(view)).toHaveLength(WINDOW_ROWS);
     expect(places(view).slice(0, 2)).toEqual([1, 2]);
-    expect(list.style.getPropertyValue('padding-block')).toBe(`0px ${9400 * ROW}px`);
+    expect(list.style.getPropertyValue('padding-block')).toBe(`0px ${(10000 - WINDOW_ROWS) * ROW}px`);
 
     await scrollTo(5000);
     const shown = places(view);
-    expect(rows(view)).toHaveLength(600);
-    expect(shown[0]).toBeLessThanOrEqual(5000 - 150);
-    expect(shown.at(-1)).toBeGreaterThanOrEqual(5015 + 150);
-    expect(shown).toEqual(Array.from({ length: 600 }, (_, i) => (shown[0] ?? 0) + i));
+    expect(rows(view)).toHaveLength(WINDOW_ROWS);
+    expect(shown[0]).toBeLessThanOrEqual(5000 - 90);
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(5015 + 90);
+    expect(shown).toEqual(Array.from({ length: WINDOW_ROWS }, (_, i) => (shown[0] ?? 0) + i));
     expect(list.style.getPropertyValue('padding-block')).toBe(
       `${((shown[0] ?? 0) - 1) * ROW}px ${(10000 - (shown.at(-1) ?? 0)) * ROW}px`,
     );
@@ -259,14 +260,22 @@ describe('a long folder', () => {
     expect(rows(view).at(-1)?.classList.contains('last')).toBe(true);
     view.setDirContents(folder('/Huge'), entries.slice(1000, 1200), true);
     await frame();
-    expect(places(view)).toEqual(Array.from({ length: 600 }, (_, i) => 601 + i));
-    expect(
+    const marked = () =>
       rows(view)
         .filter((r) => r.classList.contains('last'))
-        .map((r) => r.textContent),
-    ).toEqual(['f1199.txt']);
+        .map((r) => r.textContent);
+    const shown = places(view);
+    expect(shown).toEqual(Array.from({ length: WINDOW_ROWS }, (_, i) => (shown[0] ?? 0) + i));
+    expect(shown.at(-1)).toBeGreaterThan(1000);
+    expect(marked()).not.toContain('f999.txt');
     expect(rows(view).every((r) => r.getAttribute('aria-setsize') === '1200')).toBe(true);
-    expect(list.style.getPropertyValue('padding-block')).toBe(`${600 * ROW}px 0px`);
+    expect(list.style.getPropertyValue('padding-block')).toBe(
+      `${((shown[0] ?? 0) - 1) * ROW}px ${(1200 - (shown.at(-1) ?? 0)) * ROW}px`,
+    );
+    await scrollTo(1190);
+    expect(places(view).at(-1)).toBe(1200);
+    expect(marked()).toEqual(['f1199.txt']);
+    expect(list.style.getPropertyValue('padding-block')).toBe(`${(1200 - WINDOW_ROWS) * ROW}px 0px`);
     vi.restoreAllMocks();
   });
 });

@@ -87,8 +87,12 @@ describe('the share browser container', () => {
     expect(nav.reset).toHaveBeenCalledWith(3, true);
   });
 
-  it('lets go of the rows of the folders it showed when it closes', () => {
-    const { container, header } = setup();
+  it.each([
+    ['closed by its button', 3, true, 0],
+    ['left by going back past the entry it was opened at', 2, false, 0],
+    ['hidden while deeper in its history, for another screen', 5, false, 300],
+  ])('the rows of the folders it showed, %s', (_, indexAtHide, byButton, kept) => {
+    const { container, header, nav } = setup();
     const listing = new VFSDirectoryListView();
     container.addView(listing);
     const huge = new Directory('Huge', '/Huge', undefined, vi.fn());
@@ -96,8 +100,10 @@ describe('the share browser container', () => {
     listing.setDirContents(huge, files, false);
     container.show();
     expect(listing.getContent().querySelectorAll('li')).toHaveLength(300);
-    button(header, 'mobile-close').click();
-    expect(listing.getContent().querySelectorAll('li')).toHaveLength(0);
+    vi.mocked(nav.getCurrentIndex).mockReturnValue(indexAtHide);
+    if (byButton) button(header, 'mobile-close').click();
+    else container.hide();
+    expect(listing.getContent().querySelectorAll('li')).toHaveLength(kept);
   });
 
   it('on the separate share page, close shuts the window', () => {

@@ -88,10 +88,13 @@ export class VFSLayoutContainer extends ColumnLayoutContainer {
   }
 
   override hide(): void {
+    // Left by going back past the entry it was opened at: as when closed, it holds no rows.
+    const left = this.#startIndex >= 0 && this.#navManager.getCurrentIndex() < this.#startIndex;
     this.#onShow = false;
     this.#startIndex = -1;
     super.hide();
     this.#ownHeader.hide();
+    if (left) for (const listing of this.#listings) listing.clearContents();
   }
 
   override resize(width: number, height: number): void {

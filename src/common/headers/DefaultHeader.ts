@@ -52,6 +52,8 @@ export class DefaultHeader {
   #contentClass: string | undefined;
   #searchForm: HTMLFormElement | undefined;
   #lastWidth = 0;
+  /** Set while the task that laid the bar out runs: showing it again then changes nothing. */
+  #laidOut = false;
 
   constructor() {
     this.#bar = document.createElement('header');
@@ -118,10 +120,12 @@ export class DefaultHeader {
       this.#contents.append(this.#searchPanel);
       this.#searchPanel.append(this.#searchForm);
     }
-    this.#layout();
+    // A hidden bar has no widths to lay out by: it is laid out when shown.
+    if (!this.#bar.hidden) this.#layout();
   }
 
   show(): void {
+    if (this.#laidOut && !this.#bar.hidden) return;
     this.#bar.hidden = false;
     this.#layout();
   }
@@ -159,28 +163,42 @@ export class DefaultHeader {
       this.#placeAllButtons();
     }
 
+    // Every width is read before the margins are written, so that the layout is done once.
     const formInBar = this.#searchForm !== undefined && this.#searchForm.parentElement === this.#searchPanel;
-    if (Object.keys(this.#overflowButtons).length > 0 && !formInBar) {
-      const needed = Math.max(this.#titleWidth(), this.#dotsWidth()) * FIT_FACTOR;
-      if (outerWidth(this.#bar) / 2 - needed / 2 - outerWidth(this.#right) < 0) this.#buildOverflowMenu();
+    const fitting = Object.keys(this.#overflowButtons).length > 0 && !formInBar;
+    const title = fitting ? this.#titleCopy() : undefined;
+    const dotsWidth = this.#dotsWidth();
+    const barWidth = outerWidth(this.#bar);
+    let rightWidth = outerWidth(this.#right);
+    const leftWidth = outerWidth(this.#left);
+    if (title) {
+      const needed = Math.max(title.getBoundingClientRect().width, dotsWidth) * FIT_FACTOR;
+      title.remove();
+      if (barWidth / 2 - needed / 2 - rightWidth < 0) {
+        this.#buildOverflowMenu();
+        rightWidth = outerWidth(this.#right);
+      }
     }
 
     // The title stays centred between the two button groups; the search panel in the bar stands
     // directly left of the right group. The page dots have a row of their own, under the groups.
-    const groups = Math.max(outerWidth(this.#left), outerWidth(this.#right));
+    const groups = Math.max(leftWidth, rightWidth);
     const margin = `${groups}px`;
     this.#title.style.marginLeft = margin;
     this.#title.style.marginRight = margin;
-    this.#contents.style.setProperty('--header-right', `${outerWidth(this.#right)}px`);
+    this.#contents.style.setProperty('--header-right', `${rightWidth}px`);
     // Where the dots do not fit between the groups (a narrow or zoomed screen) their row takes the
     // bar's whole width rather than stacking.
-    const dots = this.#dotsWidth();
-    const rowMargin = dots > 0 && dots > outerWidth(this.#bar) - 2 * groups ? '0px' : margin;
+    const rowMargin = dotsWidth > 0 && dotsWidth > barWidth - 2 * groups ? '0px' : margin;
     for (const row of this.#bar.children) {
       if (row === this.#contents || row instanceof HTMLDialogElement || !(row instanceof HTMLElement))
         continue;
       row.style.marginLeft = rowMargin;
       row.style.marginRight = rowMargin;
+    }
+    if (!this.#bar.hidden && !this.#laidOut) {
+      this.#laidOut = true;
+      queueMicrotask(() => (this.#laidOut = false));
     }
   }
 
@@ -243,6 +261,14 @@ export class DefaultHeader {
 
   /** The title's natural width, measured on an off-screen copy with the title's font. */
   #titleWidth(): number {
+    const copy = this.#titleCopy();
+    const width = copy.getBoundingClientRect().width;
+    copy.remove();
+    return width;
+  }
+
+  /** An off-screen copy of the title in its font, in the bar until the caller removes it. */
+  #titleCopy(): HTMLElement {
     const copy = document.createElement('span');
     const style = getComputedStyle(this.#title);
     copy.textContent = this.#title.textContent;
@@ -255,8 +281,6 @@ export class DefaultHeader {
       fontWeight: style.fontWeight,
     });
     this.#bar.append(copy);
-    const width = copy.getBoundingClientRect().width;
-    copy.remove();
-    return width;
+    return copy;
   }
 }

@@ -119,7 +119,10 @@ export abstract class AbstractResourcesView extends AbstractView {
     }
     listElement.classList.toggle('resourcesListList', layoutType === 'list');
     listElement.classList.toggle('resourcesList', layoutType !== 'list');
-    listElement.replaceChildren(...rows, ...spreadIcons(listElement, rows.length, width));
+    listElement.replaceChildren(
+      ...rows,
+      ...spreadIcons(listElement, rows.length, width, iconLayout(width, rows.length)?.fillers ?? 0),
+    );
     if (listElement.classList.contains('listView')) refreshListView(listElement);
     // New rows start shown; a search text that is still entered applies to them too.
     if (listElement === this.#list && this.#search.input.value.trim() !== '') this.#filter.apply();
@@ -246,21 +249,34 @@ export abstract class AbstractResourcesView extends AbstractView {
 
   override resize(width: number, height: number): void {
     this.#markTab();
-    this.#content.style.width = `${width}px`;
+    // Sizes are written only when they change: a tab resized to its own size needs no new layout.
+    writeStyle(this.#content, 'width', `${width}px`);
     this.#givenWidth = width;
-    this.#content.style.height = `${height}px`;
+    writeStyle(this.#content, 'height', `${height}px`);
     // The header puts the panel into the tab's content, which may wrap this list's content.
     const panel = this.getContent().querySelector<HTMLElement>('.viewSearchPanel');
     const listHeight = panel ? height - outerHeight(panel) : height;
-    this.#list.style.height = `${Math.max(0, listHeight)}px`;
+    writeStyle(this.#list, 'height', `${Math.max(0, listHeight)}px`);
     this.layoutIcons(this.#list);
   }
 
   /** Spreads the icons evenly over each line and fills the last line with empty rows. */
   protected layoutIcons(listElement: HTMLElement): void {
-    for (const filler of listElement.querySelectorAll(':scope > .dummyResourceItem')) filler.remove();
-    const rows = [...listElement.children].filter((row): row is HTMLElement => row instanceof HTMLElement);
-    listElement.append(...spreadIcons(listElement, rows.length, this.#usableWidth()));
+    const fillers = listElement.querySelectorAll(':scope > .dummyResourceItem');
+    const rows = [...listElement.children].filter(
+      (row): row is HTMLElement => row instanceof HTMLElement && !row.classList.contains('dummyResourceItem'),
+    );
+    const width = this.#usableWidth();
+    const wanted = iconLayout(width, rows.length)?.fillers ?? 0;
+    // The same rows at the same width keep the empty rows they have.
+    const kept =
+      fillers.length === wanted &&
+      [...fillers].every((filler, i) => listElement.children[rows.length + i] === filler);
+    const added = spreadIcons(listElement, rows.length, width, kept ? 0 : wanted);
+    if (!kept) {
+      for (const filler of fillers) filler.remove();
+      listElement.append(...added);
+    }
     if (listElement.classList.contains('listView')) refreshListView(listElement);
   }
 
@@ -371,15 +387,15 @@ function iconLayout(width: number, rows: number): { margin: number; fillers: num
 
 /**
  * Gives the rows their margins for the usable width and returns the empty rows that fill the last
- * line. The margin is one property of the list that every row takes: set row by row, it would
+ * line (`count` of them). The margin is one property of the list that every row takes: set row by row, it would
  * cost each row a style of its own.
  */
-function spreadIcons(list: HTMLElement, rows: number, width: number): HTMLLIElement[] {
+function spreadIcons(list: HTMLElement, rows: number, width: number, count: number): HTMLLIElement[] {
   const layout = iconLayout(width, rows);
-  if (layout) list.style.setProperty(MARGIN_PROPERTY, `${layout.margin}px`);
+  if (layout) writeStyle(list, MARGIN_PROPERTY, `${layout.margin}px`);
   else list.style.removeProperty(MARGIN_PROPERTY);
   const fillers: HTMLLIElement[] = [];
-  for (let i = 0; i < (layout?.fillers ?? 0); i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const filler = document.createElement('li');
     filler.className = 'dummyResourceItem resourceItem';
     fillers.push(filler);
@@ -416,6 +432,10 @@ function rowFor(kind: string, record: ResourceItem): HTMLLIElement {
   row.dataset.resourceId = record.id;
   (row.lastElementChild?.firstElementChild as HTMLElement).textContent = record.name;
   return row;
+}
+
+function writeStyle(element: HTMLElement, property: string, value: string): void {
+  if (element.style.getPropertyValue(property) !== value) element.style.setProperty(property, value);
 }
 
 function outerHeight(element: HTMLElement): number {
