@@ -7,7 +7,8 @@ import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import type { AbstractSettingsDelegate } from './AbstractSettingsDelegate';
 import type { SettingsController } from './SettingsController';
-import type { TOTPLogonFailureHandler, TOTPSettingsDelegate } from './totp/TOTPSettingsDelegate';
+import type { TOTPLogonFailureHandler } from './totp/TOTPLogonFailureHandler';
+import type { TOTPSettingsDelegate } from './totp/TOTPSettingsDelegate';
 
 /** Above About, which asks later with the same weight; above Log Out. */
 export const SETTINGS_MENU_WEIGHT = 10;

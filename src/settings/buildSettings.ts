@@ -6,7 +6,8 @@ import { TOTPAuthenticationDialog } from './totp/TOTPAuthenticationDialog';
 import { TOTPBackupCodesView } from './totp/TOTPBackupCodesView';
 import { TOTPEnrollmentView } from './totp/TOTPEnrollmentView';
 import { TOTPMenuView } from './totp/TOTPMenuView';
-import { TOTPSettingsDelegate, type TOTPLogonFailureHandler } from './totp/TOTPSettingsDelegate';
+import type { TOTPLogonFailureHandler } from './totp/TOTPLogonFailureHandler';
+import { TOTPSettingsDelegate } from './totp/TOTPSettingsDelegate';
 import { TOTPTokenDialog } from './totp/TOTPTokenDialog';
 
 /** The Settings list with the given delegates, then "General" and "Time-based OTP", not yet registered. */
