@@ -2,8 +2,10 @@ import tseslint from 'typescript-eslint';
 
 // Layers look down only: platform knows nothing of the app, common uses only platform, and feature
 // folders reach each other through the bus, the app's events and the registry. The settings store
-// and the in-app browser view are shared by every layer above platform. The simulator takes only
-// types from the app.
+// and the in-app browser view are shared by every layer above platform. The start-up glue in
+// startup/ wires features to the pages' shells: it uses every layer below the shells, the styles
+// and their shared SkelvarCommon, never the main page's shell that calls it. The simulator takes
+// only types from the app.
 const FEATURES = [
   'client_config',
   'navigation',
@@ -140,6 +142,13 @@ export default tseslint.config(
       ),
     })),
   ),
+  {
+    files: ['src/startup/*.ts'],
+    rules: restrict(
+      `^\\.\\./(?!(common|platform|styles|testing|${FEATURES.join('|')})/|SkelvarCommon$|InAppBrowserView$)`,
+      'startup/ uses the layers below the shells, the styles and SkelvarCommon, not the main page shell.',
+    ),
+  },
   // Test support is for tests only: the app's own code never imports it.
   {
     files: ['src/**/*.ts'],

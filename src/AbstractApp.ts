@@ -1,5 +1,6 @@
-import type { AppOptions } from './AppOptions';
+import type { AppOptions } from './startup/AppOptions';
 import { appEvents, describeError } from './common/app/AppEvents';
+import { ROOT_CHANNEL } from './common/bus/channels';
 import { bus } from './common/bus/PubSub';
 import type { RootController } from './common/RootController';
 import { Skelvar } from './common/app/Skelvar';
@@ -9,18 +10,18 @@ import { AppVersionDetector } from './client_config/AppVersionDetector';
 import { DeviceLocaleDetector } from './client_config/DeviceLocaleDetector';
 import { DeviceUserInteractionDetector } from './client_config/DeviceUserInteractionDetector';
 import { MDMConfiguration } from './client_config/MDMConfiguration';
-import type { Platform } from './Platform';
+import type { Platform } from './startup/Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { configuration } from './settings/Configuration';
 import { attachPullToRefresh, resetPullToRefresh } from './platform/toolkit/PullToRefresh';
 import { SettingsPlugin } from './settings/SettingsPlugin';
 import { SkelvarApp } from './SkelvarApp';
 import { LogonRequestFailureHandler } from './logon/LogonRequestFailureHandler';
-import { startPlugins } from './startPlugins';
+import { startPlugins } from './startup/startPlugins';
 import { WelcomePlugin } from './welcome/WelcomePlugin';
 import type { FileTransferManager } from './network_places/FileTransferManager';
-import { afterAppReady } from './afterAppReady';
-import { afterStartUp } from './afterStartUp';
+import { afterAppReady } from './startup/afterAppReady';
+import { afterStartUp } from './startup/afterStartUp';
 
 const REQUEST_TIMEOUT_MS = 60 * 1000;
 
@@ -113,13 +114,13 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
   client.addExtension(MDMConfiguration(platform.managedConfiguration, storage, userCache));
 
   bus
-    .channel('RootController')
+    .channel(ROOT_CHANNEL)
     .subscribe('rootControllerLoaded', ({ controller }: { controller: RootController }) => {
       controller.addPreAuthMenu();
       // The share browser and its transfer manager (events registered before the network-places
       // plugin starts). The connection controller makes its own view the initial view.
       shareBrowser = afterStartUp()
-        .then(() => import('./shareBrowserWiring'))
+        .then(() => import('./startup/shareBrowserWiring'))
         .then(({ createFileTransferManager, wireShareBrowser }) => {
           const manager = createFileTransferManager();
           manager.registerEvents();

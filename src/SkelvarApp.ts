@@ -2,6 +2,7 @@ import { AboutPlugin } from './about/AboutPlugin';
 import { appEvents } from './common/app/AppEvents';
 import { FeatureTable } from './common/app/FeatureTable';
 import { NavigationManager } from './common/navigation/NavigationManager';
+import { ROOT_CHANNEL } from './common/bus/channels';
 import { bus } from './common/bus/PubSub';
 import { RootController } from './common/RootController';
 import { AbstractResourcesView } from './common/resources/AbstractResourcesView';
@@ -13,12 +14,12 @@ import { FavouritesController } from './favourites/FavouritesController';
 import { InfoPlugin } from './info/InfoPlugin';
 import { LogonPlugin } from './logon/LogonPlugin';
 import { BrowserPhoneBridge } from './platform/bridge/BrowserPhoneBridge';
-import { defaultHostnameChangeDelegate, handleOpenURL } from './launchLink';
-import type { Platform } from './Platform';
+import { defaultHostnameChangeDelegate, handleOpenURL } from './startup/launchLink';
+import type { Platform } from './startup/Platform';
 import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { raise, SkelvarCommon } from './SkelvarCommon';
-import { afterStartUp } from './afterStartUp';
-import { startPlugins } from './startPlugins';
+import { afterStartUp } from './startup/afterStartUp';
+import { startPlugins } from './startup/startPlugins';
 
 /** The main page's shell. */
 export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
@@ -64,7 +65,7 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
       ],
       afterStartUp,
     );
-    bus.channel('RootController').publish('rootControllerLoaded', { controller: root });
+    bus.channel(ROOT_CHANNEL).publish('rootControllerLoaded', { controller: root });
   });
 
   window.handleOpenURL = handleOpenURL;

@@ -3,7 +3,7 @@ import { appEvents, describeError, type AppEventName } from './common/app/AppEve
 import { sessionFieldFilter, requestCounter } from './common/requests/requestConventions';
 import { Skelvar } from './common/app/Skelvar';
 import { Utils } from './common/util/Utils';
-import type { Platform } from './Platform';
+import type { Platform } from './startup/Platform';
 import { NAMESPACES } from './platform/i18n';
 
 /** Set on the document element by the toolkit while a pop-up is open. */

@@ -1,6 +1,6 @@
-import { appEvents } from './common/app/AppEvents';
-import { START_SEQUENCE_MS } from './connect/ConnectionView';
-import { whenIdle } from './platform/whenIdle';
+import { appEvents } from '../common/app/AppEvents';
+import { START_SEQUENCE_MS } from '../connect/ConnectionView';
+import { whenIdle } from '../platform/whenIdle';
 
 // Armed when the module loads, before the start-up can have reached "appready".
 const settled = new Promise<void>((resolve) => {

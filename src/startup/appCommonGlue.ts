@@ -1,9 +1,9 @@
-import { appEvents } from './common/app/AppEvents';
-import { getApp } from './common/app/App';
-import { urlPrefixFilter } from './common/requests/requestConventions';
+import { appEvents } from '../common/app/AppEvents';
+import { getApp } from '../common/app/App';
+import { urlPrefixFilter } from '../common/requests/requestConventions';
 import type { Platform } from './Platform';
-import type { PhoneBridge } from './platform/bridge/PhoneBridge';
-import { TopLayerCover } from './platform/toolkit/TopLayerCover';
+import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
+import { TopLayerCover } from '../platform/toolkit/TopLayerCover';
 
 /**
  * The phone apps' shared glue: the shared messages, the no-network overlay and the URL prefix.

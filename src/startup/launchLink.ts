@@ -1,5 +1,5 @@
-import { getApp } from './common/app/App';
-import { isValidHostname } from './common/util/hostnameRule';
+import { getApp } from '../common/app/App';
+import { isValidHostname } from '../common/util/hostnameRule';
 
 export const LAUNCH_LINK_PREFIX = 'skelvar://';
 

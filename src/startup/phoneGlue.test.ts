@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publishVPNManager } from './phoneGlue';
-import type { VPNManager } from './platform/native/VPNManager';
+import type { VPNManager } from '../platform/native/VPNManager';
 
 function client() {
   const start = vi.fn<() => void>();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Plugin } from './common/bus/Plugin';
+import { Plugin } from '../common/bus/Plugin';
 import type { PluginSlot } from './PluginSlot';
 import { FRAME_WAIT_MS, startPlugins } from './startPlugins';
 

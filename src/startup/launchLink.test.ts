@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock, type MockInstance } from 'vitest';
-import { App, setApp } from './common/app/App';
+import { App, setApp } from '../common/app/App';
 import { defaultHostnameChangeDelegate, handleOpenURL, hostOfLaunchLink } from './launchLink';
-import { KeyValueStorage } from './platform/storage';
+import { KeyValueStorage } from '../platform/storage';
 
 let delegate: Mock<(host: string) => void>;
 let debug: MockInstance<typeof console.debug>;

@@ -1,8 +1,8 @@
-import { appEvents } from './common/app/AppEvents';
+import { appEvents } from '../common/app/AppEvents';
 import type { Platform } from './Platform';
-import type { PhoneBridge } from './platform/bridge/PhoneBridge';
-import { createVPNManager } from './platform/native/createVPNManager';
-import type { VPNManager } from './platform/native/VPNManager';
+import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
+import { createVPNManager } from '../platform/native/createVPNManager';
+import type { VPNManager } from '../platform/native/VPNManager';
 
 /**
  * The phone platform's glue. Some phones' web views cancel every move of a touch once the touched

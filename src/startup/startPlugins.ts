@@ -1,7 +1,7 @@
-import { describeError } from './common/app/AppEvents';
-import type { Plugin } from './common/bus/Plugin';
+import { describeError } from '../common/app/AppEvents';
+import type { Plugin } from '../common/bus/Plugin';
 import type { PluginSlot } from './PluginSlot';
-import { afterNextFrame } from './platform/afterNextFrame';
+import { afterNextFrame } from '../platform/afterNextFrame';
 
 /** Longest wait for the next frame before the loaded plugins are fetched: a hidden page draws none. */
 export const FRAME_WAIT_MS = 250;

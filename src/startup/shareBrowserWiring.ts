@@ -1,14 +1,14 @@
 // The share browser of the main page. Its screens show only after sign-on, so this module is
 // loaded once the connection page shows.
-import { getApp } from './common/app/App';
-import { Skelvar } from './common/app/Skelvar';
-import type { RootController } from './common/RootController';
-import { AuthenticationController } from './authentication/AuthenticationController';
-import { AuthenticationDialog } from './authentication/AuthenticationDialog';
-import { FileTransferDialog } from './network_places/FileTransferDialog';
-import { FileTransferManager } from './network_places/FileTransferManager';
-import { createShareBrowser } from './network_places/createShareBrowser';
-import { sharedFileTransfers } from './platform/native/createFileTransfers';
+import { getApp } from '../common/app/App';
+import { Skelvar } from '../common/app/Skelvar';
+import type { RootController } from '../common/RootController';
+import { AuthenticationController } from '../authentication/AuthenticationController';
+import { AuthenticationDialog } from '../authentication/AuthenticationDialog';
+import { FileTransferDialog } from '../network_places/FileTransferDialog';
+import { FileTransferManager } from '../network_places/FileTransferManager';
+import { createShareBrowser } from '../network_places/createShareBrowser';
+import { sharedFileTransfers } from '../platform/native/createFileTransfers';
 
 /** The page's transfer manager with its progress dialog, on the page's one transfer plugin. */
 export function createFileTransferManager(): FileTransferManager {

@@ -1,5 +1,5 @@
-import { appEvents } from './common/app/AppEvents';
-import { laterTurn } from './platform/laterTurn';
+import { appEvents } from '../common/app/AppEvents';
+import { laterTurn } from '../platform/laterTurn';
 
 // Armed when the module loads, before the start-up can have reached "appready".
 const ready = new Promise<void>((resolve) => appEvents.once('appready', () => laterTurn(resolve)));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as StartUp from './afterStartUp';
-import type * as Events from './common/app/AppEvents';
-import { START_SEQUENCE_MS } from './connect/ConnectionView';
+import type * as Events from '../common/app/AppEvents';
+import { START_SEQUENCE_MS } from '../connect/ConnectionView';
 
 // Fresh modules for each case: the end of the start-up is armed when its module loads.
 let appEvents: typeof Events.appEvents;
@@ -10,7 +10,7 @@ let afterStartUp: typeof StartUp.afterStartUp;
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
-  ({ appEvents } = await import('./common/app/AppEvents'));
+  ({ appEvents } = await import('../common/app/AppEvents'));
   ({ afterStartUp } = await import('./afterStartUp'));
 });
 afterEach(() => vi.useRealTimers());

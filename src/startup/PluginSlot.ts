@@ -1,4 +1,4 @@
-import type { Plugin } from './common/bus/Plugin';
+import type { Plugin } from '../common/bus/Plugin';
 
 /**
  * A plugin's place in the start-up order. `make` builds it at once; `load` first fetches its code,

@@ -1,4 +1,4 @@
-import type { PullToRefreshOptions } from './platform/toolkit/PullToRefresh';
+import type { PullToRefreshOptions } from '../platform/toolkit/PullToRefresh';
 import type { PluginSlot } from './PluginSlot';
 
 /** What the app entry hands to the app function. */
