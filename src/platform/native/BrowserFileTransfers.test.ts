@@ -75,7 +75,8 @@ describe('downloads', () => {
     });
     transfers.download(URI);
     expect(seen).toEqual([]);
-    await settle(10);
+    // The bytes are read on later turns: a loaded machine may need more than one.
+    await vi.waitFor(() => expect(seen.at(-1)?.status).toBe('completed'));
     expect(fetcher).toHaveBeenCalledWith(URI, expect.any(Function), expect.any(AbortSignal));
     expect(seen[0]).toMatchObject({
       transferId: URI,
