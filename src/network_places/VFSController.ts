@@ -30,8 +30,6 @@ import type { VFSNavigation } from './VFSNavigation';
 import { VFSTransferFollower } from './VFSTransferFollower';
 import { VFS_CHANNEL, type ShowFilePayload } from './vfsChannel';
 
-export { LISTING_HOLD_MS } from './VFSListing';
-
 const ERROR_DELAY_MS = 50;
 const RELAUNCH_DELAY_MS = 10;
 
