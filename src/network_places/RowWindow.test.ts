@@ -7,6 +7,14 @@ describe('the rows of a long list kept in the document', () => {
   it.each([
     ['an empty list', 0, 0, 16, none, { start: 0, end: 0 }],
     ['a list no longer than the window, wherever it is scrolled', 250, 230, 16, none, { start: 0, end: 250 }],
+    [
+      'a list of a few pages, longer than the window, scrolled to its end',
+      450,
+      430,
+      16,
+      none,
+      { start: 0, end: 450 },
+    ],
     ['a page appended to a list drawn whole', 300, 280, 16, { start: 0, end: 200 }, { start: 0, end: 300 }],
     ['the top of a long list', 10000, 0, 16, none, { start: 0, end: WINDOW_ROWS }],
     ['the end of a long list', 10000, 9984, 16, none, { start: 10000 - WINDOW_ROWS, end: 10000 }],

@@ -4,8 +4,10 @@ export interface RowWindow {
   end: number;
 }
 
-/** Rows kept in the document at most; a list of no more rows is drawn whole. */
+/** Rows kept in the document of a list longer than `WHOLE_ROWS`. */
 export const WINDOW_ROWS = 300;
+/** A list of no more rows is drawn whole: a few pages cost little, and scrolling them moves none. */
+export const WHOLE_ROWS = 600;
 /** Rows that must stay drawn beyond each edge of the screen before the window moves. */
 const MARGIN_ROWS = 90;
 /** Rows a moving window goes past what the margin needs: small steps make short tasks. */
@@ -18,7 +20,10 @@ const STEP_ROWS = 30;
  * centred on the screen.
  */
 export function rowWindow(total: number, first: number, visible: number, current: RowWindow): RowWindow {
-  const size = Math.min(WINDOW_ROWS, total);
+  if (total <= WHOLE_ROWS) {
+    return current.start === 0 && current.end === total ? current : { start: 0, end: total };
+  }
+  const size = WINDOW_ROWS;
   const top = Math.max(0, Math.min(first, total));
   const bottom = Math.min(total, top + Math.max(0, visible));
   const wantedStart = Math.max(0, top - MARGIN_ROWS);
