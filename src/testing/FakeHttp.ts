@@ -18,15 +18,31 @@ export interface FakeCall {
   fail(status: number, body?: string, kind?: HttpFailureKind, statusText?: string): void;
 }
 
+/** A reply queued for a request: an answer's data, a failure, or "hang": none until the test or an abort ends it. */
+export type FakeReply = { data: unknown } | HttpFailure | 'hang';
+
+/** Which requests a queued reply is for: those to a URL, or those a test accepts. */
+export type FakeMatch = string | ((call: FakeCall) => boolean);
+
 export interface FakeHttpOptions {
   /** Rejects a request with an "abort" failure when its signal aborts, as the real client does. */
   rejectOnAbort?: boolean;
 }
 
-/** For unit tests: an HTTP client whose requests wait in `calls` until the test answers them. */
+interface Queue {
+  match: FakeMatch;
+  /** The replies still to give, or the one answer given to every request. */
+  replies: FakeReply[] | { always: unknown };
+}
+
+/**
+ * For unit tests: an HTTP client whose requests wait in `calls` until the test answers them, or
+ * take the replies the test has queued for them.
+ */
 export class FakeHttp {
   readonly calls: FakeCall[] = [];
   readonly #rejectOnAbort: boolean;
+  readonly #queues: Queue[] = [];
 
   constructor(options: FakeHttpOptions = {}) {
     this.#rejectOnAbort = options.rejectOnAbort ?? false;
@@ -37,6 +53,23 @@ export class FakeHttp {
 
   readonly post = (url: string, options: Options = {}): Promise<HttpResponse> =>
     this.#send('POST', url, options);
+
+  /** Queues replies for the next requests of any URL, in the order they are sent. */
+  reply(...replies: FakeReply[]): void {
+    this.replyTo(anyCall, ...replies);
+  }
+
+  /** Queues replies for the next requests that `match` takes, in the order they are sent. */
+  replyTo(match: FakeMatch, ...replies: FakeReply[]): void {
+    const queue = this.#queues.find((q) => q.match === match && Array.isArray(q.replies));
+    if (queue && Array.isArray(queue.replies)) queue.replies.push(...replies);
+    else this.#queues.push({ match, replies: [...replies] });
+  }
+
+  /** Answers every later request that `match` takes at once with `data`, ahead of queued replies. */
+  answerAll(match: FakeMatch, data: unknown): void {
+    this.#queues.unshift({ match, replies: { always: data } });
+  }
 
   /** The URLs of the calls, in the order they were sent. */
   urls(): string[] {
@@ -81,6 +114,20 @@ export class FakeHttp {
         if (this.#rejectOnAbort) reject(new HttpFailure('abort', 'Request aborted'));
       });
       this.calls.push(call);
+      const reply = this.#nextReply(call);
+      if (reply instanceof HttpFailure) reject(reply);
+      else if (reply !== undefined && reply !== 'hang') call.answer(reply.data);
     });
   }
+
+  #nextReply(call: FakeCall): FakeReply | undefined {
+    for (const { match, replies } of this.#queues) {
+      if (!(typeof match === 'string' ? call.url === match : match(call))) continue;
+      if (!Array.isArray(replies)) return { data: replies.always };
+      if (replies.length > 0) return replies.shift();
+    }
+    return undefined;
+  }
 }
+
+const anyCall = (): boolean => true;
