@@ -4,10 +4,11 @@ import type { VFSEntry } from './VFSEntry';
 import { VFSModel } from './VFSModel';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import { FakeHttp } from '../testing/FakeHttp';
+import { manyFiles } from '../testing/manyFiles';
 import { settle } from '../testing/settle';
 
 const entries = (count: number, prefix = 'f'): VFSEntry[] =>
-  Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, isDirectory: false, size: i }));
+  manyFiles(count, { name: (place) => `${prefix}${place}`, size: (place) => place });
 
 function model() {
   const http = new FakeHttp({ rejectOnAbort: true });
