@@ -7,15 +7,13 @@ import type { Navigation } from '../common/bus/Navigation';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { PhoneBridge } from '../platform/bridge/PhoneBridge';
-import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
-import { HttpFailure, type HttpFailureKind } from '../platform/http/HttpFailure';
-import type { HttpResponse } from '../platform/http/HttpResponse';
 import { persistentStorage } from '../platform/storage';
 import type { AuthSettings } from './AuthSettings';
 import { ConnectionController } from './ConnectionController';
 import { ConnectionPlugin } from './ConnectionPlugin';
 import { ConnectionView } from './ConnectionView';
 import { english, loadEnglishMessages } from '../testing/englishMessages';
+import { FakeHttp, type FakeCall } from '../testing/FakeHttp';
 import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
@@ -27,47 +25,6 @@ const SETTINGS = '/sslvpn_api/authentication/setting';
 const TOTP_SETTINGS = '/totp_api/authentication/setting';
 
 beforeAll(loadEnglishMessages);
-
-interface Call {
-  url: string;
-  options: Omit<HttpRequestOptions, 'url' | 'method'>;
-  aborted: boolean;
-  answer(data: unknown): void;
-  fail(kind: HttpFailureKind, status?: number): void;
-}
-
-/** Requests stay open until the test answers them; an abort rejects them as the client does. */
-class FakeHttp {
-  readonly calls: Call[] = [];
-
-  get = (url: string, options: Omit<HttpRequestOptions, 'url' | 'method'> = {}): Promise<HttpResponse> =>
-    new Promise((resolve, reject) => {
-      const call: Call = {
-        url,
-        options,
-        aborted: false,
-        answer: (data) => resolve({ status: 200, statusText: 'OK', data, headers: new Headers() }),
-        fail: (kind, status = 0) => reject(new HttpFailure(kind, kind, status)),
-      };
-      options.signal?.addEventListener('abort', () => {
-        call.aborted = true;
-        reject(new HttpFailure('abort', 'Request aborted'));
-      });
-      this.calls.push(call);
-    });
-
-  urls(): string[] {
-    return this.calls.map((c) => c.url);
-  }
-
-  last(url = SETTINGS): Call {
-    const call = this.calls.filter((c) => c.url === url).at(-1);
-    if (!call) throw new Error(`no request of ${url}`);
-    return call;
-  }
-}
-
-/** Lets the answers' continuations run. */
 
 let app: App;
 let http: FakeHttp;
@@ -123,7 +80,7 @@ const publish = (topic: string, data?: unknown, channel = 'ConnectionController'
 beforeEach(() => {
   localStorage.clear();
   busBefore = bus.subscriptionCount();
-  http = new FakeHttp();
+  http = new FakeHttp({ rejectOnAbort: true });
   events = new AppEvents();
   registry = {};
   bridge = { alert: vi.fn(() => Promise.resolve()), confirm: vi.fn(), splashScreen: { hide: vi.fn() } };
@@ -158,7 +115,7 @@ describe('connect', () => {
   it('asks the gateway for its settings, uncached, and shows the connecting state', () => {
     publish('connect', { hostname: 'gw.example.com' });
     expect(http.urls()).toEqual([SETTINGS]);
-    expect(http.last().options.uncached).toBe(true);
+    expect(http.last(SETTINGS).options.uncached).toBe(true);
     expect(app.getHostname()).toBe('gw.example.com');
     expect(localStorage.getItem(HOSTNAME_KEY)).toBe('gw.example.com');
     expect(page()).toEqual(CONNECTING);
@@ -192,7 +149,7 @@ describe('connect', () => {
     controller.connect('gw.example.com');
     // The current host changes meanwhile; the configuration still names the host that answered.
     app.setHostname('link.example.com');
-    http.last().answer({
+    http.last(SETTINGS).answer({
       version: '7.2.0',
       sessionKey: 'k',
       sessionToken: 't',
@@ -215,7 +172,7 @@ describe('connect', () => {
 
   it('connects a gateway that sends an empty version as 6.1.1 without a session', async () => {
     controller.connect('gw.example.com');
-    http.last().answer({ version: '' });
+    http.last(SETTINGS).answer({ version: '' });
     await settle();
     expect(successes[0]?.version).toBe('6.1.1');
     expect(successes[0]?.getSession()).toBeUndefined();
@@ -231,7 +188,7 @@ describe('connect', () => {
     const earlier = new ServerConfiguration({ hostname: 'earlier.example.com', version: '7.2.0' });
     registry.serverConfiguration = earlier;
     controller.connect('gw.example.com');
-    http.last().answer(answer);
+    http.last(SETTINGS).answer(answer);
     await settle();
     expect(bridge.alert).toHaveBeenCalledWith(`Unsupported ${product} version.`, 'Error', 'OK');
     expect(page()).toEqual(READY);
@@ -240,11 +197,11 @@ describe('connect', () => {
     expect(controller.isConnecting()).toBe(false);
   });
 
-  it.each<[string, (call: Call) => void]>([
-    ['no answer', (call) => call.fail('network')],
-    ['a time-out', (call) => call.fail('timeout')],
-    ['an error status', (call) => call.fail('status', 500)],
-    ['an answer that is not JSON', (call) => call.fail('parse', 200)],
+  it.each<[string, (call: FakeCall) => void]>([
+    ['no answer', (call) => call.fail(0, '', 'network')],
+    ['a time-out', (call) => call.fail(0, '', 'timeout')],
+    ['an error status', (call) => call.fail(500)],
+    ['an answer that is not JSON', (call) => call.fail(200, '', 'parse')],
     ['an answer that is not a record', (call) => call.answer(['7.2.0'])],
     ['an empty answer', (call) => call.answer(undefined)],
     ['a version that is not a text', (call) => call.answer({ version: 720 })],
@@ -256,7 +213,7 @@ describe('connect', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     controller.connect('gw.example.com');
     view.setHostnameField('gw.example.com');
-    end(http.last());
+    end(http.last(SETTINGS));
     await settle();
     expect(page()).toEqual(FAILURE);
     expect(successes).toEqual([]);
@@ -278,7 +235,7 @@ describe('cancel', () => {
   ])('by $how aborts the request and returns to the ready state', async ({ cancel }) => {
     publish('connect', { hostname: 'gw.example.com' });
     cancel();
-    expect(http.last().aborted).toBe(true);
+    expect(http.last(SETTINGS).aborted).toBe(true);
     expect(page()).toEqual(READY);
     await settle();
     expect(page()).toEqual(READY);
@@ -289,7 +246,7 @@ describe('cancel', () => {
     let loaded = () => {};
     preload.mockImplementation(() => new Promise<void>((resolve) => (loaded = resolve)));
     controller.connect('gw.example.com');
-    http.last().answer({ version: '7.2.0', logoPath: 'logo.png' });
+    http.last(SETTINGS).answer({ version: '7.2.0', logoPath: 'logo.png' });
     await settle();
     expect(controller.isConnecting()).toBe(true);
     publish('cancel');
@@ -301,7 +258,7 @@ describe('cancel', () => {
 
   it('lets a TOTP settings request run on', async () => {
     controller.connect('gw.example.com');
-    http.last().answer({ version: '8.0.1', sessionKey: 'k', sessionToken: 't' });
+    http.last(SETTINGS).answer({ version: '8.0.1', sessionKey: 'k', sessionToken: 't' });
     await settle();
     publish('cancel');
     expect(http.last(TOTP_SETTINGS).aborted).toBe(false);
@@ -311,14 +268,14 @@ describe('cancel', () => {
 describe('a newer attempt', () => {
   it('is not reset by the abort of the request it replaced', async () => {
     publish('connect', { hostname: 'first.example.com' });
-    const first = http.last();
+    const first = http.last(SETTINGS);
     controller.connect('second.example.com');
     expect(first.aborted).toBe(true);
     await settle();
     expect(page()).toEqual(CONNECTING);
     expect(controller.isConnecting()).toBe(true);
 
-    http.last().answer({ version: '7.0.0' });
+    http.last(SETTINGS).answer({ version: '7.0.0' });
     await settle();
     expect(successes.map((c) => c.hostname)).toEqual(['second.example.com']);
   });
@@ -327,10 +284,10 @@ describe('a newer attempt', () => {
     const waits: (() => void)[] = [];
     preload.mockImplementation(() => new Promise<void>((resolve) => waits.push(resolve)));
     controller.connect('first.example.com');
-    http.last().answer({ version: '7.0.0', logoPath: '/a.png' });
+    http.last(SETTINGS).answer({ version: '7.0.0', logoPath: '/a.png' });
     await settle();
     controller.connect('second.example.com');
-    http.last().answer({ version: '7.0.0', logoPath: '/b.png' });
+    http.last(SETTINGS).answer({ version: '7.0.0', logoPath: '/b.png' });
     await settle();
     for (const wait of waits) wait();
     await settle();
@@ -346,7 +303,7 @@ describe('logo', () => {
     let loaded = () => {};
     preload.mockImplementation(() => new Promise<void>((resolve) => (loaded = resolve)));
     controller.connect('gw.example.com');
-    http.last().answer({ version: '7.2.0', logoPath });
+    http.last(SETTINGS).answer({ version: '7.2.0', logoPath });
     await settle();
     expect(preload).toHaveBeenCalledWith(url);
     expect(successes).toEqual([]);
@@ -357,7 +314,7 @@ describe('logo', () => {
 
   it('is not waited for when the gateway has none', async () => {
     controller.connect('gw.example.com');
-    http.last().answer({ version: '7.2.0', logoPath: '' });
+    http.last(SETTINGS).answer({ version: '7.2.0', logoPath: '' });
     await settle();
     expect(preload).not.toHaveBeenCalled();
     expect(successes).toHaveLength(1);
@@ -368,7 +325,7 @@ describe('TOTP settings from 8.0.1', () => {
   async function connect8(host = 'gw.example.com', answer: AuthSettings = {}): Promise<void> {
     controller.connect(host);
     http
-      .last()
+      .last(SETTINGS)
       .answer({ version: '7.0.0', apiVersion: '8.0.1', sessionKey: 'k', sessionToken: 't', ...answer });
     await settle();
   }
@@ -381,14 +338,14 @@ describe('TOTP settings from 8.0.1', () => {
     expect(successes[0]?.version).toBe('8.0.1');
   });
 
-  it.each<[string, (call: Call) => void, Record<string, unknown>]>([
+  it.each<[string, (call: FakeCall) => void, Record<string, unknown>]>([
     [
       'a full pair',
       (c) => c.answer({ sessionKey: 'tk', sessionToken: 'tt' }),
       { totpEnabled: true, totpKey: 'tk', totpToken: 'tt' },
     ],
     ['only a key', (c) => c.answer({ sessionKey: 'tk' }), { totpEnabled: false, totpKey: undefined }],
-    ['a failure', (c) => c.fail('status', 404), { totpEnabled: false, totpKey: undefined }],
+    ['a failure', (c) => c.fail(404), { totpEnabled: false, totpKey: undefined }],
     [
       'a record of wrong types',
       (c) => c.answer({ sessionKey: 5, sessionToken: 'tt' }),
@@ -409,7 +366,7 @@ describe('TOTP settings from 8.0.1', () => {
     await connect8('first.example.com');
     const first = successes[0]?.getSession();
     controller.connect('second.example.com');
-    http.last().answer({ version: '7.2.0', sessionKey: 'k2', sessionToken: 't2' });
+    http.last(SETTINGS).answer({ version: '7.2.0', sessionKey: 'k2', sessionToken: 't2' });
     await settle();
     http.last(TOTP_SETTINGS).answer({ sessionKey: 'tk', sessionToken: 'tt' });
     await settle();
@@ -423,7 +380,7 @@ describe('TOTP settings from 8.0.1', () => {
 
   it('are not asked for below 8.0.1', async () => {
     controller.connect('gw.example.com');
-    http.last().answer({ version: '8.0.0', apiVersion: '8.0.0', sessionKey: 'k', sessionToken: 't' });
+    http.last(SETTINGS).answer({ version: '8.0.0', apiVersion: '8.0.0', sessionKey: 'k', sessionToken: 't' });
     await settle();
     expect(http.urls()).toEqual([SETTINGS]);
   });
@@ -527,7 +484,7 @@ describe('a host from outside, confirmed while the page is hidden', () => {
     );
     expect(http.urls()).toEqual([SETTINGS]);
     expect(page()).toEqual(CONNECTING);
-    http.last().answer({ version: '7.2.0' });
+    http.last(SETTINGS).answer({ version: '7.2.0' });
     await settle();
     expect(successes.map((c) => c.hostname)).toEqual(['new.example.com']);
 

@@ -1,18 +1,14 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
-import { AbstractDialog } from '../common/dialogs/AbstractDialog';
 import { rendered } from '../common/dialogs/rendered';
-import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { Utils } from '../common/util/Utils';
 import { allowedStates, currentState, DYN_APPS_STATES, type DynAppsState } from './DynAppsState';
-import './dynApps.css';
-import type { TimeUpdate } from './TimeSelectorDialog';
-import type { PayloadArgs, PayloadOf, TopicOf } from '../common/bus/BusMap';
+import { DynAppsDialog } from './DynAppsDialog';
 
-export const DYN_APPS_CHANNEL = 'DynAppsController';
+export { DYN_APPS_CHANNEL } from './dynAppsChannel';
 
 /** Payload of "changeDynAppState". */
 export interface DynAppStateChange {
@@ -32,7 +28,7 @@ export interface DynAppTimeRequest {
  * "show-time-selector" and "cancel-launch-dialog"; any close without an answer (the close button,
  * the back button) counts as cancel.
  */
-export class DynAppsLaunchDialog extends AbstractDialog {
+export class DynAppsLaunchDialog extends DynAppsDialog {
   readonly #block: HTMLElement;
   readonly #notes: HTMLElement;
   readonly #choice: HTMLSelectElement;
@@ -40,50 +36,35 @@ export class DynAppsLaunchDialog extends AbstractDialog {
   readonly #close: HTMLElement | undefined;
   #rule: ResourceItem | undefined;
   #noPermission = false;
-  #answered = true;
 
   constructor() {
-    super();
-    const content = this.getContent();
-    content.id = 'dynAppsLaunchDialog';
-    content.classList.add('dynAppsDialog');
-    this.setTitle(i18n.t('common::dynapps.launchDialog.title'));
-    const row = document.createElement('li');
-    row.className = 'dynAppsStateRow';
+    super('dynAppsLaunchDialog', i18n.t('common::dynapps.launchDialog.title'), 'cancel-launch-dialog');
     const block = createRef<HTMLElement>();
     const notes = createRef<HTMLElement>();
     const choice = createRef<HTMLSelectElement>();
     const proceed = createRef<HTMLButtonElement>();
-    render(
+    this.addRow(
+      'dynAppsStateRow',
       html`<div class="dynAppsStateBlock" ${ref(block)}>
-          <div class="dynAppsNotes" ${ref(notes)}></div>
-          <select
-            class="dynAppsStateChoice"
-            aria-label=${i18n.t('common::dynapps.launchDialog.title')}
-            ${ref(choice)}
-          ></select>
-        </div>
-        <div class="dialogFooter">
-          <button
-            type="button"
-            class="promptButton dynAppsContinue"
-            @click=${() => this.#onContinue()}
-            ${ref(proceed)}
-          >
-            ${i18n.t('common::continue.title')}
-          </button>
-        </div>`,
-      row,
+        <div class="dynAppsNotes" ${ref(notes)}></div>
+        <select
+          class="dynAppsStateChoice"
+          aria-label=${i18n.t('common::dynapps.launchDialog.title')}
+          ${ref(choice)}
+        ></select>
+      </div>`,
+      {
+        className: 'dynAppsContinue',
+        label: i18n.t('common::continue.title'),
+        onClick: () => this.#onContinue(),
+        ref: proceed,
+      },
     );
-    this.list.append(row);
     this.#block = rendered(block);
     this.#notes = rendered(notes);
     this.#choice = rendered(choice);
     this.#continue = rendered(proceed);
     this.#close = this.closeButton;
-    content.addEventListener('popupafterclose', () => {
-      if (!this.#answered) this.#answer('cancel-launch-dialog');
-    });
   }
 
   /** Fills the dialog for one rule, dropping what the previous rule left. */
@@ -118,7 +99,7 @@ export class DynAppsLaunchDialog extends AbstractDialog {
   }
 
   override show(): void {
-    this.#answered = false;
+    this.awaitAnswer();
     this.setEnabled(true);
     if (!this.#choice.hidden) this.#choice.focus();
   }
@@ -145,53 +126,23 @@ export class DynAppsLaunchDialog extends AbstractDialog {
 
   #onContinue(): void {
     const rule = this.#rule;
-    if (this.#answered || !rule) return;
+    if (this.answered || !rule) return;
     const chosen = this.#choice.value;
     if (this.#noPermission || chosen === '') {
-      this.#answer('cancel-launch-dialog');
+      this.answer('cancel-launch-dialog');
       popups.close(this.getContent());
     } else if (chosen === 'EnabledWithTime') {
-      this.#answered = true;
+      this.markAnswered();
       popups.close(this.getContent());
       const time = Utils.splitTime(rule.time_left ?? 0);
-      this.#publish('show-time-selector', { dynapp: rule, time } satisfies DynAppTimeRequest);
+      this.publishDynApps('show-time-selector', { dynapp: rule, time } satisfies DynAppTimeRequest);
     } else if (chosen === currentState(rule)) {
-      this.#answer('cancel-launch-dialog');
+      this.answer('cancel-launch-dialog');
       popups.close(this.getContent());
     } else {
-      this.#answer('changeDynAppState', { dynapp: rule, newState: chosen } as DynAppStateChange);
+      this.answer('changeDynAppState', { dynapp: rule, newState: chosen } as DynAppStateChange);
       popups.close(this.getContent());
     }
-  }
-
-  #answer<K extends TopicOf<typeof DYN_APPS_CHANNEL>>(
-    topic: K,
-    ...data: PayloadArgs<PayloadOf<typeof DYN_APPS_CHANNEL, K>>
-  ): void {
-    this.#answered = true;
-    this.#publish(topic, ...data);
-  }
-
-  #publish<K extends TopicOf<typeof DYN_APPS_CHANNEL>>(
-    topic: K,
-    ...data: PayloadArgs<PayloadOf<typeof DYN_APPS_CHANNEL, K>>
-  ): void {
-    bus.channel(DYN_APPS_CHANNEL).publish({ topic, data: data[0] ?? {} });
-  }
-}
-
-export interface DynAppsTopics {
-  'show-time-selector': DynAppTimeRequest;
-  changeDynAppState: DynAppStateChange;
-  'cancel-launch-dialog': unknown;
-  'time-updated': TimeUpdate;
-  'time-selector-show': unknown;
-  'cancel-time-selector': unknown;
-}
-
-declare module '../common/bus/BusMap' {
-  interface BusMap {
-    [DYN_APPS_CHANNEL]: DynAppsTopics;
   }
 }
 

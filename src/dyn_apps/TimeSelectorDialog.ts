@@ -1,17 +1,15 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { Disposable } from '../platform/Disposable';
 import { i18n } from '../platform/i18n';
 import { popups } from '../platform/toolkit/PopupHost';
 import { appEvents } from '../common/app/AppEvents';
-import { AbstractDialog } from '../common/dialogs/AbstractDialog';
 import { rendered } from '../common/dialogs/rendered';
 import { bus } from '../common/bus/PubSub';
 import { Utils } from '../common/util/Utils';
 import { MAX_DURATION_SECONDS, TimeSelector, type TimeComponents } from '../common/widgets/TimeSelector';
-import { DYN_APPS_CHANNEL } from './DynAppsLaunchDialog';
-import './dynApps.css';
-import type { PayloadArgs, PayloadOf, TopicOf } from '../common/bus/BusMap';
+import { DYN_APPS_CHANNEL } from './dynAppsChannel';
+import { DynAppsDialog } from './DynAppsDialog';
 
 export const MIN_DURATION_SECONDS = 60;
 
@@ -27,7 +25,7 @@ const seconds = ({ days, hours, minutes }: TimeComponents) => days * 86400 + hou
  * rule's range (both ends included). Each showing publishes "time-selector-show", then either
  * "time-updated" (Done) or "cancel-time-selector" (any close without Done, the back button too).
  */
-export class TimeSelectorDialog extends AbstractDialog {
+export class TimeSelectorDialog extends DynAppsDialog {
   readonly #limits: HTMLElement;
   readonly #holder: HTMLElement;
   readonly #done: HTMLButtonElement;
@@ -35,44 +33,29 @@ export class TimeSelectorDialog extends AbstractDialog {
   #waitForReady: Disposable | undefined;
   #least = MIN_DURATION_SECONDS;
   #most = MAX_DURATION_SECONDS;
-  #answered = true;
 
   constructor() {
-    super();
-    const content = this.getContent();
-    content.id = 'timeSelectorDialog';
-    content.classList.add('dynAppsDialog');
-    this.setTitle(i18n.t('common::dynapps.setDuration.title'));
-    const row = document.createElement('li');
-    row.className = 'timeSelectorRow';
+    super('timeSelectorDialog', i18n.t('common::dynapps.setDuration.title'), 'cancel-time-selector');
     const limits = createRef<HTMLElement>();
     const holder = createRef<HTMLElement>();
     const done = createRef<HTMLButtonElement>();
-    render(
+    this.addRow(
+      'timeSelectorRow',
       html`<p class="timeSelectorLimits" ${ref(limits)}></p>
-        <div class="timeSelectorHolder" ${ref(holder)}></div>
-        <div class="dialogFooter">
-          <button
-            type="button"
-            class="promptButton timeSelectorDone"
-            @click=${() => this.#onDone()}
-            ${ref(done)}
-          >
-            ${i18n.t('common::done.title')}
-          </button>
-        </div>`,
-      row,
+        <div class="timeSelectorHolder" ${ref(holder)}></div>`,
+      {
+        className: 'timeSelectorDone',
+        label: i18n.t('common::done.title'),
+        onClick: () => this.#onDone(),
+        ref: done,
+      },
     );
-    this.list.append(row);
     this.#limits = rendered(limits);
     this.#holder = rendered(holder);
     this.#done = rendered(done);
     this.#holder.addEventListener('timeupdated', (event) => {
       const time = (event as CustomEvent<TimeComponents>).detail;
       Utils.setElementEnabled(this.#done, this.#isValid(seconds(time)));
-    });
-    content.addEventListener('popupafterclose', () => {
-      if (!this.#answered) this.#answer('cancel-time-selector');
     });
     // The wheels are built once the page is ready, or at first use when the dialog is made later.
     this.#waitForReady = appEvents.once('appready', () => this.timeSelector());
@@ -108,7 +91,7 @@ export class TimeSelectorDialog extends AbstractDialog {
   }
 
   override show(): void {
-    this.#answered = false;
+    this.awaitAnswer();
     this.timeSelector();
     bus.channel(DYN_APPS_CHANNEL).publish('time-selector-show', {});
   }
@@ -125,16 +108,8 @@ export class TimeSelectorDialog extends AbstractDialog {
 
   #onDone(): void {
     const time = this.timeSelector().getTime();
-    if (this.#answered || !this.#isValid(time)) return;
-    this.#answer('time-updated', { time } satisfies TimeUpdate);
+    if (this.answered || !this.#isValid(time)) return;
+    this.answer('time-updated', { time } satisfies TimeUpdate);
     popups.close(this.getContent());
-  }
-
-  #answer<K extends TopicOf<typeof DYN_APPS_CHANNEL>>(
-    topic: K,
-    ...data: PayloadArgs<PayloadOf<typeof DYN_APPS_CHANNEL, K>>
-  ): void {
-    this.#answered = true;
-    bus.channel(DYN_APPS_CHANNEL).publish({ topic, data: data[0] ?? {} });
   }
 }

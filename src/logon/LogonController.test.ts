@@ -10,8 +10,6 @@ import type { Subscription } from '../common/bus/Subscription';
 import { HttpFailure } from '../platform/http/HttpFailure';
 import type { RequestFilter } from '../platform/http/HttpClient';
 import type { HttpRequest, StatusHandler } from '../platform/http/HttpRequest';
-import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../platform/http/HttpResponse';
 import { KeyValueStorage } from '../platform/storage';
 import { LogonController, PING_TIMEOUT_MS } from './LogonController';
 import { LogonMessageView } from './LogonMessageView';
@@ -19,6 +17,7 @@ import type { LogonParams, LogonProtocolHandler } from './LogonProtocolHandler';
 import { LogonView } from './LogonView';
 import { dialogs as appDialogs } from '../common/dialogs/dialogs';
 import { loadEnglishMessages } from '../testing/englishMessages';
+import { FakeHttp } from '../testing/FakeHttp';
 import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
@@ -48,51 +47,46 @@ class FakeHandler extends Controller<AbstractView> implements LogonProtocolHandl
   }
 }
 
-type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
-type PingReply = string | HttpFailure | 'hang';
+/** The gateway client: requests as the shared fake has them, with the status handlers and filters. */
+class FakeGatewayClient extends FakeHttp {
+  readonly statusHandlers = new Map<number, StatusHandler>();
+  readonly filters = new Set<RequestFilter>();
 
-function fakeHttp() {
-  const pings: PingReply[] = [];
-  const gets: { url: string; options: Options }[] = [];
-  const statusHandlers = new Map<number, StatusHandler>();
-  const filters = new Set<RequestFilter>();
-  return {
-    pings,
-    gets,
-    statusHandlers,
-    filters,
-    get: vi.fn((url: string, options: Options = {}): Promise<HttpResponse> => {
-      gets.push({ url, options });
-      const reply = pings.shift() ?? 'hang';
-      if (reply instanceof HttpFailure) return Promise.reject(reply);
-      if (reply !== 'hang')
-        return Promise.resolve({ status: 200, statusText: 'OK', data: reply, headers: new Headers() });
-      return new Promise((_resolve, reject) =>
-        options.signal?.addEventListener('abort', () => reject(new HttpFailure('abort', 'Request aborted'))),
-      );
-    }),
-    setStatusHandler: vi.fn((status: number, handler: StatusHandler) => statusHandlers.set(status, handler)),
-    addFilter: vi.fn((filter: RequestFilter) => {
-      filters.add(filter);
-      return { dispose: () => filters.delete(filter) };
-    }),
-    /** A request on its way: the filters have seen it. */
-    send(): HttpRequest {
-      const request = { url: '/sslvpn_api/resource', method: 'GET' } as HttpRequest;
-      for (const filter of filters) filter(request);
-      return request;
-    },
-    /** What the client does with an answer of that status to the request. */
-    answer(status: number, request: HttpRequest) {
-      statusHandlers.get(status)?.(new HttpFailure('status', String(status), status), request);
-    },
-  };
+  readonly setStatusHandler = vi.fn((code: number, handler: StatusHandler) =>
+    this.statusHandlers.set(code, handler),
+  );
+
+  readonly addFilter = vi.fn((filter: RequestFilter) => {
+    this.filters.add(filter);
+    return { dispose: () => this.filters.delete(filter) };
+  });
+
+  constructor() {
+    super({ rejectOnAbort: true });
+  }
+
+  /** A request on its way: the filters have seen it. */
+  send(): HttpRequest {
+    const request = { url: '/sslvpn_api/resource', method: 'GET' } as HttpRequest;
+    for (const filter of this.filters) filter(request);
+    return request;
+  }
+
+  /** What the client does with an answer of that status to the request. */
+  answerStatus(code: number, request: HttpRequest): void {
+    this.statusHandlers.get(code)?.(new HttpFailure('status', String(code), code), request);
+  }
+
+  /** Queues the pings' replies: a text is the answer, a failure fails the ping. */
+  queuePings(...replies: (string | HttpFailure)[]): void {
+    this.reply(...replies.map((reply) => (reply instanceof HttpFailure ? reply : { data: reply })));
+  }
 }
 
 const status = (code: number) => new HttpFailure('status', String(code), code);
 const noAnswer = () => new HttpFailure('network', 'Failed to fetch');
 
-let http: ReturnType<typeof fakeHttp>;
+let http: FakeGatewayClient;
 let events: AppEvents;
 let configuration: ServerConfiguration | undefined;
 let logonView: LogonView;
@@ -142,7 +136,7 @@ function makeController(appType = 'SSLVPN'): void {
 }
 
 beforeEach(() => {
-  http = fakeHttp();
+  http = new FakeGatewayClient();
   events = new AppEvents();
   configuration = gateway('7.2.0');
   logonView = new LogonView(false, { configuration: () => configuration, events });
@@ -468,8 +462,8 @@ describe('LogonController expired session', () => {
 
   it('shows one dialog per session for any number of 401 answers; closing it logs off by force', () => {
     signOn();
-    http.answer(401, http.send());
-    http.answer(401, http.send());
+    http.answerStatus(401, http.send());
+    http.answerStatus(401, http.send());
     expect(showErrorDialog).toHaveBeenCalledTimes(1);
     expect(showErrorDialog).toHaveBeenCalledWith(
       'Your session has expired. Please log in again.',
@@ -525,13 +519,13 @@ describe('LogonController expired session', () => {
       },
     },
   ])('shows no dialog for a 401 $case', ({ sent }) => {
-    http.answer(401, sent());
+    http.answerStatus(401, sent());
     expect(showErrorDialog).not.toHaveBeenCalled();
   });
 
   it('closing a dialog of a session that has ended since logs the new one not off', () => {
     signOn();
-    http.answer(401, http.send());
+    http.answerStatus(401, http.send());
     signOnAgain();
     const before = multiFactor.logoff.mock.calls.length;
     showErrorDialog.mock.calls[0]?.[1]?.();
@@ -556,11 +550,12 @@ describe('LogonController session check on resume', () => {
     ['unanswered four times', true, 4, [noAnswer(), noAnswer(), noAnswer(), noAnswer()]],
   ])('a ping %s logs off by force: %s (%i sent)', async (_case, loggedOff, sent, replies) => {
     events.raise('userauthenticated', configuration?.getSession() as never);
-    http.pings.push(...replies);
+    http.queuePings(...replies);
     events.raise('appresumed');
     await settle();
-    expect(http.gets).toHaveLength(sent);
-    expect(http.gets[0]).toEqual({
+    expect(http.calls).toHaveLength(sent);
+    const first = http.calls[0];
+    expect(first && { url: first.url, options: first.options }).toEqual({
       url: '/sslvpn_api/ping',
       options: expect.objectContaining({ responseType: 'text', timeout: PING_TIMEOUT_MS }),
     });
@@ -570,7 +565,7 @@ describe('LogonController session check on resume', () => {
   it('pings nothing before sign-on', async () => {
     events.raise('appresumed');
     await settle();
-    expect(http.gets).toHaveLength(0);
+    expect(http.calls).toHaveLength(0);
   });
 
   it.each([
@@ -582,10 +577,10 @@ describe('LogonController session check on resume', () => {
     async (_c, replies, urls, out) => {
       events.raise('userauthenticated', configuration?.getSession() as never);
       events.raise('totp-authenticated');
-      http.pings.push(...replies);
+      http.queuePings(...replies);
       events.raise('appresumed');
       await settle();
-      expect(http.gets.map((g) => g.url)).toEqual(urls);
+      expect(http.urls()).toEqual(urls);
       expect(multiFactor.logoff).toHaveBeenCalledTimes(out ? 1 : 0);
     },
   );
@@ -595,10 +590,10 @@ describe('LogonController session check on resume', () => {
     makeController('TOTP');
     events.raise('userauthenticated', configuration?.getSession() as never);
     events.raise('totp-authenticated');
-    http.pings.push('ok');
+    http.queuePings('ok');
     events.raise('appresumed');
     await settle();
-    expect(http.gets.map((g) => g.url)).toEqual(['/totp_api/ping']);
+    expect(http.urls()).toEqual(['/totp_api/ping']);
   });
 
   it('ends the pings with "userunauthenticated", also one under way', async () => {
@@ -608,7 +603,7 @@ describe('LogonController session check on resume', () => {
     await settle();
     events.raise('appresumed');
     await settle();
-    expect(http.gets).toHaveLength(1);
+    expect(http.calls).toHaveLength(1);
     expect(multiFactor.logoff).not.toHaveBeenCalled();
   });
 });

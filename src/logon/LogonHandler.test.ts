@@ -7,26 +7,16 @@ import { ServerConfiguration } from '../common/app/ServerConfiguration';
 import type { Session } from '../common/app/Session';
 import type { Subscription } from '../common/bus/Subscription';
 import { HttpFailure } from '../platform/http/HttpFailure';
-import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../platform/http/HttpResponse';
 import { KeyValueStorage } from '../platform/storage';
 import { KEEP_ALIVE_PERIOD_MS, LogonHandler } from './LogonHandler';
 import { loadEnglishMessages } from '../testing/englishMessages';
+import { FakeHttp, type FakeCall, type FakeReply } from '../testing/FakeHttp';
 import { settle } from '../testing/settle';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
 
 beforeAll(loadEnglishMessages);
-
-type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
-/** An answer's data, a failure, or no answer until the request is aborted. */
-type Reply = { data: unknown } | HttpFailure | 'hang';
-
-interface Sent {
-  url: string;
-  options: Options;
-}
 
 const LOGON = '/sslvpn_api/authentication/logon';
 const LOGOFF = '/sslvpn_api/authentication/logoff';
@@ -38,35 +28,37 @@ const success = (fields: Record<string, unknown> = {}) => ({
 });
 const noAnswer = () => new HttpFailure('network', 'Failed to fetch');
 
-/** Steps and log-offs get the queued replies in order; a keep-alive (no form) is answered at once. */
-function fakeHttp() {
-  const steps: Reply[] = [];
-  const logoffs: Reply[] = [];
-  const sent: Sent[] = [];
-  const post = vi.fn((url: string, options: Options = {}): Promise<HttpResponse> => {
-    sent.push({ url, options });
-    if (url === LOGON && options.form === undefined) return Promise.resolve(response({}));
-    const reply = (url === LOGOFF ? logoffs : steps).shift() ?? 'hang';
-    if (reply instanceof HttpFailure) return Promise.reject(reply);
-    if (reply !== 'hang') return Promise.resolve(response(reply.data));
-    return new Promise((_resolve, reject) => {
-      options.signal?.addEventListener('abort', () => reject(new HttpFailure('abort', 'Request aborted')));
-    });
-  });
-  return {
-    post,
-    steps,
-    logoffs,
-    stepForms: () =>
-      sent.filter((s) => s.url === LOGON && s.options.form !== undefined).map((s) => s.options.form),
-    keepAlives: () => sent.filter((s) => s.url === LOGON && s.options.form === undefined).length,
-    logoffCount: () => sent.filter((s) => s.url === LOGOFF).length,
-    sent,
-  };
-}
+const isKeepAlive = (call: FakeCall) => call.url === LOGON && call.options.form === undefined;
+const isStep = (call: FakeCall) => call.url !== LOGOFF;
 
-function response(data: unknown): HttpResponse {
-  return { status: 200, statusText: 'OK', data, headers: new Headers() };
+/** Steps and log-offs get the queued replies in order; a keep-alive (no form) is answered at once. */
+class FakeLogonHttp extends FakeHttp {
+  constructor() {
+    super({ rejectOnAbort: true });
+    this.answerAll(isKeepAlive, {});
+  }
+
+  steps(...replies: FakeReply[]): void {
+    this.replyTo(isStep, ...replies);
+  }
+
+  logoffs(...replies: FakeReply[]): void {
+    this.replyTo(LOGOFF, ...replies);
+  }
+
+  stepForms(): unknown[] {
+    return this.calls
+      .filter((call) => call.url === LOGON && !isKeepAlive(call))
+      .map((call) => call.options.form);
+  }
+
+  keepAlives(): number {
+    return this.calls.filter(isKeepAlive).length;
+  }
+
+  logoffCount(): number {
+    return this.calls.filter((call) => call.url === LOGOFF).length;
+  }
 }
 
 const subscriptions: Subscription[] = [];
@@ -81,7 +73,7 @@ function listen(topic: string, react?: () => void): unknown[] {
   return got;
 }
 
-let http: ReturnType<typeof fakeHttp>;
+let http: FakeLogonHttp;
 let events: AppEvents;
 let configuration: ServerConfiguration;
 let session: Session;
@@ -108,8 +100,6 @@ function makeHandler(appType = 'SSLVPN', version = '7.2.0') {
   });
 }
 
-/** Lets the fake requests settle. */
-
 async function connect(): Promise<void> {
   handler.onConnection(configuration, view);
   await settle();
@@ -117,7 +107,7 @@ async function connect(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  http = fakeHttp();
+  http = new FakeLogonHttp();
   events = new AppEvents();
   failureHandler = { handle: vi.fn() };
   view = { setWelcomeMessage: vi.fn() };
@@ -133,7 +123,7 @@ afterEach(() => {
 describe('LogonHandler connection and keep-alive', () => {
   it('publishes the logo, gives the form the welcome text and sends one step without fields', async () => {
     const logos = listen('set-custom-logo');
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     expect(logos).toEqual([{ logo: '/logo.png' }]);
     expect(view.setWelcomeMessage).toHaveBeenCalledWith('Hi<br>there');
@@ -142,7 +132,7 @@ describe('LogonHandler connection and keep-alive', () => {
   });
 
   it('keeps the pre-logon session alive every 285,000 ms until a step with fields is sent', async () => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     await vi.advanceTimersByTimeAsync(KEEP_ALIVE_PERIOD_MS - 1);
     expect(http.keepAlives()).toBe(0);
@@ -155,7 +145,7 @@ describe('LogonHandler connection and keep-alive', () => {
   });
 
   it('leaves one keep-alive timer when connecting twice', async () => {
-    http.steps.push(inputRequired(), inputRequired());
+    http.steps(inputRequired(), inputRequired());
     await connect();
     await connect();
     expect(vi.getTimerCount()).toBe(1);
@@ -164,7 +154,7 @@ describe('LogonHandler connection and keep-alive', () => {
   });
 
   it('sends no keep-alive while the session has a user name', async () => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     session.username = 'ana';
     await vi.advanceTimersByTimeAsync(2 * KEEP_ALIVE_PERIOD_MS);
@@ -172,7 +162,7 @@ describe('LogonHandler connection and keep-alive', () => {
   });
 
   it('stops the keep-alive when a connection is made to another gateway', async () => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     events.raise(
       'connectionsuccessful',
@@ -184,7 +174,7 @@ describe('LogonHandler connection and keep-alive', () => {
   });
 
   it('keeps the keep-alive of the connection it was just started for', async () => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     events.raise('connectionsuccessful', configuration);
     expect(vi.getTimerCount()).toBe(1);
@@ -192,7 +182,7 @@ describe('LogonHandler connection and keep-alive', () => {
 
   it('arms the keep-alive again when a refusal restarts the conversation with an empty step', async () => {
     listen('access-denied', () => void handler.logon({}));
-    http.steps.push(inputRequired(), { data: { result: 'ACCESS_DENIED' } }, inputRequired());
+    http.steps(inputRequired(), { data: { result: 'ACCESS_DENIED' } }, inputRequired());
     await connect();
     await handler.logon({ username: 'ana', qztlocal: 'wrong' });
     expect(http.stepForms()).toEqual([{}, { username: 'ana', qztlocal: 'wrong' }, {}]);
@@ -219,7 +209,7 @@ describe('LogonHandler connection and keep-alive', () => {
       () => (configuration = new ServerConfiguration({ hostname: 'gw.example' })),
     ],
   ])('stops for good when %s', async (_case, signal) => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     signal();
     await vi.advanceTimersByTimeAsync(2 * KEEP_ALIVE_PERIOD_MS);
@@ -237,7 +227,7 @@ describe('LogonHandler connection and keep-alive', () => {
       },
     ],
   ])('goes on when %s', async (_case, signal) => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     signal();
     await vi.advanceTimersByTimeAsync(2 * KEEP_ALIVE_PERIOD_MS);
@@ -245,7 +235,7 @@ describe('LogonHandler connection and keep-alive', () => {
   });
 
   it('takes a new keep-alive period at once', async () => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     handler.setKeepAlivePeriod(1000);
     await vi.advanceTimersByTimeAsync(3000);
@@ -257,7 +247,7 @@ describe('LogonHandler conversation', () => {
   it('collects what the user entered over the steps and gives it to the session at sign-on', async () => {
     const signedOn = vi.fn();
     events.on('userauthenticated', signedOn);
-    http.steps.push(inputRequired(), inputRequired(), success());
+    http.steps(inputRequired(), inputRequired(), success());
     await connect();
     await handler.logon({ username: 'ana', authSchemeSelector: '1', qztlocal: 'pw', radius: '' });
     await handler.logon({ google: '123456' });
@@ -266,7 +256,7 @@ describe('LogonHandler conversation', () => {
   });
 
   it('keeps the session’s record whole through later steps and conversations', async () => {
-    http.steps.push(inputRequired(), success(), inputRequired(), inputRequired(), {
+    http.steps(inputRequired(), success(), inputRequired(), inputRequired(), {
       data: { result: 'ERROR_MSG', msg: 'x' },
     });
     await connect();
@@ -278,7 +268,7 @@ describe('LogonHandler conversation', () => {
   });
 
   it('forgets what was entered when a refusal ends the conversation', async () => {
-    http.steps.push(inputRequired(), { data: { result: 'ACCESS_DENIED' } }, success());
+    http.steps(inputRequired(), { data: { result: 'ACCESS_DENIED' } }, success());
     await connect();
     await handler.logon({ qztlocal: 'wrong' });
     await handler.logon({ qztlocal: 'right' });
@@ -286,7 +276,7 @@ describe('LogonHandler conversation', () => {
   });
 
   it('forgets what was entered in an abandoned conversation when a new connection starts', async () => {
-    http.steps.push(inputRequired(), inputRequired(), inputRequired(), success());
+    http.steps(inputRequired(), inputRequired(), inputRequired(), success());
     await connect();
     await handler.logon({ username: 'ana', qztlocal: 'ana-pw' });
     await connect();
@@ -295,7 +285,7 @@ describe('LogonHandler conversation', () => {
   });
 
   it('forgets what was entered in a conversation left half-way at a log-off', async () => {
-    http.steps.push(inputRequired(), inputRequired(), success());
+    http.steps(inputRequired(), inputRequired(), success());
     await connect();
     await handler.logon({ username: 'ana', qztlocal: 'ana-pw' });
     events.raise('userunauthenticated');
@@ -304,7 +294,7 @@ describe('LogonHandler conversation', () => {
   });
 
   it('fills the session from the answer and stops the keep-alive', async () => {
-    http.steps.push(inputRequired(), success({ allowCustomVPNProfiles: true }));
+    http.steps(inputRequired(), success({ allowCustomVPNProfiles: true }));
     await connect();
     await handler.logon({ qztlocal: 'pw' });
     expect(session).toMatchObject({ username: 'ana', key: 'SK', token: 'ST', customVpnAllowed: true });
@@ -314,7 +304,7 @@ describe('LogonHandler conversation', () => {
 
   it('gives the TOTP pair the session pair in an app of another type', async () => {
     makeHandler('TOTP');
-    http.steps.push(success());
+    http.steps(success());
     await connect();
     expect(session).toMatchObject({ key: 'SK', totpKey: 'SK', totpToken: 'ST' });
   });
@@ -325,7 +315,7 @@ describe('LogonHandler conversation', () => {
     ['8.0.1', false],
   ])('on a %s gateway takes the TOTP flags from the answer: %s', async (version, fromAnswer) => {
     makeHandler('SSLVPN', version);
-    http.steps.push(success({ enrolledForGoogleAuth: true, googleAuthEnabled: true }));
+    http.steps(success({ enrolledForGoogleAuth: true, googleAuthEnabled: true }));
     await connect();
     expect(session).toMatchObject({
       enrolledForTOTP: fromAnswer,
@@ -369,7 +359,7 @@ describe('LogonHandler conversation', () => {
   ])('publishes what the form needs when the gateway %s', async (_case, reply, topic, payload) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const got = listen(topic);
-    http.steps.push(reply);
+    http.steps(reply);
     await connect();
     expect(got).toEqual([payload]);
   });
@@ -378,7 +368,7 @@ describe('LogonHandler conversation', () => {
     session.isCertOnly = true;
     const errors = listen('show-error');
     const refusals = listen('access-denied');
-    http.steps.push({ data: { result: 'ACCESS_DENIED' } });
+    http.steps({ data: { result: 'ACCESS_DENIED' } });
     await connect();
     expect(refusals).toHaveLength(0);
     expect(errors).toEqual([
@@ -392,11 +382,7 @@ describe('LogonHandler conversation', () => {
 
   it('sends a property the gateway asks for with the next step only', async () => {
     handler.addPropertyProvider('deviceId', { getPropertyValue: () => 'dev-1' });
-    http.steps.push(
-      inputRequired({ properties: ['username', 'deviceId'] }),
-      inputRequired(),
-      inputRequired(),
-    );
+    http.steps(inputRequired({ properties: ['username', 'deviceId'] }), inputRequired(), inputRequired());
     await connect();
     await handler.logon({ username: 'ana' });
     await handler.logon({ qztlocal: 'pw' });
@@ -410,7 +396,7 @@ describe('LogonHandler failures', () => {
     ['a fourth network error goes to the failure handler', 4, true],
   ])('%s', async (_case, errors, failed) => {
     const views = listen('show-logon-view');
-    http.steps.push(inputRequired(), ...Array.from({ length: errors }, noAnswer), inputRequired());
+    http.steps(inputRequired(), ...Array.from({ length: errors }, noAnswer), inputRequired());
     await connect();
     await handler.logon({ username: 'ana', qztlocal: 'pw' });
     const repeated = http.stepForms().slice(1);
@@ -427,7 +413,7 @@ describe('LogonHandler failures', () => {
     ['an error status', new HttpFailure('status', '500 Internal Server Error', 500, 'Internal Server Error')],
     ['an expired session', new HttpFailure('status', '401 Unauthorized', 401, 'Unauthorized')],
   ])('hands %s to the failure handler without repeating the step', async (_case, failure) => {
-    http.steps.push(failure);
+    http.steps(failure);
     await connect();
     expect(http.stepForms()).toHaveLength(1);
     expect(failureHandler.handle).toHaveBeenCalledWith(failure);
@@ -435,7 +421,7 @@ describe('LogonHandler failures', () => {
 
   it('ends a cancelled step quietly and forgets what was entered', async () => {
     const errors = listen('show-error');
-    http.steps.push(inputRequired(), 'hang', success());
+    http.steps(inputRequired(), 'hang', success());
     await connect();
     const step = handler.logon({ qztlocal: 'pw' });
     await settle();
@@ -452,23 +438,23 @@ describe('LogonHandler log-off', () => {
   it('posts the log-off with its own reaction to 401 and raises "userunauthenticated" once confirmed', async () => {
     const signedOff = vi.fn();
     events.on('userunauthenticated', signedOff);
-    http.logoffs.push({ data: undefined });
+    http.logoffs({ data: undefined });
     handler.logoff();
     handler.logoff();
     await settle();
     expect(http.logoffCount()).toBe(1);
-    expect(http.sent.find((s) => s.url === LOGOFF)?.options.statusCode?.[401]).toBeTypeOf('function');
+    expect(http.calls.find((s) => s.url === LOGOFF)?.options.statusCode?.[401]).toBeTypeOf('function');
     expect(signedOff).toHaveBeenCalledTimes(1);
   });
 
   it('sends a step asked for during the log-off once the log-off has succeeded', async () => {
-    http.logoffs.push({ data: undefined });
-    http.steps.push(inputRequired());
+    http.logoffs({ data: undefined });
+    http.steps(inputRequired());
     const views = listen('show-logon-view');
     handler.logoff();
     const step = handler.logon({});
     await expect(step).resolves.toBeUndefined();
-    expect(http.sent.map((s) => s.url)).toEqual([LOGOFF, LOGON]);
+    expect(http.calls.map((s) => s.url)).toEqual([LOGOFF, LOGON]);
     expect(views).toHaveLength(1);
   });
 
@@ -483,7 +469,7 @@ describe('LogonHandler log-off', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const signedOff = vi.fn();
     events.on('userunauthenticated', signedOff);
-    http.logoffs.push(...replies);
+    http.logoffs(...replies);
     handler.logoff();
     const step = handler.logon({});
     await expect(step).rejects.toBeInstanceOf(HttpFailure);
@@ -491,14 +477,14 @@ describe('LogonHandler log-off', () => {
     expect(http.stepForms()).toHaveLength(0);
     expect(signedOff).toHaveBeenCalledTimes(1);
     // The log-off has ended: a new one is sent.
-    http.logoffs.push({ data: undefined });
+    http.logoffs({ data: undefined });
     handler.logoff();
     await settle();
     expect(http.logoffCount()).toBe(attempts + 1);
   });
 
   it('releases its timer and event handler when disposed', async () => {
-    http.steps.push(inputRequired());
+    http.steps(inputRequired());
     await connect();
     handler.dispose();
     expect(vi.getTimerCount()).toBe(0);

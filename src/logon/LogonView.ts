@@ -1,6 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { AbstractAuthenticationView } from '../common/views/AbstractAuthenticationView';
+import { unsentForm } from '../common/views/unsentForm';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { bus } from '../common/bus/PubSub';
 import type { ServerConfiguration } from '../common/app/ServerConfiguration';
@@ -102,53 +103,42 @@ export class LogonView extends AbstractAuthenticationView {
     this.#page.className = 'logonPage';
     const usernameLabel = i18n.t('common::login.username');
     render(
-      html`<form
-          class="logonForm"
-          autocomplete="off"
-          autocorrect="off"
-          autocapitalize="off"
-          spellcheck="false"
-          accept-charset="UTF-8"
-          novalidate
-          @submit=${(event: Event) => {
-            // The form is never sent by the browser: that would put the passwords into a URL.
-            event.preventDefault();
-            this.#submit();
-          }}
-        >
-          <div class="logonUsername">
-            <input
-              class="logonInput textField"
-              type="text"
-              name=${INITIAL_USERNAME_NAME}
-              enterkeyhint="go"
-              autocomplete="off"
-              autocorrect="off"
-              autocapitalize="off"
-              spellcheck="false"
-              placeholder=${usernameLabel}
-              aria-label=${usernameLabel}
-            />
-          </div>
-          <select
-            class="logonInput textField logonSchemes"
-            aria-label=${i18n.t('common::login.schemeChoice')}
-            hidden
-            @change=${() => this.#schemeChosen()}
-          ></select>
-          <p class="logonChallenge" hidden></p>
-          <div class="logonAuthFields"></div>
-          <button type="button" class="logonButton primaryButton" @click=${() => this.#submit()}></button>
-          <button
-            type="button"
-            class="logonDiffUserButton secondaryButton"
-            hidden
-            @click=${() => this.#logInAsDiffUser()}
-          >
-            ${i18n.t('common::login.asDifferentUser')}
-          </button>
-          <div class="logonWelcome" hidden></div>
-        </form>
+      html`${unsentForm(
+          'logonForm',
+          () => this.#submit(),
+          html`<div class="logonUsername">
+              <input
+                class="logonInput textField"
+                type="text"
+                name=${INITIAL_USERNAME_NAME}
+                enterkeyhint="go"
+                autocomplete="off"
+                autocorrect="off"
+                autocapitalize="off"
+                spellcheck="false"
+                placeholder=${usernameLabel}
+                aria-label=${usernameLabel}
+              />
+            </div>
+            <select
+              class="logonInput textField logonSchemes"
+              aria-label=${i18n.t('common::login.schemeChoice')}
+              hidden
+              @change=${() => this.#schemeChosen()}
+            ></select>
+            <p class="logonChallenge" hidden></p>
+            <div class="logonAuthFields"></div>
+            <button type="button" class="logonButton primaryButton" @click=${() => this.#submit()}></button>
+            <button
+              type="button"
+              class="logonDiffUserButton secondaryButton"
+              hidden
+              @click=${() => this.#logInAsDiffUser()}
+            >
+              ${i18n.t('common::login.asDifferentUser')}
+            </button>
+            <div class="logonWelcome" hidden></div>`,
+        )}
         <div class="logonCancel" hidden>
           <button
             type="button"

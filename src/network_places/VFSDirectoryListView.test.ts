@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { bus, type PubSub } from '../common/bus/PubSub';
 import { Directory } from './Directory';
 import { loadEnglishMessages } from '../testing/englishMessages';
+import { manyFiles } from '../testing/manyFiles';
 import type { VFSEntry } from './VFSEntry';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
 import { WINDOW_ROWS } from './RowWindow';
@@ -187,7 +188,7 @@ describe('the directory view', () => {
 describe('a long folder', () => {
   const ROW = 49;
   const SCREEN = 700;
-  const entries = Array.from({ length: 10000 }, (_, i) => file(`f${i}.txt`));
+  const entries = manyFiles(10000, { name: (place) => `f${place}.txt` });
 
   /** A view laid out as on a phone: rows ROW px high in a column SCREEN px high. */
   function laidOut() {

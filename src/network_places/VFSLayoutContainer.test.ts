@@ -6,6 +6,7 @@ import type { ResourceItem } from '../common/resources/ResourceItem';
 import { Directory } from './Directory';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
 import { loadEnglishMessages } from '../testing/englishMessages';
+import { manyFiles } from '../testing/manyFiles';
 import { VFSLayoutContainer } from './VFSLayoutContainer';
 import type { VFSNavigation } from './VFSNavigation';
 
@@ -96,7 +97,7 @@ describe('the share browser container', () => {
     const listing = new VFSDirectoryListView();
     container.addView(listing);
     const huge = new Directory('Huge', '/Huge', undefined, vi.fn());
-    const files = Array.from({ length: 300 }, (_, i) => ({ name: `f${i}`, isDirectory: false, size: 1 }));
+    const files = manyFiles(300);
     listing.setDirContents(huge, files, false);
     container.show();
     expect(listing.getContent().querySelectorAll('li')).toHaveLength(300);

@@ -1,60 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpFailure } from '../platform/http/HttpFailure';
-import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../platform/http/HttpResponse';
 import { isCancelledListing } from './Directory';
 import type { VFSEntry } from './VFSEntry';
 import { VFSModel } from './VFSModel';
+import { HttpFailure } from '../platform/http/HttpFailure';
+import { FakeHttp } from '../testing/FakeHttp';
+import { manyFiles } from '../testing/manyFiles';
 import { settle } from '../testing/settle';
 
-type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
-
-interface Call {
-  method: 'GET' | 'POST';
-  url: string;
-  options: Options;
-  query: URLSearchParams;
-  answer(data: unknown): void;
-  fail(status: number, body?: unknown): void;
-}
-
-/** An HTTP client whose requests wait until the test answers them. */
-function fakeHttp() {
-  const calls: Call[] = [];
-  const send = (method: Call['method'], url: string, options: Options = {}) =>
-    new Promise<HttpResponse>((resolve, reject) => {
-      options.signal?.addEventListener('abort', () => reject(new HttpFailure('abort', 'Request aborted')));
-      calls.push({
-        method,
-        url,
-        options,
-        query: new URLSearchParams(url.split('?')[1] ?? ''),
-        answer: (data) => resolve({ status: 200, statusText: 'OK', data, headers: new Headers() }),
-        fail: (status, body) =>
-          reject(
-            new HttpFailure(
-              'status',
-              `${status}`,
-              status,
-              '',
-              body === undefined ? '' : JSON.stringify(body),
-            ),
-          ),
-      });
-    });
-  return {
-    calls,
-    lists: () => calls.filter((c) => c.method === 'GET'),
-    get: vi.fn((url: string, options?: Options) => send('GET', url, options)),
-    post: vi.fn((url: string, options?: Options) => send('POST', url, options)),
-  };
-}
-
 const entries = (count: number, prefix = 'f'): VFSEntry[] =>
-  Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, isDirectory: false, size: i }));
+  manyFiles(count, { name: (place) => `${prefix}${place}`, size: (place) => place });
 
 function model() {
-  const http = fakeHttp();
+  const http = new FakeHttp({ rejectOnAbort: true });
   const vfs = new VFSModel(http);
   vfs.init('network_place_14');
   return { http, vfs };
@@ -115,18 +72,18 @@ describe('paging a folder', () => {
     const pages = [entries(200), entries(200), entries(50)];
     for (const page of pages) {
       const read = dir.fetch();
-      const call = http.lists().at(-1);
+      const call = http.sent('GET').at(-1);
       call?.answer(page);
       expect(await read).toHaveLength(page.length);
     }
-    expect(http.lists().map((c) => [c.query.get('from'), c.query.get('to')])).toEqual([
+    expect(http.sent('GET').map((c) => [c.query.get('from'), c.query.get('to')])).toEqual([
       ['0', '199'],
       ['200', '399'],
       ['400', '599'],
     ]);
     expect(dir.getPager()).toEqual({ current: 600, bottom: true });
     expect(await dir.fetch()).toEqual([]);
-    expect(http.lists()).toHaveLength(3);
+    expect(http.sent('GET')).toHaveLength(3);
     expect(dir.getCache()).toHaveLength(450);
   });
 
@@ -134,11 +91,11 @@ describe('paging a folder', () => {
     const { http, vfs } = model();
     const dir = vfs.setPath('/');
     const first = dir.fetch();
-    http.lists()[0]?.answer(entries(200));
+    http.sent('GET')[0]?.answer(entries(200));
     await first;
     expect(dir.getPager().bottom).toBe(false);
     const second = dir.fetch();
-    http.lists()[1]?.answer([]);
+    http.sent('GET')[1]?.answer([]);
     await second;
     expect(dir.getPager()).toEqual({ current: 400, bottom: true });
   });
@@ -146,7 +103,7 @@ describe('paging a folder', () => {
   it('sends the share, the folder path with a trailing "/" percent-encoded, and no cache', () => {
     const { http, vfs } = model();
     void vfs.setPath('/Reports & Drafts/a b').fetch();
-    const call = http.lists()[0];
+    const call = http.sent('GET')[0];
     expect(call?.url).toBe(
       '/sslvpn_api/vfs/list?vfsId=network_place_14&path=%2FReports%20%26%20Drafts%2Fa%20b%2F&from=0&to=199',
     );
@@ -158,28 +115,28 @@ describe('paging a folder', () => {
     const dir = vfs.setPath('/');
     const first = dir.fetch();
     expect(await dir.fetch()).toEqual([]);
-    http.lists()[0]?.fail(500, { code: 9 });
+    http.sent('GET')[0]?.fail(500, JSON.stringify({ code: 9 }), 'status', '');
     await expect(first).rejects.toMatchObject({ status: 500 });
     expect(dir.getPager()).toEqual({ current: 0, bottom: false });
     void dir.fetch();
-    expect(http.lists()[1]?.query.get('from')).toBe('0');
+    expect(http.sent('GET')[1]?.query.get('from')).toBe('0');
   });
 
   it('lets the caller read the next page as soon as one has come', async () => {
     const { http, vfs } = model();
     const dir = vfs.setPath('/');
     const next = dir.fetch().then(() => dir.fetch());
-    http.lists()[0]?.answer(entries(200));
+    http.sent('GET')[0]?.answer(entries(200));
     await settle();
-    expect(http.lists()).toHaveLength(2);
-    http.lists()[1]?.answer(entries(3));
+    expect(http.sent('GET')).toHaveLength(2);
+    http.sent('GET')[1]?.answer(entries(3));
     expect(await next).toHaveLength(3);
   });
 
   it('refuses a listing answer that is not a list of entries', async () => {
     const { http, vfs } = model();
     const read = vfs.setPath('/').fetch();
-    http.lists()[0]?.answer({ not: 'a list' });
+    http.sent('GET')[0]?.answer({ not: 'a list' });
     await expect(read).rejects.toMatchObject({ kind: 'parse' });
   });
 });
@@ -189,10 +146,10 @@ describe('contents and refresh', () => {
     const { http, vfs } = model();
     const dir = vfs.setPath('/empty');
     const contents = dir.getContents();
-    http.lists()[0]?.answer([]);
+    http.sent('GET')[0]?.answer([]);
     expect(await contents).toEqual([]);
     expect(await dir.getContents()).toEqual([]);
-    expect(http.lists()).toHaveLength(1);
+    expect(http.sent('GET')).toHaveLength(1);
   });
 
   it('waits for a first page still loading instead of answering empty', async () => {
@@ -200,9 +157,9 @@ describe('contents and refresh', () => {
     const dir = vfs.setPath('/a');
     void dir.getContents();
     const again = dir.getContents();
-    http.lists()[0]?.answer(entries(2));
+    http.sent('GET')[0]?.answer(entries(2));
     expect(await again).toEqual(entries(2));
-    expect(http.lists()).toHaveLength(1);
+    expect(http.sent('GET')).toHaveLength(1);
   });
 
   it('re-reads what has been read so far, keeps the pager, and the next page follows on', async () => {
@@ -210,17 +167,17 @@ describe('contents and refresh', () => {
     const dir = vfs.setPath('/');
     for (let i = 0; i < 2; i++) {
       const read = dir.fetch();
-      http.lists().at(-1)?.answer(entries(200));
+      http.sent('GET').at(-1)?.answer(entries(200));
       await read;
     }
     const refresh = dir.refresh();
-    const call = http.lists().at(-1);
+    const call = http.sent('GET').at(-1);
     expect([call?.query.get('from'), call?.query.get('to')]).toEqual(['0', '399']);
     call?.answer(entries(390, 'g'));
     expect(await refresh).toHaveLength(390);
     expect(dir.getCache()).toEqual(entries(390, 'g'));
     void dir.fetch();
-    expect(http.lists().at(-1)?.query.get('from')).toBe('400');
+    expect(http.sent('GET').at(-1)?.query.get('from')).toBe('400');
   });
 
   it('cancels a first read under way; the cancelled one adds nothing and says it was cancelled', async () => {
@@ -229,7 +186,7 @@ describe('contents and refresh', () => {
     const first = dir.fetch();
     const refresh = dir.refresh();
     await expect(first).rejects.toSatisfy(isCancelledListing);
-    const call = http.lists()[1];
+    const call = http.sent('GET')[1];
     expect([call?.query.get('from'), call?.query.get('to')]).toEqual(['0', '199']);
     call?.answer(entries(1));
     await refresh;
@@ -242,10 +199,10 @@ describe('contents and refresh', () => {
     const { http, vfs } = model();
     const dir = vfs.setPath('/');
     const read = dir.fetch();
-    http.lists()[0]?.answer(entries(2));
+    http.sent('GET')[0]?.answer(entries(2));
     await read;
     const refresh = dir.refresh();
-    http.lists()[1]?.fail(500);
+    http.sent('GET')[1]?.fail(500, '', 'status', '');
     await expect(refresh).rejects.toBeInstanceOf(HttpFailure);
     expect(dir.getCache()).toEqual(entries(2));
   });
@@ -254,7 +211,7 @@ describe('contents and refresh', () => {
     const { http, vfs } = model();
     const dir = vfs.setPath('/');
     const read = dir.fetch();
-    http.lists()[0]?.answer([{ name: 'Report.pdf', isDirectory: false, size: 1 }]);
+    http.sent('GET')[0]?.answer([{ name: 'Report.pdf', isDirectory: false, size: 1 }]);
     await read;
     expect(dir.getFile('Report.pdf')?.size).toBe(1);
     expect(dir.getFile('report.pdf')).toBeUndefined();
@@ -262,7 +219,7 @@ describe('contents and refresh', () => {
 });
 
 describe('changes', () => {
-  const posted = (http: ReturnType<typeof fakeHttp>) =>
+  const posted = (http: FakeHttp) =>
     http.calls.filter((c) => c.method === 'POST').map((c) => [c.url, c.options.form]);
 
   it('creates a folder with the share and the full target, touching no listing', async () => {
@@ -281,9 +238,9 @@ describe('changes', () => {
     const deleted = vfs.delete('/a/f.txt');
     http.calls[0]?.answer(undefined);
     await settle();
-    http.lists()[0]?.answer(entries(1));
+    http.sent('GET')[0]?.answer(entries(1));
     expect(await deleted).toBe(vfs.getDirectory('/a'));
-    expect(http.lists()[0]?.query.get('path')).toBe('/a/');
+    expect(http.sent('GET')[0]?.query.get('path')).toBe('/a/');
   });
 
   it('reports a delete the gateway accepted as done when only the re-read fails', async () => {
@@ -293,7 +250,7 @@ describe('changes', () => {
     const deleted = vfs.delete('/f.txt');
     http.calls[0]?.answer(undefined);
     await settle();
-    http.lists()[0]?.fail(500);
+    http.sent('GET')[0]?.fail(500, '', 'status', '');
     expect(await deleted).toBe(vfs.getDirectory('/'));
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
@@ -303,10 +260,10 @@ describe('changes', () => {
     const { http, vfs } = model();
     vfs.setPath('/');
     const deleted = vfs.delete('/f.txt');
-    http.calls[0]?.fail(404, { code: 9 });
+    http.calls[0]?.fail(404, JSON.stringify({ code: 9 }), 'status', '');
     const failure = (await deleted.catch((e: unknown) => e)) as HttpFailure;
     expect(failure.json()).toEqual({ code: 9 });
-    expect(http.lists()).toEqual([]);
+    expect(http.sent('GET')).toEqual([]);
   });
 
   it.each([
@@ -323,7 +280,7 @@ describe('changes', () => {
       expect(failure).toBeInstanceOf(HttpFailure);
       expect((failure.json() as { code?: number } | undefined)?.code).toBe(code);
     }
-    expect(http.lists()).toEqual([]);
+    expect(http.sent('GET')).toEqual([]);
   });
 
   it('renames a folder on the stack: the stack follows, the parent is re-read and the new folder read', async () => {
@@ -333,8 +290,8 @@ describe('changes', () => {
     http.calls[0]?.answer(undefined);
     await settle();
     expect(vfs.getStack().map((d) => d.getPath())).toEqual(['/', '/a', '/a/x']);
-    expect(http.lists().map((c) => c.query.get('path'))).toEqual(['/a/', '/a/x/']);
-    for (const call of http.lists()) call.answer([]);
+    expect(http.sent('GET').map((c) => c.query.get('path'))).toEqual(['/a/', '/a/x/']);
+    for (const call of http.sent('GET')) call.answer([]);
     await renamed;
     expect(posted(http)[0]).toEqual([
       '/sslvpn_api/vfs/move',
@@ -350,8 +307,8 @@ describe('changes', () => {
     http.calls[0]?.answer(undefined);
     await settle();
     expect(vfs.getStack()).toEqual(before);
-    expect(http.lists().map((c) => c.query.get('path'))).toEqual(['/a/']);
-    http.lists()[0]?.answer([]);
+    expect(http.sent('GET').map((c) => c.query.get('path'))).toEqual(['/a/']);
+    http.sent('GET')[0]?.answer([]);
     await renamed;
   });
 
@@ -367,8 +324,8 @@ describe('changes', () => {
       const renamed = vfs.rename(from, to);
       http.calls[0]?.answer(undefined);
       await settle();
-      expect(http.lists().map((c) => c.query.get('path'))).toEqual(reread);
-      for (const call of http.lists()) call.fail(500, { code: 99 });
+      expect(http.sent('GET').map((c) => c.query.get('path'))).toEqual(reread);
+      for (const call of http.sent('GET')) call.fail(500, JSON.stringify({ code: 99 }), 'status', '');
       await expect(renamed).resolves.toBeUndefined();
       expect(warn).toHaveBeenCalled();
       warn.mockRestore();
@@ -379,10 +336,10 @@ describe('changes', () => {
     const { http, vfs } = model();
     vfs.setPath('/a/b');
     const renamed = vfs.rename('/a/b', '/a/x');
-    http.calls[0]?.fail(500, { code: 16 });
+    http.calls[0]?.fail(500, JSON.stringify({ code: 16 }), 'status', '');
     const failure = (await renamed.catch((e: unknown) => e)) as HttpFailure;
     expect(failure.json()).toEqual({ code: 16 });
-    expect(http.lists()).toEqual([]);
+    expect(http.sent('GET')).toEqual([]);
     expect(vfs.getStack().map((d) => d.getPath())).toEqual(['/', '/a', '/a/b']);
   });
 });

@@ -38,24 +38,8 @@ export class ServerConfiguration {
     this.identity = settings.identity;
   }
 
-  createSession(
-    key?: string,
-    token?: string,
-    username?: string,
-    password?: string,
-    customVpnAllowed?: boolean,
-    enrolledForTOTP?: boolean,
-    totpEnabled?: unknown,
-  ): Session {
-    this.#session = new Session(
-      key,
-      token,
-      username,
-      password,
-      customVpnAllowed,
-      enrolledForTOTP,
-      totpEnabled,
-    );
+  createSession(...fields: ConstructorParameters<typeof Session>): Session {
+    this.#session = new Session(...fields);
     return this.#session;
   }
 

@@ -25,6 +25,7 @@ import { attributesUIHelper } from './AttributesUIHelper';
 import type { SubmittedAttribute } from './SubmittedAttribute';
 import type { ValidationError } from './ValidationError';
 import type { BusMap, ChannelName, TopicOf } from '../bus/BusMap';
+import { outerHeight } from '../../platform/toolkit/outerHeight';
 
 /** The topics of a channel that take a submission of the dialog. */
 type SubmitTopic<C extends ChannelName> = {
@@ -427,13 +428,4 @@ export abstract class AbstractAttributesDialog extends AbstractDialog {
     this.#alignment?.disconnect();
     this.#alignment = undefined;
   }
-}
-
-function outerHeight(element: HTMLElement): number {
-  const style = getComputedStyle(element);
-  return (
-    element.getBoundingClientRect().height +
-    (parseFloat(style.marginTop) || 0) +
-    (parseFloat(style.marginBottom) || 0)
-  );
 }

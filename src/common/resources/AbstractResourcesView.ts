@@ -18,6 +18,7 @@ import { bus } from '../bus/PubSub';
 import type { ResourceItem } from './ResourceItem';
 import type { ResourcesRenderer } from './ResourcesRenderer';
 import { ELECTRON_CHANNEL } from '../bus/channels';
+import { outerHeight } from '../../platform/toolkit/outerHeight';
 
 /** How a tab draws its resources, by the setting "resourceView". */
 export type ResourceLayout = 'icon' | 'list';
@@ -436,15 +437,6 @@ function rowFor(kind: string, record: ResourceItem): HTMLLIElement {
 
 function writeStyle(element: HTMLElement, property: string, value: string): void {
   if (element.style.getPropertyValue(property) !== value) element.style.setProperty(property, value);
-}
-
-function outerHeight(element: HTMLElement): number {
-  const style = getComputedStyle(element);
-  return (
-    element.getBoundingClientRect().height +
-    (parseFloat(style.marginTop) || 0) +
-    (parseFloat(style.marginBottom) || 0)
-  );
 }
 
 /** The tab's empty text; none when the message files have no text for the tab. */

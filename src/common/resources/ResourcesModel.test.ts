@@ -1,7 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure } from '../../platform/http/HttpFailure';
-import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../../platform/http/HttpResponse';
 import { AppEvents } from '../app/AppEvents';
 import { loadEnglishMessages } from '../../testing/englishMessages';
 import type { ResourceItem } from './ResourceItem';
@@ -12,51 +9,14 @@ import {
   setResourceHash,
   type ResourceMap,
 } from './ResourcesModel';
+import { HttpFailure } from '../../platform/http/HttpFailure';
+import { FakeHttp, type FakeCall } from '../../testing/FakeHttp';
 import { settle } from '../../testing/settle';
-
-type Options = Omit<HttpRequestOptions, 'url' | 'method'>;
-
-interface Call {
-  method: 'GET' | 'POST';
-  url: string;
-  options: Options;
-  answer(data: unknown): void;
-  fail(status: number, statusText: string): void;
-}
-
-function fakeHttp() {
-  const calls: Call[] = [];
-  const send = (method: Call['method'], url: string, options: Options = {}) =>
-    new Promise<HttpResponse>((resolve, reject) => {
-      calls.push({
-        method,
-        url,
-        options,
-        answer: (data) => resolve({ status: 200, statusText: 'OK', data, headers: new Headers() }),
-        fail: (status, statusText) =>
-          reject(new HttpFailure('status', `${status} ${statusText}`, status, statusText)),
-      });
-      options.signal?.addEventListener('abort', () => reject(new HttpFailure('abort', 'Request aborted')));
-    });
-  return {
-    calls,
-    get: vi.fn((url: string, options?: Options) => send('GET', url, options)),
-    post: vi.fn((url: string, options?: Options) => send('POST', url, options)),
-    /** The open call to the path, oldest first. */
-    take(url: string): Call {
-      const index = calls.findIndex((call) => call.url === url);
-      const call = calls[index];
-      if (!call) throw new Error(`no request to ${url}; sent: ${calls.map((c) => c.url).join(', ')}`);
-      calls.splice(index, 1);
-      return call;
-    },
-  };
-}
 
 const LIST = '/sslvpn_api/resource';
 const VPN_SETTINGS = '/sslvpn_api/vpn/settings';
 
-let http: ReturnType<typeof fakeHttp>;
+let http: FakeHttp;
 let events: AppEvents;
 let version: string;
 let changes: ResourceMap[];
@@ -67,7 +27,9 @@ let errors: string[];
 beforeAll(loadEnglishMessages);
 
 beforeEach(() => {
-  http = fakeHttp();
+  http = new FakeHttp({ rejectOnAbort: true });
+  vi.spyOn(http, 'get');
+  vi.spyOn(http, 'post');
   events = new AppEvents();
   version = '8.0.1';
   changes = [];
@@ -484,7 +446,9 @@ describe('firewall rule sets', () => {
     void model.refresh();
     http.take(LIST).answer([ruleset('firewall_ruleset_A'), ruleset('firewall_ruleset_B')]);
     await settle();
-    http.take('/sslvpn_api/resource/rulesets/firewall_ruleset_A').fail(500, 'Internal Server Error');
+    http
+      .take('/sslvpn_api/resource/rulesets/firewall_ruleset_A')
+      .fail(500, '', 'status', 'Internal Server Error');
     await settle();
     expect(changes).toHaveLength(1);
     http.take('/sslvpn_api/resource/rulesets/firewall_ruleset_B').answer([{ id: 7 }]);
@@ -581,7 +545,7 @@ describe('VPN settings before 7.1.0', () => {
     void model.refresh();
     http.take(LIST).answer([vpn()]);
     await settle();
-    http.take(VPN_SETTINGS).fail(503, 'Service Unavailable');
+    http.take(VPN_SETTINGS).fail(503, '', 'status', 'Service Unavailable');
     await settle();
     expect(errors).toEqual(['unable to retrieve VPN profiles from server: Service Unavailable']);
     expect(changes).toHaveLength(2);
@@ -649,20 +613,20 @@ describe('generations', () => {
   it.each([
     {
       case: 'fails and the newer one answers',
-      older: (call: Call) => call.fail(500, 'Internal Server Error'),
-      newer: (call: Call) => call.answer([item('web_forward_new', 'web_forward')]),
+      older: (call: FakeCall) => call.fail(500, '', 'status', 'Internal Server Error'),
+      newer: (call: FakeCall) => call.answer([item('web_forward_new', 'web_forward')]),
       failed: false,
     },
     {
       case: 'answers and the newer one fails',
-      older: (call: Call) => call.answer([item('web_forward_old', 'web_forward')]),
-      newer: (call: Call) => call.fail(503, 'Service Unavailable'),
+      older: (call: FakeCall) => call.answer([item('web_forward_old', 'web_forward')]),
+      newer: (call: FakeCall) => call.fail(503, '', 'status', 'Service Unavailable'),
       failed: true,
     },
     {
       case: 'answers and so does the newer one',
-      older: (call: Call) => call.answer([item('web_forward_old', 'web_forward')]),
-      newer: (call: Call) => call.answer([item('web_forward_new', 'web_forward')]),
+      older: (call: FakeCall) => call.answer([item('web_forward_old', 'web_forward')]),
+      newer: (call: FakeCall) => call.answer([item('web_forward_new', 'web_forward')]),
       failed: false,
     },
   ])('a superseded refresh that $case settles as the newer one does', async ({ older, newer, failed }) => {
@@ -697,7 +661,7 @@ describe('generations', () => {
     const [a, b, c] = [http.take(LIST), http.take(LIST), http.take(LIST)];
     a.answer([]);
     b.answer([]);
-    c.fail(500, 'Internal Server Error');
+    c.fail(500, '', 'status', 'Internal Server Error');
     await expect(first).rejects.toBeInstanceOf(HttpFailure);
   });
 
@@ -732,13 +696,13 @@ describe('failures of the list', () => {
   it.each([
     {
       case: 'an error status',
-      reply: (call: Call) => call.fail(500, 'Internal Server Error'),
+      reply: (call: FakeCall) => call.fail(500, '', 'status', 'Internal Server Error'),
       status: 500,
       text: 'Internal Server Error',
     },
     {
       case: 'a malformed answer',
-      reply: (call: Call) => call.answer({ not: 'a list' }),
+      reply: (call: FakeCall) => call.answer({ not: 'a list' }),
       status: 200,
       text: 'resource is not a list',
     },
@@ -894,7 +858,7 @@ describe('favourites', () => {
   it('passes the status text to failCallback and changes nothing', async () => {
     const fail = vi.fn();
     const request = model.addFavorites(['web_forward_1'], undefined, fail);
-    http.take('/sslvpn_api/resource/favorite').fail(403, 'Forbidden');
+    http.take('/sslvpn_api/resource/favorite').fail(403, '', 'status', 'Forbidden');
     await expect(request).rejects.toBeInstanceOf(HttpFailure);
     expect(fail).toHaveBeenCalledWith('Forbidden');
     expect(changes).toEqual([]);
@@ -961,7 +925,7 @@ describe('getGuaranteedResources', () => {
 
   it('rejects when that request fails', async () => {
     const waiting = model.getGuaranteedResources();
-    http.take(LIST).fail(500, 'Internal Server Error');
+    http.take(LIST).fail(500, '', 'status', 'Internal Server Error');
     await expect(waiting).rejects.toBeInstanceOf(HttpFailure);
   });
 

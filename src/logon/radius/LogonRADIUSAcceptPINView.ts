@@ -1,7 +1,8 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { AbstractAuthenticationView } from '../../common/views/AbstractAuthenticationView';
 import { i18n } from '../../platform/i18n';
 import { RADIUS_CHANNEL } from './radiusChannel';
+import { radiusButtons, radiusPage } from './radiusParts';
 
 /** Shows the PIN that the RADIUS server assigned; "Save and continue" accepts it. */
 export class LogonRADIUSAcceptPINView extends AbstractAuthenticationView {
@@ -9,25 +10,9 @@ export class LogonRADIUSAcceptPINView extends AbstractAuthenticationView {
 
   constructor() {
     super();
-    const page = document.createElement('div');
-    page.className = 'logonPage radiusPage';
-    render(
+    const page = radiusPage(
       html`<p class="radiusMessage"></p>
-        <button
-          type="button"
-          class="logonButton primaryButton radiusSubmitButton"
-          @click=${() => this.publishEvent(RADIUS_CHANNEL, 'submit-radius-params', { params: {} })}
-        >
-          ${i18n.t('common::login.saveContinue')}
-        </button>
-        <button
-          type="button"
-          class="logonDiffUserButton secondaryButton radiusDiffUserButton"
-          @click=${() => this.publishEvent(RADIUS_CHANNEL, 'login-as-diff-user')}
-        >
-          ${i18n.t('common::login.asDifferentUser')}
-        </button>`,
-      page,
+        ${radiusButtons(this, () => this.publishEvent(RADIUS_CHANNEL, 'submit-radius-params', { params: {} }))}`,
     );
     this.#message = page.querySelector('.radiusMessage') as HTMLElement;
     this.setInnerContent(page);

@@ -1,8 +1,10 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { AbstractAuthenticationView } from '../../common/views/AbstractAuthenticationView';
 import { serializeObject, Utils } from '../../common/util/Utils';
 import { i18n } from '../../platform/i18n';
+import { unsentForm } from '../../common/views/unsentForm';
 import { RADIUS_CHANNEL } from './radiusChannel';
+import { radiusButtons, radiusPage } from './radiusParts';
 
 export const RADIUS_PASSWORD_FIELD = 'radius_passwd';
 const COMMON_PREFIX = 'common::';
@@ -15,51 +17,24 @@ export class LogonRADIUSChallengeView extends AbstractAuthenticationView {
 
   constructor() {
     super();
-    const page = document.createElement('div');
-    page.className = 'logonPage radiusPage';
-    render(
-      html`<form
-        class="radiusForm"
-        autocomplete="off"
-        autocorrect="off"
-        autocapitalize="off"
-        spellcheck="false"
-        accept-charset="UTF-8"
-        novalidate
-        @submit=${(event: Event) => {
-          // Never sent by the browser: that would put the code into a URL.
-          event.preventDefault();
-          this.#submit();
-        }}
-      >
-        <p class="radiusMessage"></p>
-        <input
-          class="logonInput textField"
-          type="password"
-          name=${RADIUS_PASSWORD_FIELD}
-          enterkeyhint="go"
-          autocomplete="off"
-          autocorrect="off"
-          autocapitalize="off"
-          spellcheck="false"
-          aria-label=${i18n.t('common::login.password')}
-        />
-        <button
-          type="button"
-          class="logonButton primaryButton radiusSubmitButton"
-          @click=${() => this.#submit()}
-        >
-          ${i18n.t('common::login.saveContinue')}
-        </button>
-        <button
-          type="button"
-          class="logonDiffUserButton secondaryButton radiusDiffUserButton"
-          @click=${() => this.publishEvent(RADIUS_CHANNEL, 'login-as-diff-user')}
-        >
-          ${i18n.t('common::login.asDifferentUser')}
-        </button>
-      </form>`,
-      page,
+    const page = radiusPage(
+      unsentForm(
+        'radiusForm',
+        () => this.#submit(),
+        html`<p class="radiusMessage"></p>
+          <input
+            class="logonInput textField"
+            type="password"
+            name=${RADIUS_PASSWORD_FIELD}
+            enterkeyhint="go"
+            autocomplete="off"
+            autocorrect="off"
+            autocapitalize="off"
+            spellcheck="false"
+            aria-label=${i18n.t('common::login.password')}
+          />
+          ${radiusButtons(this, () => this.#submit())}`,
+      ),
     );
     this.#form = page.querySelector('form') as HTMLFormElement;
     this.#message = page.querySelector('.radiusMessage') as HTMLElement;

@@ -1,5 +1,6 @@
 import { laterTurn } from '../laterTurn';
 import { isLaunchableUri, type AppLauncher } from './AppLauncher';
+import { findPhonePlugin } from './findPhonePlugin';
 
 interface PhonePlugin {
   launch(uri: string, success?: () => void, failure?: (error: unknown) => void): void;
@@ -14,8 +15,8 @@ export class DeviceAppLauncher implements AppLauncher {
   }
 
   static find(globals: object): DeviceAppLauncher | undefined {
-    const plugin = (globals as { AppLauncher?: Partial<PhonePlugin> }).AppLauncher;
-    return typeof plugin?.launch === 'function' ? new DeviceAppLauncher(plugin as PhonePlugin) : undefined;
+    const plugin = findPhonePlugin<PhonePlugin>(globals, 'AppLauncher', ['launch']);
+    return plugin && new DeviceAppLauncher(plugin);
   }
 
   launch(uri: string, success?: () => void, failure?: (error: string) => void): void {

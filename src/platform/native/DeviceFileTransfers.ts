@@ -3,6 +3,7 @@ import { laterTurn } from '../laterTurn';
 import { listen } from '../listen';
 import { TRANSFER_STATUS_EVENT, type FileTransfers, type UploadOptions } from './FileTransfers';
 import { readTransferStatus, type TransferStatus } from './TransferStatus';
+import { findPhonePlugin } from './findPhonePlugin';
 
 interface PhonePlugin {
   download(uri: string): void;
@@ -24,9 +25,8 @@ export class DeviceFileTransfers implements FileTransfers {
   }
 
   static find(globals: object): DeviceFileTransfers | undefined {
-    const plugin = (globals as { FileTransfers?: Partial<Record<string, unknown>> }).FileTransfers;
-    if (!plugin || !OPERATIONS.every((name) => typeof plugin[name] === 'function')) return undefined;
-    return new DeviceFileTransfers(plugin as unknown as PhonePlugin);
+    const plugin = findPhonePlugin<PhonePlugin>(globals, 'FileTransfers', OPERATIONS);
+    return plugin && new DeviceFileTransfers(plugin);
   }
 
   download(uri: string): void {

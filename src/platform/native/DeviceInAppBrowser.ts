@@ -1,6 +1,7 @@
 import { laterTurn } from '../laterTurn';
 import type { InAppBrowser, InAppBrowserHandler, InAppBrowserHandlers } from './InAppBrowser';
 import { eventTypeOf, readInAppBrowserEvent } from './InAppBrowserEvent';
+import { findPhonePlugin } from './findPhonePlugin';
 
 type PhoneHandler = ((event?: unknown) => void) & { id?: string };
 
@@ -34,9 +35,8 @@ export class DeviceInAppBrowser implements InAppBrowser {
   }
 
   static find(globals: object): DeviceInAppBrowser | undefined {
-    const plugin = (globals as { inappbrowser?: Partial<Record<string, unknown>> }).inappbrowser;
-    if (!plugin || !OPERATIONS.every((name) => typeof plugin[name] === 'function')) return undefined;
-    return new DeviceInAppBrowser(plugin as unknown as PhonePlugin);
+    const plugin = findPhonePlugin<PhonePlugin>(globals, 'inappbrowser', OPERATIONS);
+    return plugin && new DeviceInAppBrowser(plugin);
   }
 
   open(

@@ -1,5 +1,6 @@
 import type { ManagedConfiguration } from './ManagedConfiguration';
 import { readManagedConfiguration, type ManagedConfigurationRecord } from './ManagedConfigurationRecord';
+import { findPhonePlugin } from './findPhonePlugin';
 
 interface PhonePlugin {
   getConfiguration(ok: (config: unknown) => void, fail: (...errors: unknown[]) => void): void;
@@ -14,10 +15,8 @@ export class DeviceManagedConfiguration implements ManagedConfiguration {
   }
 
   static find(globals: object): DeviceManagedConfiguration | undefined {
-    const plugin = (globals as { ManagedConfiguration?: Partial<PhonePlugin> }).ManagedConfiguration;
-    return typeof plugin?.getConfiguration === 'function'
-      ? new DeviceManagedConfiguration(plugin as PhonePlugin)
-      : undefined;
+    const plugin = findPhonePlugin<PhonePlugin>(globals, 'ManagedConfiguration', ['getConfiguration']);
+    return plugin && new DeviceManagedConfiguration(plugin);
   }
 
   getConfiguration(

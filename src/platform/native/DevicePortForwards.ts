@@ -1,5 +1,6 @@
 import { laterTurn } from '../laterTurn';
 import type { PortForwardOptions, PortForwards } from './PortForwards';
+import { findPhonePlugin } from './findPhonePlugin';
 
 interface PhonePlugin {
   create(
@@ -39,9 +40,8 @@ export class DevicePortForwards implements PortForwards {
   }
 
   static find(globals: object): DevicePortForwards | undefined {
-    const plugin = (globals as { PortForwards?: Partial<Record<string, unknown>> }).PortForwards;
-    if (!plugin || !OPERATIONS.every((name) => typeof plugin[name] === 'function')) return undefined;
-    return new DevicePortForwards(plugin as unknown as PhonePlugin);
+    const plugin = findPhonePlugin<PhonePlugin>(globals, 'PortForwards', OPERATIONS);
+    return plugin && new DevicePortForwards(plugin);
   }
 
   create(
