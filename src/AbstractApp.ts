@@ -31,6 +31,7 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
   // The transfer manager, its events registered and the share browser wired; made once the
   // start-up has settled, as only signed-on screens use them.
   let shareBrowser: Promise<FileTransferManager> | undefined;
+  let signedOnReady: () => Promise<void> = afterStartUp;
 
   appEvents.on('loadappmodules', () => {
     return startPlugins(
@@ -74,7 +75,7 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
             ]).then(([manager, m]) => new m.NetworkPlacesPlugin(manager)),
         },
       ],
-      afterStartUp,
+      () => signedOnReady(),
     );
   });
 
@@ -132,5 +133,5 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       );
     });
 
-  SkelvarApp(platform);
+  signedOnReady = SkelvarApp(platform);
 }

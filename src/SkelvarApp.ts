@@ -1,16 +1,12 @@
 import { AboutPlugin } from './about/AboutPlugin';
-import { appEvents } from './common/app/AppEvents';
+import { appEvents, describeError } from './common/app/AppEvents';
 import { FeatureTable } from './common/app/FeatureTable';
 import { NavigationManager } from './common/navigation/NavigationManager';
 import { ROOT_CHANNEL } from './common/bus/channels';
 import { bus } from './common/bus/PubSub';
 import { RootController } from './common/RootController';
-import { AbstractResourcesView } from './common/resources/AbstractResourcesView';
-import { ResourcesModel } from './common/resources/ResourcesModel';
-import { configuration } from './settings/Configuration';
 import { Skelvar } from './common/app/Skelvar';
 import { ConnectionPlugin } from './connect/ConnectionPlugin';
-import { FavouritesController } from './favourites/FavouritesController';
 import { InfoPlugin } from './info/InfoPlugin';
 import { LogonPlugin } from './logon/LogonPlugin';
 import { BrowserPhoneBridge } from './platform/bridge/BrowserPhoneBridge';
@@ -20,9 +16,10 @@ import type { PhoneBridge } from './platform/bridge/PhoneBridge';
 import { raise, SkelvarCommon } from './SkelvarCommon';
 import { afterStartUp } from './startup/afterStartUp';
 import { startPlugins } from './startup/startPlugins';
+import type { ResourcesModel } from './common/resources/ResourcesModel';
 
 /** The main page's shell. */
-export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
+export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): () => Promise<void> {
   const app = SkelvarCommon(platform);
   app.setFeatureTable(
     new FeatureTable(() => (Skelvar.serverConfiguration ? Skelvar.serverConfiguration.version : null)),
@@ -35,19 +32,26 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
       { name: 'InfoPlugin', make: () => new InfoPlugin() },
     ]),
   );
-  appEvents.on('userauthenticated', () => void Skelvar.models.resources?.refresh());
-  appEvents.on('userunauthenticated', () => Skelvar.models.resources?.reset());
+  // The resources model and the Favourites tab, fetched once the start-up has settled (none if
+  // that failed). Plugins of signed-on screens start after it, so it is offered their tabs.
+  let wired: (model: ResourcesModel | undefined) => void = () => undefined;
+  const resources = new Promise<ResourcesModel | undefined>((resolve) => (wired = resolve));
+  const signedOnReady = (): Promise<void> => resources.then(() => undefined);
+  appEvents.on('userauthenticated', () => void resources.then((model) => model?.refresh()));
+  appEvents.on('userunauthenticated', () => void resources.then((model) => model?.reset()));
   appEvents.on('appinit', () => {
     document.title = platform.i18n.t('common::connect.title');
     const navManager = new NavigationManager();
     Skelvar.navManager = navManager;
     const root = new RootController(navManager, Skelvar.clientConfiguration);
     Skelvar.controllers.RootController = root;
-    root.addDelegatingController(new FavouritesController());
-    Skelvar.models.resources = new ResourcesModel({
-      version: () => Skelvar.serverConfiguration?.version,
-    });
-    AbstractResourcesView.layoutSetting = () => configuration().get('resourceView');
+    afterStartUp()
+      .then(() => import('./startup/resourcesWiring'))
+      .then(({ wireResources }) => wired(wireResources(root)))
+      .catch((error: unknown) => {
+        console.error(`The resources failed to load: ${describeError(error)}`);
+        wired(undefined);
+      });
     void startPlugins(
       [
         { name: 'ConnectionPlugin', make: () => new ConnectionPlugin() },
@@ -63,7 +67,7 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
           load: () => import('./attributes/AttributesPlugin').then((m) => new m.AttributesPlugin()),
         },
       ],
-      afterStartUp,
+      signedOnReady,
     );
     bus.channel(ROOT_CHANNEL).publish('rootControllerLoaded', { controller: root });
   });
@@ -75,4 +79,5 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): void {
     // The toolkit never builds pages on its own; the pipeline starts once the phone is ready.
     platform.bridge.onDeviceReady(() => raise('frameworkready'));
   });
+  return signedOnReady;
 }
