@@ -1,8 +1,7 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GatewayResources } from './GatewayResources';
 import type { LaunchTokens } from './LaunchTokens';
 import type { RequestContext } from './RequestContext';
-import { sendError } from './respond';
+import { sendError, sendNamedPage } from './respond';
 import type { Router } from './Router';
 import { signedOnSession, signOn } from './sessionAuth';
 import type { SessionStore } from './SessionStore';
@@ -61,10 +60,6 @@ export function webForwardIdOf(path: string): string | undefined {
   return id.startsWith(WEB_FORWARD_PREFIX) ? id : undefined;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /**
  * A page of a web forward, for the signed-on user who has it: a plain page naming the web
  * forward and the path asked for. Anyone else gets 401, an unknown web forward 404.
@@ -86,18 +81,5 @@ export function serveWebForwardPage(
     sendError(context.res, 404);
     return;
   }
-  sendPage(context.req, context.res, record.name, path);
-}
-
-function sendPage(req: IncomingMessage, res: ServerResponse, name: string, path: string): void {
-  const body =
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(name)}</title></head>` +
-    `<body><main><h1>${escapeHtml(name)}</h1><p class="webForwardPath">${escapeHtml(path)}</p></main></body></html>`;
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'",
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
+  sendNamedPage(context.req, context.res, record.name, path);
 }

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tunnelWebApps } from './fixtures/tunnelWebApps';
-import { sendError, sendText } from './respond';
+import { sendError, sendNamedPage, sendText } from './respond';
 
 /** The web apps that VPN app resources point at; the listing puts the gateway's origin in place of this one. */
 export const VPN_APPS_ORIGIN = 'https://vpn-apps.invalid';
@@ -32,7 +32,7 @@ export function serveVpnApp(req: IncomingMessage, res: ServerResponse, path: str
   if (kind === 'tunnel') {
     const name = tunnelWebApps.get(code === 'vpn' ? (path.slice(ROOT.length).split('/')[2] ?? '') : '');
     if (name === undefined) sendError(res, 404);
-    else sendAppPage(req, res, name);
+    else sendNamedPage(req, res, name);
     return;
   }
   const status = Number(code);
@@ -57,22 +57,4 @@ export function requestOrigin(req: IncomingMessage): string | undefined {
   const host = req.headers.host ?? '';
   if (!/^[A-Za-z0-9.-]+(:[0-9]{1,5})?$|^\[[0-9A-Fa-f:.]+\](:[0-9]{1,5})?$/.test(host)) return undefined;
   return `https://${host}`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** A plain page that names the web app; it runs no script. */
-function sendAppPage(req: IncomingMessage, res: ServerResponse, name: string): void {
-  const body =
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(name)}</title></head>` +
-    `<body><main><h1>${escapeHtml(name)}</h1></main></body></html>`;
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'",
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
 }
