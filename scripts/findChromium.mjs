@@ -2,6 +2,16 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
+/** Keeps Chromium from the background networking and updates that this closed machine refuses. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   const candidates = process.env.CHROME_PATH ? [process.env.CHROME_PATH] : [];
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {

@@ -1,18 +1,11 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { findChromium } from '../../scripts/findChromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/findChromium.mjs';
 
 /** The bench's Chromium, kept from the background work that would disturb its figures. */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
 }
 
