@@ -54,8 +54,6 @@ export async function attributeFigures(
   await signOn(page, `${url}?real=1`, 'kilnz', 'kilnz');
   const icon = page.locator('li.resourceItem', { hasText: 'Remote files' }).locator('a');
   await icon.waitFor();
-  const welcome = page.locator('#welcomePage');
-  if (await welcome.isVisible()) await welcome.click();
   await page.waitForTimeout(300);
 
   const trips: number[] = [];

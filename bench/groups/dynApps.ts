@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import { phoneContext } from '../support/browser';
 import { medianOfRuns } from '../support/stats';
 import { armTapUntil, tapResult } from '../support/tapProbe';
+import { leaveWelcome, welcomeDue } from '../support/signOn';
 
 /**
  * The app signed on as the user with switchable rules: from the tap on Continue with "Enable with
@@ -17,11 +18,11 @@ export async function dynAppsFigures(browser: Browser, url: string): Promise<{ d
   await inputs.first().waitFor();
   await inputs.nth(0).fill('switcher');
   await inputs.nth(1).fill('Switch-er-1');
+  const due = await welcomeDue(page);
   await page.locator('.logonPage .logonButton:visible').click();
-  const welcome = page.locator('#welcomePage');
+  if (due) await leaveWelcome(page);
   const rule = page.locator('#content .dynapps li[data-resource-id="firewall_rule_42"] a');
   await rule.waitFor({ state: 'attached' });
-  if (await welcome.isVisible()) await welcome.click();
   await page.locator('.carouselDots .dot.dynapps button').click();
   await page.waitForTimeout(700);
   const stateDialog = page.locator('#dynAppsLaunchDialog');

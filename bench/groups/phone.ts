@@ -3,6 +3,7 @@ import { HUGE_FOLDER } from '../../gateway-sim/fixtures/shares';
 import { SHARE } from '../support/shareFixture';
 import { rounded } from '../support/stats';
 import { armTapUntil, tapResult } from '../support/tapProbe';
+import { leaveWelcome, welcomeDue } from '../support/signOn';
 
 /**
  * Installed before the page's own scripts, as text (see armTapUntil). `phoneProbe.start()` begins
@@ -128,12 +129,11 @@ export async function phoneFigures(
     `(() => { const auth = document.querySelector('#authContent');
       return auth !== null && auth.offsetParent === null && document.querySelector('#content .carouselSlide li.resourceItem') !== null; })()`,
   );
+  const due = await welcomeDue(page);
   await page.locator('.logonPage .logonButton:visible').tap();
   const phone_logon_to_tab_ms = rounded(await tapResult(page));
+  if (due) await leaveWelcome(page);
   await page.locator('.scrollContent.apps li[data-resource-id]').first().waitFor({ state: 'attached' });
-  const welcome = page.locator('#welcomePage');
-  await page.waitForTimeout(500);
-  if (await welcome.isVisible()) await welcome.tap();
   await page.waitForTimeout(1000);
 
   const track = await page.locator('#content .carouselTrack').boundingBox();

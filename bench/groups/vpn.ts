@@ -14,10 +14,7 @@ export async function vpnFigures(browser: Browser, url: string): Promise<{ vpn_s
   const page = await context.newPage();
   await page.addInitScript(installFrameProbe);
   await signOn(page, url, 'vpnuser', 'Vpn-user-1');
-  const welcome = page.locator('#welcomePage');
   const office = page.locator('.vpnTab li.resourceItem', { hasText: 'Office' }).locator('a');
-  await office.or(welcome).first().waitFor();
-  if (await welcome.isVisible()) await welcome.click();
   await office.click();
   await page.locator('.vpnStatusTitle', { hasText: 'Connected to' }).waitFor();
   const vpn_status_ms = await medianOfRuns(async (i) => {
