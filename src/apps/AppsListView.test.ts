@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { AnyRenderer, phoneWithFakeFrames, webForwards } from '../common/resources/longLists.testSupport';
+import { AnyRenderer, phoneWithFakeFrames, webForwards } from '../testing/longLists';
 import { AppsListView } from './AppsListView';
 
 const apps = (count: number) => webForwards(count);

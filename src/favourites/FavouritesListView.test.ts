@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AnyRenderer, phoneWithFakeFrames, webForwards } from '../common/resources/longLists.testSupport';
+import { AnyRenderer, phoneWithFakeFrames, webForwards } from '../testing/longLists';
 import { FavouritesListView } from './FavouritesListView';
 
 const favourites = (count: number, prefix = 'web_forward_') =>

@@ -25,17 +25,13 @@ import {
   status,
   submit,
   success,
+  tap,
   useTotpSection,
   views,
-} from './totpSection.testSupport';
+} from '../../testing/totpSection';
 
 beforeAll(loadEnglishMessages);
 useTotpSection();
-
-const tap = async () => {
-  entry.click();
-  await settle();
-};
 
 describe('TOTPServiceLogon logon (8.0.1)', () => {
   beforeEach(() => connect('8.0.1'));

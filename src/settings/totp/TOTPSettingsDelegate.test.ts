@@ -18,17 +18,13 @@ import {
   session,
   shown,
   status,
+  tap,
   useTotpSection,
   views,
-} from './totpSection.testSupport';
+} from '../../testing/totpSection';
 
 beforeAll(loadEnglishMessages);
 useTotpSection();
-
-const tap = async () => {
-  entry.click();
-  await settle();
-};
 
 describe('TOTPSettingsDelegate entry', () => {
   it('is hidden until a user with TOTP signs on, and hidden again at log-off', () => {

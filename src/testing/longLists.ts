@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
-import type { ResourceItem } from './ResourceItem';
-import { ResourcesRenderer } from './ResourcesRenderer';
+import type { ResourceItem } from '../common/resources/ResourceItem';
+import { ResourcesRenderer } from '../common/resources/ResourcesRenderer';
 
 /** For tab tests: draws any record as a plain icon. */
 export class AnyRenderer extends ResourcesRenderer {

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { AppEvents } from '../../common/app/AppEvents';
-import { ServerConfiguration } from '../../common/app/ServerConfiguration';
-import type { AttributesSubmission } from '../../common/attributes/AttributesSubmission';
-import { bus, type PubSub } from '../../common/bus/PubSub';
-import { dialogs } from '../../common/dialogs/dialogs';
-import type { AbstractView } from '../../common/views/AbstractView';
-import { HttpFailure } from '../../platform/http/HttpFailure';
-import type { HttpRequestOptions } from '../../platform/http/HttpRequestOptions';
-import type { HttpResponse } from '../../platform/http/HttpResponse';
-import { TOTPAuthenticationDialog } from './TOTPAuthenticationDialog';
-import { TOTPBackupCodesView } from './TOTPBackupCodesView';
-import { TOTPEnrollmentView } from './TOTPEnrollmentView';
-import { TOTPMenuView } from './TOTPMenuView';
-import { TOTPSettingsDelegate } from './TOTPSettingsDelegate';
-import { TOTPTokenDialog } from './TOTPTokenDialog';
+import { settle } from './settle';
+import { AppEvents } from '../common/app/AppEvents';
+import { ServerConfiguration } from '../common/app/ServerConfiguration';
+import type { AttributesSubmission } from '../common/attributes/AttributesSubmission';
+import { bus, type PubSub } from '../common/bus/PubSub';
+import { dialogs } from '../common/dialogs/dialogs';
+import type { AbstractView } from '../common/views/AbstractView';
+import { HttpFailure } from '../platform/http/HttpFailure';
+import type { HttpRequestOptions } from '../platform/http/HttpRequestOptions';
+import type { HttpResponse } from '../platform/http/HttpResponse';
+import { TOTPAuthenticationDialog } from '../settings/totp/TOTPAuthenticationDialog';
+import { TOTPBackupCodesView } from '../settings/totp/TOTPBackupCodesView';
+import { TOTPEnrollmentView } from '../settings/totp/TOTPEnrollmentView';
+import { TOTPMenuView } from '../settings/totp/TOTPMenuView';
+import { TOTPSettingsDelegate } from '../settings/totp/TOTPSettingsDelegate';
+import { TOTPTokenDialog } from '../settings/totp/TOTPTokenDialog';
 
 // For the TOTP section's tests: a section made with fake views, dialogs and gateway, rebuilt for
 // each test by `useTotpSection()`.
@@ -84,6 +85,12 @@ export let errors: { message: string; onClose?: () => void }[];
 export let prompts: { title: string; options: Record<string, string>; answer: (key: string) => void }[];
 export let failures: number[];
 export let entry: HTMLElement;
+
+/** Taps the section's entry in the settings list and lets what it starts run. */
+export async function tap(): Promise<void> {
+  entry.click();
+  await settle();
+}
 let busBefore: number;
 export let hostname: string | undefined;
 
