@@ -1,5 +1,5 @@
 import type { AbstractView } from '../common/views/AbstractView';
-import { getApp, TOTP_API_ROOT, type App } from '../common/app/App';
+import { getApp, TOTP_API_ROOT, TOTP_SERVICE_VERSION, type App } from '../common/app/App';
 import { appEvents, type AppEvents } from '../common/app/AppEvents';
 import { Controller } from '../common/bus/Controller';
 import type { FeatureTable } from '../common/app/FeatureTable';
@@ -15,12 +15,7 @@ import { HttpFailure } from '../platform/http/HttpFailure';
 import { http } from '../platform/http/http';
 import { i18n } from '../platform/i18n';
 import { readAuthSettings } from './AuthSettings';
-import {
-  applyTotpPair,
-  buildServerConfiguration,
-  effectiveVersion,
-  TOTP_SERVICE_VERSION,
-} from './connectionConfiguration';
+import { applyTotpPair, buildServerConfiguration, effectiveVersion } from './connectionConfiguration';
 import { ConnectionView } from './ConnectionView';
 import { getAuthSettings } from './connectionRequests';
 import { preloadImage } from './preloadImage';

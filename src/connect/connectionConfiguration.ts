@@ -5,8 +5,6 @@ import type { AuthSettings } from './AuthSettings';
 
 /** Gateways from this version hand out a pre-logon session pair with their settings. */
 export const PRE_LOGON_SESSION_VERSION = '7.1.0';
-/** Gateways from this version run a TOTP service with its own session. */
-export const TOTP_SERVICE_VERSION = '8.0.1';
 export const DEFAULT_INFO_FILE = '/_intmenu/helpmobile.html';
 
 /** The version the gateway speaks: its API version when it names one; 6.1.1 gateways send an empty version. */

@@ -8,6 +8,8 @@ export const HOSTNAME_KEY = 'ORVEN.SSLVPN.hostname';
 
 /** The TOTP service's API root; also the API root of the TOTP app. */
 export const TOTP_API_ROOT = '/totp_api/';
+/** Gateways from this version run TOTP as a separate service with its own session and sign-on. */
+export const TOTP_SERVICE_VERSION = '8.0.1';
 
 /** The app object: the API root, the current gateway host, the URL prefix, the demo host, the feature table. */
 export class App {

@@ -1,4 +1,4 @@
-import { getApp, type App } from '../../common/app/App';
+import { getApp, TOTP_SERVICE_VERSION, type App } from '../../common/app/App';
 import { appEvents, type AppEvents } from '../../common/app/AppEvents';
 import type { ServerConfiguration } from '../../common/app/ServerConfiguration';
 import type { Session } from '../../common/app/Session';
@@ -25,8 +25,6 @@ import type { TOTPSettingsDependencies } from './TOTPSettingsDependencies';
 import type { TOTPTokenDialog } from './TOTPTokenDialog';
 import { postTotpLogoff, postTotpLogon, postTotpValidate } from './totpRequests';
 
-/** Gateways from this version run TOTP as a separate service with its own sign-on. */
-export const TOTP_SERVICE_VERSION = '8.0.1';
 export const TOTP_KEEP_ALIVE_PERIOD_MS = 285_000;
 /** The TOTP code's scheme key. */
 export const TOTP_SCHEME = 'google';
