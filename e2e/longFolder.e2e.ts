@@ -43,7 +43,7 @@ test('the folder of 10,000 files scrolls by touch to its end and back, paged as 
   const folder = shares.columns.last();
   const listing = folder.locator('.vfsDirectory:not([hidden])');
   const rows = shares.rows(folder);
-  await expect(rows).toHaveCount(200);
+  await shares.expectEntries(folder, 200);
   const cdp = await page.context().newCDPSession(page);
   const at = await centre(listing);
 

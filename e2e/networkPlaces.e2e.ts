@@ -171,7 +171,7 @@ test.describe('paging a large folder while it is scrolled', () => {
       await gateway.clearLog();
       await shares.row(MANY_FILES_FOLDER).click();
       const folder = shares.columns.last();
-      await expect(shares.rows(folder)).toHaveCount(200);
+      await shares.expectEntries(folder, 200);
       // No file is on show: the file panel stays out of the listing.
       await expect(shares.element.locator('.vfsFileIcon')).toBeHidden();
       // While the next page is held back, the loading indicator shows below the listing.
@@ -188,10 +188,10 @@ test.describe('paging a large folder while it is scrolled', () => {
       await shares.scrollToEnd(folder);
       await expect(folder.locator('.pageLoader.inline')).toBeInViewport();
       release();
-      await expect(shares.rows(folder)).toHaveCount(400);
+      await shares.expectEntries(folder, 400);
       await expect(page.locator('.pageLoader')).toBeHidden();
       await shares.scrollToEnd(folder);
-      await expect(shares.rows(folder)).toHaveCount(MANY_FILES);
+      await shares.expectEntries(folder, MANY_FILES);
       // At the bottom another scroll asks for nothing; the refresh after it reads again what was read.
       await shares.scrollToEnd(folder);
       // The header's refresh button is kept hidden; its action stays wired.
@@ -206,7 +206,7 @@ test.describe('paging a large folder while it is scrolled', () => {
         ['400', '599'],
         ['0', '599'],
       ]);
-      await expect(shares.rows(folder)).toHaveCount(MANY_FILES);
+      await shares.expectEntries(folder, MANY_FILES);
       await expect(folder.locator('.vfsEmptyMessage')).toBeHidden();
       await gateway.dispose();
     });

@@ -209,12 +209,12 @@ test.describe('share browser on a phone', () => {
     await openShare(page, 'Projects');
     await row(page, 'Huge').click();
     const rows = browser(page).locator('.column:not([hidden]) li.vfsEntry');
-    await expect(rows).toHaveCount(200);
+    await expect(rows.first()).toHaveAttribute('aria-setsize', '200');
     await browser(page)
       .locator('.column:not([hidden]) .vfsDirectory:not([hidden])')
       .evaluate((list) => (list.scrollTop = list.scrollHeight));
     // The scroll may already have asked for the next page; its rows go below the 200th.
-    const last = await rows.nth(199).boundingBox();
+    const last = await rows.and(page.locator('[aria-posinset="200"]')).boundingBox();
     expect(last).not.toBeNull();
     expect((last?.y ?? 0) + (last?.height ?? 0)).toBeLessThanOrEqual(800);
   });

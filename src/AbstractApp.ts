@@ -87,6 +87,8 @@ export function AbstractApp(options: AppOptions, platform: Platform & { bridge: 
       // Tabs of plugins that load after start-up come later; they get their pull control as they come.
       new MutationObserver((records) => {
         for (const record of records) {
+          // Rows added inside a list that has its control bring no list of their own.
+          if (record.target instanceof Element && record.target.closest('.ptrHost')) continue;
           for (const node of record.addedNodes) {
             if (node instanceof HTMLElement) attachPullToRefresh(node, options.pullToRefresh);
           }

@@ -159,18 +159,24 @@ export async function phoneFigures(
   const column = page.locator('#vfsContent .column:not([hidden])').last();
   await column.locator('li.vfsEntry').filter({ hasText: HUGE_FOLDER }).first().waitFor();
   await column.locator('li.vfsEntry').filter({ hasText: HUGE_FOLDER }).first().locator('a').tap();
-  await column.locator('li.vfsEntry[aria-posinset="200"]').waitFor({ state: 'attached' });
+  await column.locator('li.vfsEntry[aria-setsize="200"]').first().waitFor({ state: 'attached' });
   await page.waitForTimeout(500);
   const box = await column.boundingBox();
   if (!box) throw new Error('the folder column is not on screen');
-  const depth = column.locator(`li.vfsEntry[aria-posinset="${PHONE_DEPTH}"]`);
+  // The row drawn at the foot of the column: the screen has reached it (none over blank space).
+  const lowest = () =>
+    page.evaluate(
+      ({ x, y }) =>
+        Number(document.elementFromPoint(x, y)?.closest('li.vfsEntry')?.getAttribute('aria-posinset') ?? 0),
+      { x: box.x + box.width / 2, y: box.y + box.height - 4 },
+    );
   await page.evaluate(() => (window as unknown as PhoneWindow).phoneProbe.start());
-  for (let i = 0; i < 200 && !(await depth.isVisible()); i++) {
+  for (let i = 0; i < 200 && (await lowest()) < PHONE_DEPTH; i++) {
     await flick(cdp, box.x + box.width / 2, box.y + box.height / 2, -600);
     await page.waitForTimeout(150);
   }
   const scrolled = await probeStop(page);
-  if (!(await depth.isVisible())) throw new Error(`row ${PHONE_DEPTH} was not reached`);
+  if ((await lowest()) < PHONE_DEPTH) throw new Error(`row ${PHONE_DEPTH} was not reached`);
   const dom_nodes_10k = await page.evaluate(() => {
     const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
     let count = 0;

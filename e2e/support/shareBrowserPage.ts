@@ -24,6 +24,11 @@ export class ShareBrowserPage {
     return column.locator('li.vfsEntry');
   }
 
+  /** Waits for a column to list that many entries: a long one draws only the rows near the screen, each telling the count. */
+  async expectEntries(column: Locator, count: number): Promise<void> {
+    await expect(this.rows(column).first()).toHaveAttribute('aria-setsize', String(count));
+  }
+
   /** An entry row by its exact name, in any column. */
   row(name: string): Locator {
     return this.element.locator('li.vfsEntry').filter({ has: this.page.getByText(name, { exact: true }) });

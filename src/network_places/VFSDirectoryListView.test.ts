@@ -5,7 +5,7 @@ import { loadEnglishMessages } from '../testing/englishMessages';
 import { manyFiles } from '../testing/manyFiles';
 import type { VFSEntry } from './VFSEntry';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
-import { WINDOW_ROWS } from './RowWindow';
+import { MARGIN_ROWS, WINDOW_ROWS } from './RowWindow';
 
 /** The bus without its topic types, for payloads the code must also withstand. */
 const looseBus = bus as unknown as PubSub<Record<string, Record<string, unknown>>>;
@@ -225,8 +225,8 @@ describe('a long folder', () => {
     await scrollTo(5000);
     const shown = places(view);
     expect(rows(view)).toHaveLength(WINDOW_ROWS);
-    expect(shown[0]).toBeLessThanOrEqual(5000 - 90);
-    expect(shown.at(-1)).toBeGreaterThanOrEqual(5015 + 90);
+    expect(shown[0]).toBeLessThanOrEqual(5000 - MARGIN_ROWS);
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(5015 + MARGIN_ROWS);
     expect(shown).toEqual(Array.from({ length: WINDOW_ROWS }, (_, i) => (shown[0] ?? 0) + i));
     expect(list.style.getPropertyValue('padding-block')).toBe(
       `${((shown[0] ?? 0) - 1) * ROW}px ${(10000 - (shown.at(-1) ?? 0)) * ROW}px`,

@@ -175,7 +175,8 @@ export class VFSDirectoryListView extends AbstractView {
       this.#frame = undefined;
       // Reads first, in a frame whose layout is done; the writes of showWindow follow.
       this.#measure();
-      this.#showWindow();
+      // A window that has not reached its place goes on in the next frame.
+      if (this.#showWindow()) this.#scheduleWindow();
     });
   }
 
@@ -192,8 +193,11 @@ export class VFSDirectoryListView extends AbstractView {
     };
   }
 
-  /** Puts the rows near the screen in the document, adding and dropping rows only at the ends. */
-  #showWindow(): void {
+  /**
+   * Puts the rows near the screen in the document, adding and dropping rows only at the ends.
+   * True when the window moved and may have further to go.
+   */
+  #showWindow(): boolean {
     const total = this.#rowEntries.length;
     const before = this.#window;
     const after = rowWindow(total, this.#screen.first, this.#screen.count, before);
@@ -217,6 +221,7 @@ export class VFSDirectoryListView extends AbstractView {
       const size = String(total);
       for (const row of list.children) row.setAttribute('aria-setsize', size);
     }
+    return after !== before;
   }
 
   #rows(from: number, to: number): DocumentFragment {

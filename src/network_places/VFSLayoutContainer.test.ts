@@ -5,6 +5,7 @@ import { bus } from '../common/bus/PubSub';
 import type { ResourceItem } from '../common/resources/ResourceItem';
 import { Directory } from './Directory';
 import { VFSDirectoryListView } from './VFSDirectoryListView';
+import { WINDOW_ROWS } from './RowWindow';
 import { loadEnglishMessages } from '../testing/englishMessages';
 import { manyFiles } from '../testing/manyFiles';
 import { VFSLayoutContainer } from './VFSLayoutContainer';
@@ -91,16 +92,16 @@ describe('the share browser container', () => {
   it.each([
     ['closed by its button', 3, true, 0],
     ['left by going back past the entry it was opened at', 2, false, 0],
-    ['hidden while deeper in its history, for another screen', 5, false, 300],
+    ['hidden while deeper in its history, for another screen', 5, false, WINDOW_ROWS],
   ])('the rows of the folders it showed, %s', (_, indexAtHide, byButton, kept) => {
     const { container, header, nav } = setup();
     const listing = new VFSDirectoryListView();
     container.addView(listing);
     const huge = new Directory('Huge', '/Huge', undefined, vi.fn());
-    const files = manyFiles(300);
+    const files = manyFiles(WINDOW_ROWS);
     listing.setDirContents(huge, files, false);
     container.show();
-    expect(listing.getContent().querySelectorAll('li')).toHaveLength(300);
+    expect(listing.getContent().querySelectorAll('li')).toHaveLength(WINDOW_ROWS);
     vi.mocked(nav.getCurrentIndex).mockReturnValue(indexAtHide);
     if (byButton) button(header, 'mobile-close').click();
     else container.hide();

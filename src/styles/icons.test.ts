@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(import.meta.dirname, '..');
@@ -13,7 +13,7 @@ function cssFiles(dir: string): string[] {
   });
 }
 
-describe('icon sprite', () => {
+describe('icons', () => {
   const sprite = readFileSync(join(SRC, 'styles', 'icons.svg'), 'utf8');
   const views = new Set([...sprite.matchAll(/<view id="([^"]+)"/g)].map((m) => m[1]));
   const sheets = cssFiles(SRC).map((file) => ({ file, text: readFileSync(file, 'utf8') }));
@@ -28,7 +28,17 @@ describe('icon sprite', () => {
     expect(missing).toEqual([]);
   });
 
-  it('is the only place icons are drawn from (an SVG written into a style sheet is a document of its own)', () => {
+  it('has a file for every icon image the style sheets name', () => {
+    const missing = sheets.flatMap(({ file, text }) =>
+      [...text.matchAll(/url\('([^'#]+\.svg)/g)]
+        .map((m) => m[1] ?? '')
+        .filter((path) => !existsSync(join(dirname(file), path)))
+        .map((path) => `${file}: ${path}`),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  it('is drawn from files only (an SVG written into a style sheet is a document of its own)', () => {
     const inline = sheets.filter(({ text }) => text.includes('data:image/svg+xml')).map(({ file }) => file);
     expect(inline).toEqual([]);
   });

@@ -80,12 +80,14 @@ afterEach(() => {
 
 describe('columns for the width', () => {
   it.each([
-    { width: 740, hidden: [false, true] },
-    { width: 741, hidden: [false, false] },
-  ])('a window $width px wide shows columns hidden = $hidden', ({ width, hidden }) => {
+    { width: 740, hidden: [false, true], two: false },
+    { width: 741, hidden: [false, false], two: true },
+  ])('a window $width px wide shows columns hidden = $hidden', ({ width, hidden, two }) => {
     container.resize(width, 600);
     expect(container.getColumns().map((column) => column.hidden)).toEqual(hidden);
     expect(bars().map((bar) => bar.hidden)).toEqual(hidden);
+    // The style sheets lay out two columns by this class.
+    expect(element.classList.contains('twoColumns')).toBe(two);
   });
 
   it('re-lays the current view at once when the width crosses the boundary', () => {

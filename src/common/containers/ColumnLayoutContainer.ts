@@ -122,6 +122,8 @@ export class ColumnLayoutContainer implements ContentContainer {
       const last = this.#current[this.#current.length - 1];
       if (last) this.setView(last);
       this.#columns.forEach((column, c) => (column.hidden = c >= wanted));
+      // A class rather than a :has() rule, which each row added to or taken from a list would test.
+      this.#element.classList.toggle('twoColumns', wanted === 2);
     }
     this.header.setNumColumns(this.#shown);
     this.header.resize(this.#width, this.#shown);
