@@ -37,7 +37,14 @@ export function SkelvarApp(platform: Platform & { bridge: PhoneBridge }): () => 
   let wired: (model: ResourcesModel | undefined) => void = () => undefined;
   const resources = new Promise<ResourcesModel | undefined>((resolve) => (wired = resolve));
   const signedOnReady = (): Promise<void> => resources.then(() => undefined);
-  appEvents.on('userauthenticated', () => void resources.then((model) => model?.refresh()));
+  let loaded: ResourcesModel | undefined;
+  void resources.then((model) => (loaded = model));
+  // Asked for at once when the model is there: the screens shown on sign-on are drawn while the
+  // gateway answers.
+  appEvents.on('userauthenticated', () => {
+    if (loaded) void loaded.refresh();
+    else void resources.then((model) => model?.refresh());
+  });
   appEvents.on('userunauthenticated', () => void resources.then((model) => model?.reset()));
   appEvents.on('appinit', () => {
     document.title = platform.i18n.t('common::connect.title');

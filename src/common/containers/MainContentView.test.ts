@@ -256,6 +256,24 @@ describe('show, hide and resize', () => {
     ]);
   });
 
+  // A tab change shows the area again: the tabs keep their size, and only a tab added since gets one.
+  it('shown again after a tab change, sizes only a tab added since', () => {
+    Object.defineProperty(area, 'clientWidth', { value: 400, configurable: true });
+    Object.defineProperty(area, 'clientHeight', { value: 700, configurable: true });
+    main.setView(apps);
+    main.show();
+    const sizes = [vi.spyOn(favs, 'resize'), vi.spyOn(apps, 'resize')];
+    main.setView(favs);
+    main.show();
+    expect(sizes.map((size) => size.mock.calls.length)).toEqual([0, 0]);
+
+    const added = new TabView('dynapps');
+    const addedSize = vi.spyOn(added, 'resize');
+    main.addView(added);
+    main.show();
+    expect(addedSize.mock.lastCall).toEqual([400, 640]);
+  });
+
   it('resizes the header to the width and every tab to the height less the header', () => {
     const headerResize = vi.spyOn(header, 'resize');
     const size = vi.spyOn(favs, 'resize');

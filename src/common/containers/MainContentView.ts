@@ -30,6 +30,8 @@ export class MainContentView implements ContentContainer {
   readonly #views: TabView[] = [];
   #current: TabView | undefined;
   #firstShow = true;
+  /** A tab was added since the tabs were last given their size. */
+  #unsized = true;
 
   constructor(header: MainHeader, clientConfiguration: ClientConfiguration, area?: HTMLElement) {
     this.#area = area ?? (document.getElementById('content') as HTMLElement);
@@ -102,10 +104,13 @@ export class MainContentView implements ContentContainer {
       return content;
     });
     this.#carousel.setSlides(slides);
+    this.#unsized = true;
   }
 
   show(): void {
     const wasHidden = this.#area.hidden;
+    // Shown again after a tab change (setView showed the tab): only a tab added since needs its size.
+    if (!wasHidden && this.#current && !this.#unsized) return;
     // Until a tab has configured the bar, it still carries the options menu.
     if (this.#current) this.#current.show();
     else this.#header.configure({});
@@ -130,6 +135,7 @@ export class MainContentView implements ContentContainer {
   #resizeViews(width: number, height: number): void {
     const viewHeight = height - this.#header.getContent().offsetHeight;
     for (const view of this.#views) view.resize(width, viewHeight);
+    this.#unsized = false;
   }
 
   #viewOfSlide(slide: HTMLElement | undefined): TabView | undefined {

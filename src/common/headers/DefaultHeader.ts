@@ -8,6 +8,19 @@ import { Utils } from '../util/Utils';
 
 const FIT_FACTOR = 1.05;
 
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The width of a line of text in a font, from a canvas: no layout of the page is needed, so that
+ * a tab change lays the bar out only once. Undefined where there is no canvas to measure with.
+ */
+function textWidth(text: string, font: CSSStyleDeclaration): number | undefined {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return undefined;
+  measuring.font = `${font.fontStyle} ${font.fontWeight} ${font.fontSize} ${font.fontFamily}`;
+  return measuring.measureText(text).width;
+}
+
 function classList(text: string | undefined): string[] {
   return (text ?? '').split(/\s+/).filter(Boolean);
 }
@@ -52,6 +65,7 @@ export class DefaultHeader {
   #contentClass: string | undefined;
   #searchForm: HTMLFormElement | undefined;
   #lastWidth = 0;
+  #dots: { key: string; width: number } | undefined;
   /** Set while the task that laid the bar out runs: showing it again then changes nothing. */
   #laidOut = false;
 
@@ -150,9 +164,15 @@ export class DefaultHeader {
     return this.#view()?.querySelector<HTMLElement>(':scope > .viewSearchPanel') ?? null;
   }
 
+  /** The page dots' width; read again only when the dots or the bar's width change. */
   #dotsWidth(): number {
     const dots = this.#bar.querySelectorAll('.carouselDots .dot');
-    return dots.length === 0 ? 0 : outerWidth(dots[0]) * dots.length;
+    if (dots.length === 0) return 0;
+    const key = `${this.#lastWidth} ${dots.length} ${dots[0]?.childElementCount ?? 0}`;
+    if (this.#dots?.key === key) return this.#dots.width;
+    const width = outerWidth(dots[0]) * dots.length;
+    this.#dots = width > 0 ? { key, width } : undefined;
+    return width;
   }
 
   #layout(): void {
@@ -166,14 +186,13 @@ export class DefaultHeader {
     // Every width is read before the margins are written, so that the layout is done once.
     const formInBar = this.#searchForm !== undefined && this.#searchForm.parentElement === this.#searchPanel;
     const fitting = Object.keys(this.#overflowButtons).length > 0 && !formInBar;
-    const title = fitting ? this.#titleCopy() : undefined;
+    const titleWidth = fitting ? this.#titleWidth() : undefined;
     const dotsWidth = this.#dotsWidth();
     const barWidth = outerWidth(this.#bar);
     let rightWidth = outerWidth(this.#right);
     const leftWidth = outerWidth(this.#left);
-    if (title) {
-      const needed = Math.max(title.getBoundingClientRect().width, dotsWidth) * FIT_FACTOR;
-      title.remove();
+    if (titleWidth !== undefined) {
+      const needed = Math.max(titleWidth, dotsWidth) * FIT_FACTOR;
       if (barWidth / 2 - needed / 2 - rightWidth < 0) {
         this.#buildOverflowMenu();
         rightWidth = outerWidth(this.#right);
@@ -259,19 +278,14 @@ export class DefaultHeader {
     this.#overflow.refresh();
   }
 
-  /** The title's natural width, measured on an off-screen copy with the title's font. */
+  /** The title's natural width in its font: measured off the page where it can be, else on a copy. */
   #titleWidth(): number {
-    const copy = this.#titleCopy();
-    const width = copy.getBoundingClientRect().width;
-    copy.remove();
-    return width;
-  }
-
-  /** An off-screen copy of the title in its font, in the bar until the caller removes it. */
-  #titleCopy(): HTMLElement {
-    const copy = document.createElement('span');
     const style = getComputedStyle(this.#title);
-    copy.textContent = this.#title.textContent;
+    const text = this.#title.textContent;
+    const measured = textWidth(text, style);
+    if (measured !== undefined) return measured;
+    const copy = document.createElement('span');
+    copy.textContent = text;
     Object.assign(copy.style, {
       position: 'absolute',
       left: '-10000px',
@@ -281,6 +295,8 @@ export class DefaultHeader {
       fontWeight: style.fontWeight,
     });
     this.#bar.append(copy);
-    return copy;
+    const width = copy.getBoundingClientRect().width;
+    copy.remove();
+    return width;
   }
 }
