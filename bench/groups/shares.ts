@@ -173,8 +173,7 @@ async function shareBrowserFigures(
   });
 
   await row(HUGE_FOLDER).locator('a').click();
-  const rows = column.locator('li.vfsEntry');
-  await rows.nth(199).waitFor({ state: 'attached' });
+  await column.locator('li.vfsEntry[aria-setsize="200"]').first().waitFor({ state: 'attached' });
   await page.waitForTimeout(300);
   const box = await column.boundingBox();
   if (!box) throw new Error('the folder column is not on screen');

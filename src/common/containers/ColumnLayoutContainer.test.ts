@@ -200,6 +200,19 @@ describe('choosing the columns in the wide layout', () => {
     container.setView(leaf);
     expect([menu, child, leaf].map((view) => view.getContent().hidden)).toEqual([true, true, false]);
   });
+
+  // A screen hidden drops what it showed (the TOTP key does): shown again, it is not hidden first.
+  it.each([
+    ['alone, shown again', 740, [child], child],
+    ['beside its parent, the parent shown again', 800, [menu, child], child],
+  ])('does not hide a view that stays on show: %s', (_, width, shownViews, again) => {
+    history = [menu, child];
+    showIn(width, child);
+    const hides = shownViews.map((view) => vi.spyOn(view, 'hide'));
+    container.setView(again);
+    expect(hides.map((hide) => hide.mock.calls.length)).toEqual(shownViews.map(() => 0));
+    expect(shownViews.map((view) => view.getContent().hidden)).toEqual(shownViews.map(() => false));
+  });
 });
 
 describe('columnScrollStop', () => {

@@ -58,10 +58,7 @@ export class ColumnLayoutContainer implements ContentContainer {
   }
 
   setView(view: AbstractView): void {
-    for (const current of this.#current) current.hide();
-    for (const column of this.#columns) column.replaceChildren();
-    this.#current = [view];
-
+    let next = [view];
     const history = this.#navManager.getHistory();
     if (this.#shown === 2 && history.length > 1) {
       let candidate = history[history.length - 2];
@@ -71,9 +68,13 @@ export class ColumnLayoutContainer implements ContentContainer {
         if (children && !children.includes(view.getHashName())) candidate = history[history.length - 2];
       }
       if (candidate && candidate !== view && candidate.getDisplayMode() === this.#displayMode) {
-        this.#current = [candidate, view];
+        next = [candidate, view];
       }
     }
+    // A view that stays on show is not hidden on the way: hiding may drop what it shows.
+    for (const current of this.#current) if (!next.includes(current)) current.hide();
+    for (const column of this.#columns) column.replaceChildren();
+    this.#current = next;
 
     const configs: HeaderConfiguration[] = [];
     this.#current.forEach((current, i) => {

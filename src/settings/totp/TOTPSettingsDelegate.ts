@@ -301,9 +301,10 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate<typeof TOTP_C
       'common::errorPage.message',
     );
     if (!answer) return;
-    void this.#enrollmentView.setSecretKeyDetails(answer.secretKey, session.username ?? '');
     this.#currentView = this.#enrollmentView;
+    // Shown first: a screen already on show is hidden on the way, and hiding it takes its key away.
     this.showView(this.#enrollmentView);
+    void this.#enrollmentView.setSecretKeyDetails(answer.secretKey, session.username ?? '');
   }
 
   async #completeEnrollment(verificationCode: string): Promise<void> {
