@@ -234,11 +234,12 @@ describe('show, hide and resize', () => {
   beforeEach(() => {
     for (const view of [favs, apps]) main.addView(view);
     Object.defineProperty(header.getContent(), 'offsetHeight', { value: 60 });
+    // The area of a phone: 400 x 700, of which the header takes 60.
+    Object.defineProperty(area, 'clientWidth', { value: 400, configurable: true });
+    Object.defineProperty(area, 'clientHeight', { value: 700, configurable: true });
   });
 
   it('shows the current tab, the header and the area, and sizes every tab to the area less the header', () => {
-    Object.defineProperty(area, 'clientWidth', { value: 400, configurable: true });
-    Object.defineProperty(area, 'clientHeight', { value: 700, configurable: true });
     main.setView(apps);
     apps.hide();
     const sizes = [vi.spyOn(favs, 'resize'), vi.spyOn(apps, 'resize')];
@@ -258,8 +259,6 @@ describe('show, hide and resize', () => {
 
   // A tab change shows the area again: the tabs keep their size, and only a tab added since gets one.
   it('shown again after a tab change, sizes only a tab added since', () => {
-    Object.defineProperty(area, 'clientWidth', { value: 400, configurable: true });
-    Object.defineProperty(area, 'clientHeight', { value: 700, configurable: true });
     main.setView(apps);
     main.show();
     const sizes = [vi.spyOn(favs, 'resize'), vi.spyOn(apps, 'resize')];
