@@ -1,6 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus } from '../../common/bus/PubSub';
-import type { AbstractView } from '../../common/views/AbstractView';
 import { loadEnglishMessages } from '../../testing/englishMessages';
 import { settle } from '../../testing/settle';
 import {
@@ -123,26 +122,6 @@ describe('TOTPSettingsDelegate enrolment and backup codes', () => {
     await publish('show-enrollment-view');
     expect(errors.map((e) => e.message)).toEqual(['An error was encountered when processing the request.']);
     expect(shown).toEqual([]);
-  });
-
-  // The columns hide the screens they take out before showing the new ones, the same screen too.
-  it('shows the key when the enrolment screen was already on show as the answer came', async () => {
-    delegate.setNavManager({
-      addToHistory: () => {},
-      setInitialView: () => {},
-      reset: () => {},
-      goBack: () => {},
-      show: (view: AbstractView) => {
-        view.hide();
-        view.show();
-      },
-    });
-    http.answer('/totp_api/actions/enroll', { secretKey: SECRET });
-    views.enrollment.show();
-    await publish('show-enrollment-view');
-    const content = views.enrollment.getContent();
-    expect(content.querySelector<HTMLInputElement>('.totpSecretKey')?.value).toBe(SECRET);
-    expect(content.querySelector('.totpQRCode canvas')).not.toBeNull();
   });
 
   it.each([

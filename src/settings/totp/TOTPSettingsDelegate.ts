@@ -301,10 +301,9 @@ export class TOTPSettingsDelegate extends AbstractSettingsDelegate<typeof TOTP_C
       'common::errorPage.message',
     );
     if (!answer) return;
-    this.#currentView = this.#enrollmentView;
-    // Shown first: a screen already on show is hidden on the way, and hiding it takes its key away.
-    this.showView(this.#enrollmentView);
     void this.#enrollmentView.setSecretKeyDetails(answer.secretKey, session.username ?? '');
+    this.#currentView = this.#enrollmentView;
+    this.showView(this.#enrollmentView);
   }
 
   async #completeEnrollment(verificationCode: string): Promise<void> {
