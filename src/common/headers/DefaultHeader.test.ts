@@ -60,6 +60,15 @@ const names = (elements: Element[]) =>
   elements.map((e) =>
     e.classList.contains('overflowButton') ? 'overflow' : (e as HTMLElement).dataset.name,
   );
+/** A row of page dots in the bar, as the tabs' carousel puts there. */
+function addPageDots(count: number): HTMLElement {
+  const dots = document.createElement('ul');
+  dots.className = 'carouselDots';
+  for (let i = 0; i < count; i++)
+    dots.append(Object.assign(document.createElement('li'), { className: 'dot' }));
+  header.bar.append(dots);
+  return dots;
+}
 function resizeTo(width: number): void {
   barWidth = width;
   header.resize(width);
@@ -162,11 +171,7 @@ describe('configure', () => {
     'gives the row of page dots the margins when they $case, else the whole width',
     ({ bar, dots, margin }) => {
       barWidth = bar;
-      const carouselDots = document.createElement('ul');
-      carouselDots.className = 'carouselDots';
-      for (let i = 0; i < dots; i++)
-        carouselDots.append(Object.assign(document.createElement('li'), { className: 'dot' }));
-      header.bar.append(carouselDots);
+      const carouselDots = addPageDots(dots);
 
       header.configure({ leftButtons: [button('a')], rightButtons: [button('b'), button('c')] });
 
@@ -185,11 +190,7 @@ describe('overflow', () => {
     { case: 'the page dots are wider than the title', bar: 500, title: 'A', dots: 10, overflows: true },
   ])('when $case, overflows = $overflows', ({ bar, title, dots, overflows }) => {
     barWidth = bar;
-    const carouselDots = document.createElement('ul');
-    carouselDots.className = 'carouselDots';
-    for (let i = 0; i < dots; i++)
-      carouselDots.append(Object.assign(document.createElement('li'), { className: 'dot' }));
-    header.bar.append(carouselDots);
+    addPageDots(dots);
 
     header.configure({ title, rightButtons: [button('add')], overflowButtons: overflowButtons() });
 

@@ -236,7 +236,6 @@ export class DefaultHeader {
     const remaining = outerWidth(this.#bar) / 2 - beside / 2 - outerWidth(this.#right);
     if (remaining > FIT_FACTOR * outerWidth(this.#searchPanel)) {
       this.#contents.insertBefore(this.#searchPanel, this.#right);
-      this.#searchPanel.hidden = false;
       return;
     }
     this.#searchPanel.hidden = true;
